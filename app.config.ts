@@ -1,0 +1,17 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The app's own modules are TypeScript that the config loader cannot read; the id lives in JSON.
+import application from './src/config/application.json';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tolvera',
+  slug: 'tolvera',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: {
+    // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
+    package: application.applicationId,
+  },
+});

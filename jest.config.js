@@ -1,0 +1,14 @@
+const expoPreset = require('jest-expo/android/jest-preset.js');
+
+// The colour utilities ship as ES modules, which Jest must transform like the app's own code.
+const [nodeModules, ...otherIgnored] = expoPreset.transformIgnorePatterns;
+
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo/android',
+  testEnvironment: '<rootDir>/src/testing/environment.js',
+  setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  transformIgnorePatterns: [nodeModules.replace('(?!(', '(?!(@material|'), ...otherIgnored],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};

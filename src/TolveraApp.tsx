@@ -1,0 +1,41 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppBrand } from './config/appBrand';
+import { createAppTheme } from './config/theme';
+import type { RootStackParamList } from './navigation';
+import { AppEntryScreen } from './screens/AppEntryScreen';
+import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
+import { SplashScreen } from './screens/SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const theme = createAppTheme();
+const paperSettings = {
+  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
+    <MaterialCommunityIcons {...props} />
+  ),
+};
+
+/** The root of the app: its title, theme and first screen. */
+export function TolveraApp() {
+  // The title is the brand name at start; a name the server sends later does not change it.
+  const [title] = useState(() => AppBrand.displayName);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={paperSettings}>
+        <NavigationContainer documentTitle={{ formatter: () => title }}>
+          <Stack.Navigator initialRouteName="AppEntry" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="AppEntry" component={AppEntryScreen} />
+            <Stack.Screen name="PrivacyConsent" component={PrivacyConsentScreen} />
+            <Stack.Screen name="Splash" component={SplashScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

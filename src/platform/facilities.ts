@@ -1,0 +1,21 @@
+import type { KeyValueStore } from './keyValueStore';
+import type { LocalNotificationPresenter } from './localNotifications';
+import { nativeFacilities } from './nativeFacilities';
+
+/** Everything the app asks of the phone, one facility each. */
+export interface Facilities {
+  readonly keyValueStore: KeyValueStore;
+  readonly notifications: LocalNotificationPresenter;
+}
+
+let installed: Facilities | null = null;
+
+export function facilities(): Facilities {
+  installed ??= nativeFacilities();
+  return installed;
+}
+
+/** Replaces the phone's facilities, as the tests do with their fakes. */
+export function installFacilities(replacement: Facilities): void {
+  installed = replacement;
+}

@@ -1,0 +1,53 @@
+import type {
+  LaunchDetails,
+  LocalNotification,
+  LocalNotificationPresenter,
+  NotificationChannel,
+} from '../localNotifications';
+import { assertNotificationId } from '../localNotifications';
+
+type Step = 'initialize' | 'launchDetails' | 'createChannel' | 'show';
+
+/** Local notifications in memory: what was posted, and a tap a test can make. */
+export class FakeNotificationPresenter implements LocalNotificationPresenter {
+  hasAndroidChannels = true;
+  launchDetails: LaunchDetails | null = null;
+  readonly failing = new Set<Step>();
+  readonly calls: Step[] = [];
+  readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
+  defaultIcon: string | null = null;
+  private _onTap: ((payload: string | null) => void) | null = null;
+
+  private _step(step: Step): void {
+    this.calls.push(step);
+    if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
+
+  async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }) {
+    this._step('initialize');
+    this.defaultIcon = options.defaultIcon;
+    this._onTap = options.onTap;
+  }
+
+  async getLaunchDetails() {
+    this._step('launchDetails');
+    return this.launchDetails;
+  }
+
+  async createChannel(channel: NotificationChannel) {
+    this._step('createChannel');
+    this.channels.push(channel);
+  }
+
+  async show(notification: LocalNotification) {
+    this._step('show');
+    assertNotificationId(notification.id);
+    this.shown.push(notification);
+  }
+
+  /** The user taps a shown notification while the app runs. */
+  tap(payload: string | null): void {
+    this._onTap?.(payload);
+  }
+}

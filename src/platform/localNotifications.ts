@@ -1,0 +1,66 @@
+/** The Android notification channel that the app posts on. */
+export interface NotificationChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string;
+  readonly importance: 'high';
+  readonly showBadge: boolean;
+  readonly bypassDnd: boolean;
+  readonly sound: 'default' | null;
+  readonly vibration: boolean;
+  readonly lights: boolean;
+  readonly groupId: string | null;
+  readonly audioUsage: 'notification';
+}
+
+export interface LocalNotification {
+  /** Must fit a signed 32-bit integer. */
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  /** The deep link, or the empty text. */
+  readonly payload: string;
+  readonly channel: NotificationChannel;
+  readonly importance: 'high';
+  readonly priority: 'high';
+  readonly style: { readonly type: 'bigText'; readonly text: string; readonly title: string };
+  readonly smallIcon: string;
+  readonly playSound: boolean;
+  readonly vibrate: boolean;
+  readonly showTimestamp: boolean;
+  readonly autoCancel: boolean;
+  readonly ongoing: boolean;
+  readonly silent: boolean;
+  readonly onlyAlertOnce: boolean;
+  readonly colorized: boolean;
+  readonly lights: boolean;
+  readonly groupAlertBehavior: 'all';
+  readonly audioUsage: 'notification';
+}
+
+export interface LaunchDetails {
+  readonly launchedByNotification: boolean;
+  /** The payload of the notification that launched the app, when there is one. */
+  readonly payload: string | null;
+}
+
+/** The phone's local notifications: posting, taps and the notification that launched the app. */
+export interface LocalNotificationPresenter {
+  /** Whether the phone has Android's notification channels. */
+  readonly hasAndroidChannels: boolean;
+  initialize(options: {
+    defaultIcon: string;
+    onTap: (payload: string | null) => void;
+  }): Promise<void>;
+  getLaunchDetails(): Promise<LaunchDetails | null>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+}
+
+export const MAX_NOTIFICATION_ID = 2147483647;
+
+export function assertNotificationId(id: number): void {
+  if (!Number.isInteger(id) || id < -MAX_NOTIFICATION_ID - 1 || id > MAX_NOTIFICATION_ID) {
+    throw new RangeError(`Notification id ${id} does not fit a signed 32-bit integer.`);
+  }
+}

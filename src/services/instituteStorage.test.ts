@@ -1,0 +1,86 @@
+import { fakes } from '@/testing/fakes';
+
+import { InstituteStorage } from './instituteStorage';
+
+const school = {
+  slug: 'north-high',
+  name: 'North  High School',
+  logoUrl: 'https://cdn.example/north.png',
+  websiteUrl: 'https://north.example/',
+  admissionAvailable: true,
+  admissionRegisterUrl: 'https://north.example/admission/register',
+  admissionLoginUrl: 'https://north.example/admission/login',
+};
+
+describe('InstituteStorage', () => {
+  it('reads false and absent on a fresh install', async () => {
+    const storage = new InstituteStorage();
+    expect(await storage.isPrivacyAccepted()).toBe(false);
+    expect(await storage.isAdmissionAvailable()).toBe(false);
+    for (const read of [
+      storage.getSavedSlug(),
+      storage.getSavedName(),
+      storage.getSavedLogoUrl(),
+      storage.getWebsiteUrl(),
+      storage.getAdmissionRegisterUrl(),
+      storage.getAdmissionLoginUrl(),
+    ]) {
+      expect(await read).toBeNull();
+    }
+  });
+
+  it('stores an institute under its keys, texts unchanged', async () => {
+    await new InstituteStorage().saveInstitute(school);
+    expect(Object.fromEntries(fakes().keyValueStore.values)).toEqual({
+      selected_tenant_slug: 'north-high',
+      selected_tenant_name: 'North  High School',
+      selected_tenant_logo_url: 'https://cdn.example/north.png',
+      selected_website_url: 'https://north.example/',
+      selected_admission_available: true,
+      selected_admission_register_url: 'https://north.example/admission/register',
+      selected_admission_login_url: 'https://north.example/admission/login',
+    });
+    expect(await new InstituteStorage().getSavedName()).toBe('North  High School');
+  });
+
+  it.each([
+    ['blank', '   ', null],
+    ['absent', null, null],
+    ['padded', '  https://cdn.example/n.png ', 'https://cdn.example/n.png'],
+  ])('with a %s logo URL stores %p as the logo', async (_case, logoUrl, stored) => {
+    const storage = new InstituteStorage();
+    await storage.saveInstitute(school);
+    await storage.saveInstitute({ ...school, logoUrl });
+    expect(await storage.getSavedLogoUrl()).toBe(stored);
+  });
+
+  it('leaves earlier website and admission URLs when a later save has none', async () => {
+    const storage = new InstituteStorage();
+    await storage.saveInstitute(school);
+    await storage.saveInstitute({
+      ...school,
+      websiteUrl: null,
+      admissionAvailable: false,
+      admissionRegisterUrl: null,
+      admissionLoginUrl: null,
+    });
+    expect(await storage.getWebsiteUrl()).toBe(school.websiteUrl);
+    expect(await storage.getAdmissionRegisterUrl()).toBe(school.admissionRegisterUrl);
+    expect(await storage.getAdmissionLoginUrl()).toBe(school.admissionLoginUrl);
+    expect(fakes().keyValueStore.values.get('selected_admission_available')).toBe(false);
+  });
+
+  it('clears the selection and keeps consent', async () => {
+    const storage = new InstituteStorage();
+    await storage.setPrivacyAccepted();
+    await storage.saveInstitute(school);
+    await storage.clear();
+    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
+    expect(await storage.isPrivacyAccepted()).toBe(true);
+  });
+
+  it('passes the store failures on', async () => {
+    fakes().keyValueStore.failure = new Error('disk full');
+    await expect(new InstituteStorage().saveInstitute(school)).rejects.toThrow('disk full');
+  });
+});

@@ -1,0 +1,98 @@
+import { trimText } from '@/models/trim';
+import { facilities } from '@/platform/facilities';
+
+const PRIVACY_ACCEPTED = 'privacy_policy_accepted_v1';
+const SLUG = 'selected_tenant_slug';
+const NAME = 'selected_tenant_name';
+const LOGO_URL = 'selected_tenant_logo_url';
+const WEBSITE_URL = 'selected_website_url';
+const ADMISSION_AVAILABLE = 'selected_admission_available';
+const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
+const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
+
+export interface SavedInstitute {
+  readonly slug: string;
+  readonly name: string;
+  readonly logoUrl: string | null;
+  readonly websiteUrl: string | null;
+  readonly admissionAvailable: boolean;
+  readonly admissionRegisterUrl: string | null;
+  readonly admissionLoginUrl: string | null;
+}
+
+/** The consent flag and the chosen institute, kept on the phone between starts. */
+export class InstituteStorage {
+  private get _store() {
+    return facilities().keyValueStore;
+  }
+
+  async isPrivacyAccepted(): Promise<boolean> {
+    return (await this._store.getBoolean(PRIVACY_ACCEPTED)) === true;
+  }
+
+  async setPrivacyAccepted(): Promise<void> {
+    await this._store.setBoolean(PRIVACY_ACCEPTED, true);
+  }
+
+  async saveInstitute(institute: SavedInstitute): Promise<void> {
+    const store = this._store;
+    await store.setString(SLUG, institute.slug);
+    await store.setString(NAME, institute.name);
+    const logoUrl = institute.logoUrl === null ? '' : trimText(institute.logoUrl);
+    if (logoUrl) await store.setString(LOGO_URL, logoUrl);
+    else await store.remove(LOGO_URL);
+    // A missing website or admission URL leaves what an earlier save stored.
+    if (institute.websiteUrl !== null) await store.setString(WEBSITE_URL, institute.websiteUrl);
+    await store.setBoolean(ADMISSION_AVAILABLE, institute.admissionAvailable);
+    if (institute.admissionRegisterUrl !== null) {
+      await store.setString(ADMISSION_REGISTER_URL, institute.admissionRegisterUrl);
+    }
+    if (institute.admissionLoginUrl !== null) {
+      await store.setString(ADMISSION_LOGIN_URL, institute.admissionLoginUrl);
+    }
+  }
+
+  getSavedSlug(): Promise<string | null> {
+    return this._store.getString(SLUG);
+  }
+
+  getSavedName(): Promise<string | null> {
+    return this._store.getString(NAME);
+  }
+
+  getSavedLogoUrl(): Promise<string | null> {
+    return this._store.getString(LOGO_URL);
+  }
+
+  getWebsiteUrl(): Promise<string | null> {
+    return this._store.getString(WEBSITE_URL);
+  }
+
+  async isAdmissionAvailable(): Promise<boolean> {
+    return (await this._store.getBoolean(ADMISSION_AVAILABLE)) === true;
+  }
+
+  getAdmissionRegisterUrl(): Promise<string | null> {
+    return this._store.getString(ADMISSION_REGISTER_URL);
+  }
+
+  getAdmissionLoginUrl(): Promise<string | null> {
+    return this._store.getString(ADMISSION_LOGIN_URL);
+  }
+
+  /** Forgets the chosen institute; consent stays. */
+  async clear(): Promise<void> {
+    const store = this._store;
+    for (const key of [
+      SLUG,
+      NAME,
+      LOGO_URL,
+      WEBSITE_URL,
+      ADMISSION_REGISTER_URL,
+      ADMISSION_LOGIN_URL,
+      ADMISSION_AVAILABLE,
+    ]) {
+      await store.remove(key);
+    }
+  }
+}

@@ -1,0 +1,129 @@
+import { fakes } from '@/testing/fakes';
+
+import { DeepLinkRouter } from './deepLinkRouter';
+import { LocalNotificationService } from './localNotificationService';
+
+function deliveredLinks(): string[] {
+  const links: string[] = [];
+  DeepLinkRouter.registerHandler((link) => links.push(link));
+  return links;
+}
+
+describe('LocalNotificationService.initialize', () => {
+  it('initializes, reads the launch, creates the channel, and does it only once', async () => {
+    const presenter = fakes().notifications;
+    await LocalNotificationService.instance.initialize();
+    await LocalNotificationService.instance.initialize();
+    expect(presenter.calls).toEqual(['initialize', 'launchDetails', 'createChannel']);
+    expect(presenter.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(presenter.channels).toEqual([
+      {
+        id: 'institute_alerts',
+        name: 'Institute Alerts',
+        description: 'Notifications from your selected institute',
+        importance: 'high',
+        showBadge: true,
+        bypassDnd: false,
+        sound: 'default',
+        vibration: true,
+        lights: false,
+        groupId: null,
+        audioUsage: 'notification',
+      },
+    ]);
+  });
+
+  it('leaves the link of the launching notification pending in the router', async () => {
+    fakes().notifications.launchDetails = {
+      launchedByNotification: true,
+      payload: 'https://north.example/notices/4',
+    };
+    await LocalNotificationService.instance.initialize();
+    expect(deliveredLinks()).toEqual(['https://north.example/notices/4']);
+  });
+
+  it.each([
+    ['an empty payload', { launchedByNotification: true, payload: '' }],
+    ['no payload', { launchedByNotification: true, payload: null }],
+    ['a launch not by a notification', { launchedByNotification: false, payload: '/x' }],
+  ])('routes nothing for %s', async (_case, launchDetails) => {
+    fakes().notifications.launchDetails = launchDetails;
+    await LocalNotificationService.instance.initialize();
+    expect(deliveredLinks()).toEqual([]);
+  });
+
+  it('skips the channel where the phone has no channels', async () => {
+    fakes().notifications.hasAndroidChannels = false;
+    await LocalNotificationService.instance.initialize();
+    expect(fakes().notifications.calls).toEqual(['initialize', 'launchDetails']);
+  });
+
+  it('fails without setting its flag, so the next call runs every step again', async () => {
+    const presenter = fakes().notifications;
+    presenter.failing.add('createChannel');
+    await expect(LocalNotificationService.instance.initialize()).rejects.toThrow();
+    presenter.failing.clear();
+    await LocalNotificationService.instance.initialize();
+    expect(presenter.calls).toEqual([
+      'initialize',
+      'launchDetails',
+      'createChannel',
+      'initialize',
+      'launchDetails',
+      'createChannel',
+    ]);
+  });
+
+  it('routes the payload of a tapped notification', async () => {
+    await LocalNotificationService.instance.initialize();
+    const links = deliveredLinks();
+    fakes().notifications.tap('/notices/9');
+    fakes().notifications.tap('');
+    fakes().notifications.tap(null);
+    expect(links).toEqual(['/notices/9']);
+  });
+});
+
+describe('LocalNotificationService.showFromRemote', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('posts a big-text notification with the whole seconds as its id', async () => {
+    jest.useFakeTimers({ now: 1_750_000_000_999, doNotFake: ['nextTick', 'setImmediate'] });
+    await LocalNotificationService.instance.showFromRemote('Exam', 'Room 4', null);
+    const [shown] = fakes().notifications.shown;
+    expect(fakes().notifications.calls[0]).toBe('initialize');
+    expect(shown).toMatchObject({
+      id: 1_750_000_000,
+      title: 'Exam',
+      body: 'Room 4',
+      payload: '',
+      importance: 'high',
+      priority: 'high',
+      style: { type: 'bigText', text: 'Room 4', title: 'Exam' },
+      smallIcon: '@mipmap/ic_launcher',
+      autoCancel: true,
+      showTimestamp: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      groupAlertBehavior: 'all',
+    });
+    expect(shown?.channel.id).toBe('institute_alerts');
+  });
+
+  it('gives two messages within one second the same id', async () => {
+    jest.useFakeTimers({ now: 1_750_000_000_100, doNotFake: ['nextTick', 'setImmediate'] });
+    await LocalNotificationService.instance.showFromRemote('A', '', '/a');
+    jest.setSystemTime(1_750_000_000_900);
+    await LocalNotificationService.instance.showFromRemote('B', '', '/b');
+    const ids = fakes().notifications.shown.map((n) => n.id);
+    expect(ids[0]).toBe(ids[1]);
+  });
+
+  it('passes on a failure to post', async () => {
+    fakes().notifications.failing.add('show');
+    await expect(LocalNotificationService.instance.showFromRemote('A', 'B', null)).rejects.toThrow(
+      'show failed',
+    );
+  });
+});

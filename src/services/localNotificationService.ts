@@ -1,0 +1,79 @@
+import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
+import { facilities } from '@/platform/facilities';
+import type {
+  LocalNotificationPresenter,
+  NotificationChannel,
+} from '@/platform/localNotifications';
+
+import { DeepLinkRouter } from './deepLinkRouter';
+
+export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
+  id: 'institute_alerts',
+  name: 'Institute Alerts',
+  description: 'Notifications from your selected institute',
+  importance: 'high',
+  showBadge: true,
+  bypassDnd: false,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  groupId: null,
+  audioUsage: 'notification',
+});
+
+function routeTapped(payload: string | null): void {
+  if (payload) DeepLinkRouter.open(payload);
+}
+
+/** Posts the app's local notifications and routes the taps on them. One per process. */
+export class LocalNotificationService {
+  private static _instance: LocalNotificationService | null = null;
+
+  static get instance(): LocalNotificationService {
+    LocalNotificationService._instance ??= new LocalNotificationService(facilities().notifications);
+    return LocalNotificationService._instance;
+  }
+
+  private _initialized = false;
+
+  private constructor(private readonly _presenter: LocalNotificationPresenter) {}
+
+  async initialize(): Promise<void> {
+    if (this._initialized) return;
+    await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON, onTap: routeTapped });
+    const launch = await this._presenter.getLaunchDetails();
+    if (launch?.launchedByNotification) routeTapped(launch.payload);
+    if (this._presenter.hasAndroidChannels) {
+      await this._presenter.createChannel(INSTITUTE_ALERTS_CHANNEL);
+    }
+    this._initialized = true;
+  }
+
+  async showFromRemote(title: string, body: string, payload: string | null): Promise<void> {
+    await this.initialize();
+    // Two messages within one second share an id, so the later one replaces the earlier.
+    const id = Math.floor(Date.now() / 1000);
+    await this._presenter.show({
+      id,
+      title,
+      body,
+      payload: payload ?? '',
+      channel: INSTITUTE_ALERTS_CHANNEL,
+      importance: 'high',
+      priority: 'high',
+      style: { type: 'bigText', text: body, title },
+      smallIcon: NOTIFICATION_SMALL_ICON,
+      playSound: true,
+      vibrate: true,
+      showTimestamp: true,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      colorized: false,
+      lights: false,
+      groupAlertBehavior: 'all',
+      audioUsage: 'notification',
+    });
+  }
+}

@@ -1,0 +1,35 @@
+import { AppBrand } from '@/config/appBrand';
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { LocalNotificationService } from '@/services/localNotificationService';
+
+import { installFakeFacilities } from './fakes';
+
+// The app's HTTP client talks to real servers on the loopback address in the tests.
+globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+
+// No test reaches the phone's native libraries: the fakes stand in for all of them.
+jest.mock('@/platform/nativeFacilities', () => ({
+  nativeFacilities: () => {
+    throw new Error('Tests run on the fake facilities.');
+  },
+}));
+
+// Process-wide state starts afresh for every test. The bracket form reaches the private
+// fields without widening the classes' own interfaces.
+function resetProcessState(): void {
+  AppBrand['_displayName'] = 'Tolvera';
+  DeepLinkRouter['_handler'] = null;
+  DeepLinkRouter['_pendingLink'] = null;
+  LocalNotificationService['_instance'] = null;
+}
+
+beforeEach(() => {
+  installFakeFacilities();
+  resetProcessState();
+});
+
+// Safe-area insets come from the phone's window; the library's own mock gives fixed ones.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
