@@ -5,3 +5,15 @@ export const DEFAULT_APPLICATION_ID: string = application.applicationId;
 
 /** The small icon of the app's notifications: the launcher icon every Android build has. */
 export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
+
+const PRODUCTION_API_HOST = 'api.tolvera.app';
+
+// Plain http only for a development server on this machine or the emulator's host alias.
+const LOCAL_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)(:\d+)?$/i;
+
+/** The mobile API's base URL, from the EXPO_PUBLIC_API_HOST build setting (host or host:port). */
+export function apiBaseUrl(): string {
+  const host = process.env.EXPO_PUBLIC_API_HOST?.trim() || PRODUCTION_API_HOST;
+  const scheme = LOCAL_HOST.test(host) ? 'http' : 'https';
+  return `${scheme}://${host}/api/mobile/v1`;
+}

@@ -1,4 +1,5 @@
 import { AppBrand } from '@/config/appBrand';
+import { httpClientDefaults } from '@/platform/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
 
@@ -33,3 +34,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+const httpDefaults = { ...httpClientDefaults };
+beforeEach(() => Object.assign(httpClientDefaults, httpDefaults));

@@ -1,0 +1,235 @@
+import type { ServerResponse } from 'node:http';
+
+import { FormatError } from '@/models/institution';
+import { httpClientDefaults, TransportError } from '@/platform/httpClient';
+import { startLoopbackServer } from '@/testing/loopbackServer';
+import { runStandIn } from '@/testing/standIn';
+
+import { ApiException, encodeFormValue, MobileApiService } from './mobileApiService';
+
+const standIn = runStandIn();
+
+describe('MobileApiService against the stand-in platform', () => {
+  it('lists the whole directory in the server order, and filters by a trimmed query', async () => {
+    const api = new MobileApiService();
+    const all = await api.searchInstitutions('   ');
+    expect(all.length).toBeGreaterThanOrEqual(12);
+    expect(all[0]?.slug).toBe('north-valley');
+    const found = await api.searchInstitutions('  springfield ');
+    expect(found.map((i) => i.slug)).toEqual(['north-valley', 'westbrook']);
+  });
+
+  it('fetches one institute, and says when the server does not know it', async () => {
+    const api = new MobileApiService();
+    expect((await api.getInstitution('riverside-academy')).name).toBe('Riverside Academy');
+    await expect(api.getInstitution('closed-school')).rejects.toThrow(
+      new ApiException('Institute not found or push is disabled.'),
+    );
+  });
+
+  it('reads the configuration', async () => {
+    const config = await new MobileApiService().getAppConfig();
+    expect(config.pushEnabled).toBe(true);
+    expect(config.firebase?.projectId).toBe('tolvera-stand-in');
+  });
+
+  it('registers and unregisters a device', async () => {
+    const api = new MobileApiService();
+    await api.registerDevice('token-1', 'north-valley', { deviceName: 'android' });
+    expect(standIn().registrations).toEqual([
+      { tenantSlug: 'north-valley', token: 'token-1', platform: 'android', deviceName: 'android' },
+    ]);
+    await api.unregisterDevice('token-1', 'north-valley');
+    expect(standIn().registrations).toEqual([]);
+  });
+
+  it('refuses to register for an institute with push disabled', async () => {
+    await expect(new MobileApiService().registerDevice('t', 'riverside-academy')).rejects.toThrow(
+      new ApiException('Push notifications are not enabled for this institute.'),
+    );
+  });
+
+  it.each<[string, { status: number; body: string; contentType?: string }, string]>([
+    [
+      'a trimmed message',
+      { status: 422, body: '{"message":"  Slug is required. "}' },
+      'Slug is required.',
+    ],
+    ['a blank message', { status: 500, body: '{"message":"   "}' }, 'Server error 500'],
+    [
+      'an HTML page',
+      { status: 500, body: '<h1>Oops</h1>', contentType: 'text/html' },
+      'Server error 500',
+    ],
+    ['a non-text message', { status: 502, body: '{"message":42}' }, 'Server error 502'],
+    ['a 404 from search', { status: 404, body: '{"message":"Gone"}' }, 'Gone'],
+    ['status 300', { status: 300, body: '' }, 'Server error 300'],
+  ])('turns a refusal with %s into its message', async (_case, fault, message) => {
+    standIn().injectFault(fault);
+    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(
+      new ApiException(message),
+    );
+  });
+
+  it('takes status 299 as success', async () => {
+    standIn().injectFault({ status: 299, body: '{"data":[]}' });
+    await expect(new MobileApiService().searchInstitutions('')).resolves.toEqual([]);
+  });
+
+  it.each<[string, string, unknown]>([
+    [
+      'a top-level array',
+      '[]',
+      new ApiException('Unexpected server response while loading institutes.'),
+    ],
+    [
+      'data as an object',
+      '{"data":{}}',
+      new ApiException('Institute list is unavailable right now. Please try again.'),
+    ],
+    [
+      'data missing',
+      '{}',
+      new ApiException('Institute list is unavailable right now. Please try again.'),
+    ],
+    ['an HTML page with status 200', '<html></html>', FormatError],
+  ])('fails a search answer that is %s', async (_case, body, expected) => {
+    standIn().injectFault({ status: 200, body });
+    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(expected as Error);
+  });
+
+  it('skips list elements that are not institutes', async () => {
+    standIn().injectFault({
+      status: 200,
+      body: JSON.stringify({
+        data: [{ id: 1, name: 'No slug' }, 7, 'x', { id: 2, name: 'B', slug: 'b' }],
+      }),
+    });
+    const found = await new MobileApiService().searchInstitutions('');
+    expect(found.map((i) => i.slug)).toEqual(['b']);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['not JSON', 'nope', FormatError],
+    ['a record without a slug', '{"data":{"id":1,"name":"A"}}', FormatError],
+    ['data missing', '{"message":"ok"}', TypeError],
+    ['data as an array', '{"data":[]}', TypeError],
+  ])('fails a single institute that is %s', async (_case, body, kind) => {
+    standIn().injectFault({ status: 200, body });
+    const failure = await new MobileApiService().getInstitution('a').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(kind as typeof Error);
+    expect(failure).not.toBeInstanceOf(ApiException);
+  });
+
+  it('reports an unreachable server as a transport error', async () => {
+    process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';
+    const failure = await new MobileApiService().getAppConfig().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TransportError);
+  });
+});
+
+describe('MobileApiService on the wire', () => {
+  let answer: (response: ServerResponse) => void = (r) => r.end();
+  let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+  beforeEach(async () => {
+    server = await startLoopbackServer((_request, response) => answer(response));
+  });
+  afterEach(() => server.close());
+
+  const json = (status: number, body: Buffer | string, contentType = 'application/json') =>
+    (answer = (r) => {
+      r.writeHead(status, { 'Content-Type': contentType });
+      r.end(body);
+    });
+
+  it('sends the search query as a form value, and none for a blank query', async () => {
+    json(200, '{"data":[]}');
+    const api = new MobileApiService();
+    await api.searchInstitutions('  São Paulo & co~ ');
+    await api.searchInstitutions(' \t ');
+    expect(server.seen.map((r) => r.url)).toEqual([
+      '/api/mobile/v1/institutions?q=S%C3%A3o+Paulo+%26+co~',
+      '/api/mobile/v1/institutions',
+    ]);
+    expect(server.seen[0]?.headers.accept).toBe('application/json');
+  });
+
+  it('sends the register body in order, with a device name only when given', async () => {
+    json(204, '');
+    const api = new MobileApiService();
+    await api.registerDevice('tok', 'north', { deviceName: 'android' });
+    await api.registerDevice('tok', 'north', { deviceName: '' });
+    await api.unregisterDevice('tok', 'north');
+    expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
+      [
+        'POST',
+        '/api/mobile/v1/devices/register',
+        '{"tenant_slug":"north","fcm_token":"tok","platform":"android","device_name":"android"}',
+      ],
+      [
+        'POST',
+        '/api/mobile/v1/devices/register',
+        '{"tenant_slug":"north","fcm_token":"tok","platform":"android"}',
+      ],
+      ['DELETE', '/api/mobile/v1/devices/unregister', '{"tenant_slug":"north","fcm_token":"tok"}'],
+    ]);
+    expect(server.seen[0]?.headers['content-type']).toBe('application/json');
+  });
+
+  it('keeps a slug within its own path segment', async () => {
+    json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
+    await new MobileApiService().getInstitution('../config?x=1');
+    expect(server.seen[0]?.url).toBe('/api/mobile/v1/institutions/..%2Fconfig%3Fx%3D1');
+  });
+
+  it('gives the 404 and 403 messages whatever the body says', async () => {
+    json(404, '{"message":"Deleted"}');
+    await expect(new MobileApiService().getInstitution('a')).rejects.toThrow(
+      'Institute not found or push is disabled.',
+    );
+    json(403, '{"message":"Nope"}');
+    await expect(new MobileApiService().registerDevice('t', 'a')).rejects.toThrow(
+      'Push notifications are not enabled for this institute.',
+    );
+  });
+
+  it('decodes a Latin-1 error message by its charset', async () => {
+    json(
+      400,
+      Buffer.from([...Buffer.from('{"message":"Caf'), 0xe9, ...Buffer.from('"}')]),
+      'application/json; charset=iso-8859-1',
+    );
+    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(new ApiException('Café'));
+  });
+
+  it('fails with a format error on invalid UTF-8', async () => {
+    json(200, Buffer.from([0x7b, 0xff, 0x7d]));
+    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(FormatError);
+  });
+
+  it('gives up on a stalled server after the time-out', async () => {
+    httpClientDefaults.timeoutMs = 200;
+    answer = () => undefined;
+    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(
+      new TransportError('The server did not answer in time.'),
+    );
+  });
+
+  it('refuses a body over the size limit before decoding it', async () => {
+    httpClientDefaults.maxBodyBytes = 1024;
+    json(200, `{"data":[${'0,'.repeat(2000)}0]}`);
+    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(TransportError);
+  });
+});
+
+describe('encodeFormValue', () => {
+  it.each([
+    ['a-Z_0.9~', 'a-Z_0.9~'],
+    ['a b', 'a+b'],
+    ['+/?&=', '%2B%2F%3F%26%3D'],
+    ['é😀', '%C3%A9%F0%9F%98%80'],
+  ])('encodes %p as %p', (value, encoded) => {
+    expect(encodeFormValue(value)).toBe(encoded);
+  });
+});

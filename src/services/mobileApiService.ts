@@ -1,0 +1,168 @@
+import { apiBaseUrl } from '@/config/buildSettings';
+import { decodeBody } from '@/models/charset';
+import { AppConfig, FormatError, Institution } from '@/models/institution';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
+import { trimText } from '@/models/trim';
+import { createHttpClient, type HttpClient, type HttpResponse } from '@/platform/httpClient';
+
+/** A refusal whose message is meant for the user, shown as it stands. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+}
+
+const ACCEPT_JSON = { Accept: 'application/json' };
+const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+const UNRESERVED = /[A-Za-z0-9\-._~]/;
+
+function utf8Bytes(point: number): number[] {
+  if (point < 0x80) return [point];
+  if (point < 0x800) return [0xc0 | (point >> 6), 0x80 | (point & 0x3f)];
+  if (point < 0x10000) {
+    return [0xe0 | (point >> 12), 0x80 | ((point >> 6) & 0x3f), 0x80 | (point & 0x3f)];
+  }
+  return [
+    0xf0 | (point >> 18),
+    0x80 | ((point >> 12) & 0x3f),
+    0x80 | ((point >> 6) & 0x3f),
+    0x80 | (point & 0x3f),
+  ];
+}
+
+/** A form value: unreserved characters kept, a blank as "+", every other UTF-8 byte escaped. */
+export function encodeFormValue(value: string): string {
+  let encoded = '';
+  for (const character of value) {
+    if (UNRESERVED.test(character)) encoded += character;
+    else if (character === ' ') encoded += '+';
+    else {
+      for (const byte of utf8Bytes(character.codePointAt(0)!)) {
+        encoded += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
+      }
+    }
+  }
+  return encoded;
+}
+
+function parseJson(text: string): JsonValue {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch (error) {
+    throw new FormatError(error instanceof Error ? error.message : 'The response is not JSON.');
+  }
+}
+
+function bodyText(response: HttpResponse): string {
+  return decodeBody(response.body, response.headers['content-type']);
+}
+
+function dataObject(response: HttpResponse): JsonObject {
+  const decoded = parseJson(bodyText(response));
+  const data = isJsonObject(decoded) ? decoded.data : undefined;
+  if (!isJsonObject(data)) throw new TypeError('The response carries no data object.');
+  return data;
+}
+
+/** The institutes of a successful search answer; elements that are not institutes are skipped. */
+export function readInstitutionList(response: HttpResponse): Institution[] {
+  const decoded = parseJson(bodyText(response));
+  if (!isJsonObject(decoded)) {
+    throw new ApiException('Unexpected server response while loading institutes.');
+  }
+  const data = decoded.data;
+  if (!Array.isArray(data)) {
+    throw new ApiException('Institute list is unavailable right now. Please try again.');
+  }
+  const institutions: Institution[] = [];
+  for (const element of data) {
+    if (!isJsonObject(element)) continue;
+    try {
+      institutions.push(Institution.fromJson(element));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+    }
+  }
+  return institutions;
+}
+
+/** The app's client of the platform's mobile API. */
+export class MobileApiService {
+  private readonly _http: HttpClient = createHttpClient();
+  private readonly _baseUrl = apiBaseUrl();
+
+  async searchInstitutions(query: string): Promise<Institution[]> {
+    const q = trimText(query);
+    const url = `${this._baseUrl}/institutions${q ? `?q=${encodeFormValue(q)}` : ''}`;
+    const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
+    this._ensureSuccess(response);
+    return readInstitutionList(response);
+  }
+
+  async getInstitution(slug: string): Promise<Institution> {
+    // The slug is one path segment: escaped, it cannot reach another endpoint.
+    const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
+    const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
+    if (response.status === 404) throw new ApiException('Institute not found or push is disabled.');
+    this._ensureSuccess(response);
+    return Institution.fromJson(dataObject(response));
+  }
+
+  async getAppConfig(): Promise<AppConfig> {
+    const url = `${this._baseUrl}/config`;
+    const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
+    this._ensureSuccess(response);
+    return AppConfig.fromJson(dataObject(response));
+  }
+
+  async registerDevice(
+    token: string,
+    slug: string,
+    { deviceName }: { deviceName?: string } = {},
+  ): Promise<void> {
+    const body: Record<string, string> = {
+      tenant_slug: slug,
+      fcm_token: token,
+      platform: 'android',
+    };
+    if (deviceName) body.device_name = deviceName;
+    const response = await this._http.send({
+      method: 'POST',
+      url: `${this._baseUrl}/devices/register`,
+      headers: SEND_JSON,
+      body: JSON.stringify(body),
+    });
+    if (response.status === 403) {
+      throw new ApiException('Push notifications are not enabled for this institute.');
+    }
+    this._ensureSuccess(response);
+  }
+
+  async unregisterDevice(token: string, slug: string): Promise<void> {
+    const response = await this._http.send({
+      method: 'DELETE',
+      url: `${this._baseUrl}/devices/unregister`,
+      headers: SEND_JSON,
+      body: JSON.stringify({ tenant_slug: slug, fcm_token: token }),
+    });
+    this._ensureSuccess(response);
+  }
+
+  private _ensureSuccess(response: HttpResponse): void {
+    if (response.status >= 200 && response.status <= 299) return;
+    const message = this._readErrorMessage(bodyText(response));
+    throw new ApiException(message ?? `Server error ${response.status}`);
+  }
+
+  private _readErrorMessage(text: string): string | null {
+    try {
+      const decoded = JSON.parse(text) as JsonValue;
+      const message = isJsonObject(decoded) ? decoded.message : undefined;
+      return typeof message === 'string' ? trimText(message) || null : null;
+    } catch {
+      return null;
+    }
+  }
+}

@@ -1,0 +1,283 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { type InstituteRow, withOrigin } from './directory';
+
+const API = '/api/mobile/v1';
+const MAX_REQUEST_BODY = 64 * 1024;
+
+export interface Registration {
+  tenantSlug: string;
+  token: string;
+  platform: string;
+  deviceName: string | null;
+}
+
+/** What the next matching API requests do instead of their usual answer. */
+export interface Fault {
+  status?: number;
+  body?: string;
+  contentType?: string;
+  delayMs?: number;
+  /** Only requests whose path (below the API base) starts with this; all when absent. */
+  path?: string;
+  /** How many requests it applies to; one when absent. */
+  times?: number;
+}
+
+export interface StandInOptions {
+  host?: string;
+  port?: number;
+  directory: InstituteRow[];
+  /** Extra routes tried before the API's, such as the web preview's pages. */
+  extraRoutes?: (request: IncomingMessage, response: ServerResponse, url: URL) => boolean;
+}
+
+export interface StandIn {
+  readonly origin: string;
+  /** host:port, as the app's API host setting takes it. */
+  readonly apiHost: string;
+  readonly registrations: Registration[];
+  readonly server: http.Server;
+  injectFault(fault: Fault): void;
+  /** Back to the directory it started with, no faults and no registrations. */
+  reset(): void;
+  /** The server no longer knows this institute. */
+  forget(slug: string): void;
+  close(): Promise<void>;
+}
+
+class BadRequest extends Error {}
+
+function sendJson(response: ServerResponse, status: number, payload: unknown): void {
+  const body = JSON.stringify(payload);
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_REQUEST_BODY) {
+        reject(new BadRequest('Request body is too large.'));
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+async function readJsonObject(request: IncomingMessage): Promise<Record<string, unknown>> {
+  const text = await readBody(request);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest('Request body is not valid JSON.');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BadRequest('Request body must be a JSON object.');
+  }
+  return value as Record<string, unknown>;
+}
+
+function textMember(body: Record<string, unknown>, key: string): string | null {
+  const value = body[key];
+  return typeof value === 'string' && value.trim() ? value : null;
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const registrations: Registration[] = [];
+  const faults: Fault[] = [];
+  let directory: InstituteRow[] = options.directory;
+  let origin = '';
+
+  const findInstitute = (slug: string) => directory.find((row) => row.slug === slug);
+  const reset = () => {
+    faults.length = 0;
+    registrations.length = 0;
+    directory = withOrigin(options.directory, origin);
+  };
+  const forget = (slug: string) => {
+    directory = directory.filter((row) => row.slug !== slug);
+  };
+
+  const config = () => ({
+    push_enabled: true,
+    app_package: 'app.tolvera.mobile',
+    privacy_policy_url: `${origin}/privacy`,
+    support_email: 'support@tolvera.example',
+    platform_name: 'Tolvera Campus Platform',
+    app_display_name: 'Tolvera',
+    // Placeholder options of the stand-in's development messaging; no real project.
+    firebase: {
+      project_id: 'tolvera-stand-in',
+      api_key: 'stand-in-api-key',
+      app_id: '1:000000000000:android:0000000000000000',
+      messaging_sender_id: '000000000000',
+    },
+  });
+
+  async function api(request: IncomingMessage, response: ServerResponse, route: string, url: URL) {
+    const method = request.method ?? 'GET';
+    if (method === 'GET' && route === '/institutions') {
+      const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
+      const rows = q
+        ? directory.filter((row) =>
+            [row.name, row.city].some(
+              (field) => typeof field === 'string' && field.toLowerCase().includes(q),
+            ),
+          )
+        : directory;
+      sendJson(response, 200, { data: rows });
+      return;
+    }
+    if (method === 'GET' && route.startsWith('/institutions/')) {
+      const row = findInstitute(decodeURIComponent(route.slice('/institutions/'.length)));
+      if (!row) sendJson(response, 404, { message: 'Institute not found.' });
+      else sendJson(response, 200, { data: row });
+      return;
+    }
+    if (method === 'GET' && route === '/config') {
+      sendJson(response, 200, { data: config() });
+      return;
+    }
+    if (
+      (method === 'POST' && route === '/devices/register') ||
+      (method === 'DELETE' && route === '/devices/unregister')
+    ) {
+      const body = await readJsonObject(request);
+      const tenantSlug = textMember(body, 'tenant_slug');
+      const token = textMember(body, 'fcm_token');
+      const registering = method === 'POST';
+      const platform = registering ? textMember(body, 'platform') : 'android';
+      if (!tenantSlug || !token || !platform) {
+        const needed = registering
+          ? 'tenant_slug, fcm_token and platform'
+          : 'tenant_slug and fcm_token';
+        sendJson(response, 422, { message: `The request needs ${needed}.` });
+        return;
+      }
+      const row = findInstitute(tenantSlug);
+      if (!row) {
+        sendJson(response, 404, { message: 'Institute not found.' });
+        return;
+      }
+      const existing = registrations.findIndex(
+        (r) => r.tenantSlug === tenantSlug && r.token === token,
+      );
+      if (!registering) {
+        if (existing >= 0) registrations.splice(existing, 1);
+        sendJson(response, 200, { data: { removed: existing >= 0 } });
+        return;
+      }
+      if (row.push_enabled !== true) {
+        sendJson(response, 403, { message: 'Push is disabled for this institute.' });
+        return;
+      }
+      const deviceName = typeof body.device_name === 'string' ? body.device_name : null;
+      const registration = { tenantSlug, token, platform, deviceName };
+      if (existing >= 0) registrations[existing] = registration;
+      else registrations.push(registration);
+      sendJson(response, 201, { data: { registered: true } });
+      return;
+    }
+    sendJson(response, 404, { message: 'No such endpoint.' });
+  }
+
+  async function development(request: IncomingMessage, response: ServerResponse, route: string) {
+    if (request.method === 'GET' && route === '/registrations') {
+      sendJson(response, 200, { data: registrations });
+    } else if (request.method === 'POST' && route === '/faults') {
+      faults.push((await readJsonObject(request)) as Fault);
+      sendJson(response, 200, { data: { queued: faults.length } });
+    } else if (request.method === 'POST' && route === '/reset') {
+      reset();
+      sendJson(response, 200, { data: { reset: true } });
+    } else if (request.method === 'POST' && route === '/forget') {
+      const { slug } = await readJsonObject(request);
+      if (typeof slug === 'string') forget(slug);
+      sendJson(response, 200, { data: { institutes: directory.length } });
+    } else {
+      sendJson(response, 404, { message: 'No such endpoint.' });
+    }
+  }
+
+  function takeFault(route: string): Fault | null {
+    const index = faults.findIndex((fault) => !fault.path || route.startsWith(fault.path));
+    if (index < 0) return null;
+    const fault = faults[index]!;
+    const left = (fault.times ?? 1) - 1;
+    if (left > 0) faults[index] = { ...fault, times: left };
+    else faults.splice(index, 1);
+    return fault;
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse) {
+    const url = new URL(request.url ?? '/', origin);
+    if (options.extraRoutes?.(request, response, url)) return;
+    if (url.pathname.startsWith('/dev/')) {
+      await development(request, response, url.pathname.slice('/dev'.length));
+      return;
+    }
+    if (!url.pathname.startsWith(`${API}/`)) {
+      sendJson(response, 404, { message: 'Not found.' });
+      return;
+    }
+    const route = url.pathname.slice(API.length);
+    const fault = takeFault(route);
+    if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+      response.writeHead(fault.status ?? 200, {
+        'Content-Type': fault.contentType ?? 'application/json',
+      });
+      response.end(fault.body ?? '');
+      return;
+    }
+    await api(request, response, route, url);
+  }
+
+  const server = http.createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      const message = error instanceof BadRequest ? error.message : 'The stand-in failed.';
+      sendJson(response, error instanceof BadRequest ? 400 : 500, { message });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 4010, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${host}:${address.port}`;
+  directory = withOrigin(options.directory, origin);
+
+  return {
+    origin,
+    apiHost: `${host}:${address.port}`,
+    registrations,
+    server,
+    injectFault: (fault) => faults.push(fault),
+    reset,
+    forget,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
