@@ -1,11 +1,15 @@
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationPresenter } from './localNotifications';
 import { nativeFacilities } from './nativeFacilities';
+import type { UrlLauncher } from './urlLauncher';
+import type { WebViewFacility } from './webView';
 
 /** Everything the app asks of the phone, one facility each. */
 export interface Facilities {
   readonly keyValueStore: KeyValueStore;
   readonly notifications: LocalNotificationPresenter;
+  readonly urlLauncher: UrlLauncher;
+  readonly webView: WebViewFacility;
 }
 
 let installed: Facilities | null = null;

@@ -1,21 +1,28 @@
 import { type Facilities, installFacilities } from '@/platform/facilities';
 import { FakeNotificationPresenter } from '@/platform/fakes/fakeNotificationPresenter';
+import { FakeUrlLauncher } from '@/platform/fakes/fakeUrlLauncher';
+import { FakeWebViewFacility } from '@/platform/fakes/fakeWebView';
 import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
 
 export interface FakeFacilities extends Facilities {
   readonly keyValueStore: MemoryKeyValueStore;
   readonly notifications: FakeNotificationPresenter;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly webView: FakeWebViewFacility;
 }
 
 let current: FakeFacilities | null = null;
 
 export function installFakeFacilities(): FakeFacilities {
-  current = {
+  const installed: FakeFacilities = {
     keyValueStore: new MemoryKeyValueStore(),
     notifications: new FakeNotificationPresenter(),
+    urlLauncher: new FakeUrlLauncher(),
+    webView: new FakeWebViewFacility(),
   };
-  installFacilities(current);
-  return current;
+  current = installed;
+  installFacilities(installed);
+  return installed;
 }
 
 /** The fakes installed for the running test. */

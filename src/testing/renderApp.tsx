@@ -1,9 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { TolveraApp } from '@/TolveraApp';
+import type { RootStackParamList } from '@/navigation';
+import { AppProviders, AppStack, TolveraApp } from '@/TolveraApp';
 
 /** Renders the whole app from its first screen, as a start of the process does. */
 export function renderApp() {
   render(<TolveraApp />);
+  return screen;
+}
+
+/** Renders the app with one screen as the only one on the stack. */
+export function renderScreen(name: keyof RootStackParamList) {
+  render(
+    <AppProviders title="Tolvera">
+      <AppStack initialRouteName={name} />
+    </AppProviders>,
+  );
   return screen;
 }

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { fakes } from '@/testing/fakes';
+import { NORTH, storeInstitute } from '@/testing/institutes';
+import { renderScreen } from '@/testing/renderApp';
+
+async function openPortal() {
+  renderScreen('TenantPortal');
+  await screen.findByTestId('web-view');
+  return fakes().webView.only;
+}
+
+describe('TenantPortalScreen', () => {
+  it('loads the stored website with JavaScript on a white background', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    expect(webView.loads).toEqual([NORTH.websiteUrl]);
+    expect(webView.javaScriptEnabled).toBe(true);
+    expect(webView.backgroundColor).toBe('#FFFFFF');
+    expect(screen.getByLabelText('App menu')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+  });
+
+  it('loads a link pending in the router after the website', async () => {
+    await storeInstitute();
+    DeepLinkRouter.open('https://north.example/notices/7');
+    const webView = await openPortal();
+    expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/7']);
+  });
+
+  it('resolves a relative link that came before the website was known', async () => {
+    await storeInstitute();
+    DeepLinkRouter.open('notices?id=2');
+    const webView = await openPortal();
+    expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/school/notices?id=2']);
+  });
+
+  it('loads only the later of two links that arrive while the website is loading', async () => {
+    await storeInstitute();
+    let release = () => undefined as void;
+    fakes().webView.prepare = (handle) => (release = handle.holdLoads());
+    renderScreen('TenantPortal');
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    DeepLinkRouter.open('/first');
+    DeepLinkRouter.open('/second');
+    await act(async () => release());
+    expect(fakes().webView.only.loads).toEqual([NORTH.websiteUrl, 'https://north.example/second']);
+  });
+
+  it('sends a pending link of another host to the secure browser', async () => {
+    await storeInstitute();
+    DeepLinkRouter.open('https://other.example/x');
+    const webView = await openPortal();
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened).toEqual([
+        { where: 'inAppBrowser', url: 'https://other.example/x' },
+      ]),
+    );
+    expect(webView.loads).toEqual([NORTH.websiteUrl]);
+  });
+
+  it('keeps pages of the institute in the web view and sends the rest to the secure browser', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    expect(webView.navigate('https://north.example/school/notices')).toBe(true);
+    expect(webView.navigate('https://north.example/Admission/apply')).toBe(false);
+    expect(webView.navigate('https://other.example/')).toBe(false);
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened.map((o) => o.url)).toEqual([
+        'https://north.example/Admission/apply',
+        'https://other.example/',
+      ]),
+    );
+  });
+
+  it('shows the back button only while the page has history, and goes back with it', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    webView.canGoBackAnswer = true;
+    await act(async () => webView.pageFinished());
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(webView.goBacks).toBe(1));
+    webView.canGoBackAnswer = false;
+    await act(async () => webView.pageStarted());
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+    await act(async () => webView.pageFinished());
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it('keeps the web view after a resource error once the page is shown', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    await act(async () => webView.resourceError('net::ERR_NAME_NOT_RESOLVED'));
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).toBeNull();
+    expect(screen.queryByTestId('loading-bar')).toBeNull();
+  });
+
+  it('shows a resource error that comes before the page is published, until it is', async () => {
+    await storeInstitute();
+    let release = () => undefined as void;
+    fakes().webView.prepare = (handle) => (release = handle.holdLoads());
+    renderScreen('TenantPortal');
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    await act(async () => fakes().webView.only.resourceError('net::ERR_FAILED'));
+    expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(screen.queryByText('net::ERR_FAILED')).toBeNull();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no website URL', null],
+    ['an empty website URL', ''],
+    ['a javascript: website URL', 'javascript:alert(1)'],
+    ['a file: website URL', 'file:///data/local/index.html'],
+    ['an unparseable website URL', 'https://north example/'],
+  ])('shows the error view for %s and loads no link', async (_case, websiteUrl) => {
+    await storeInstitute();
+    if (websiteUrl === null) fakes().keyValueStore.values.delete('selected_website_url');
+    else fakes().keyValueStore.values.set('selected_website_url', websiteUrl);
+    DeepLinkRouter.open('https://north.example/a');
+    renderScreen('TenantPortal');
+    expect(await screen.findByText('Institute website URL is not available.')).toBeOnTheScreen();
+    expect(screen.getByText('Choose institute')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('App menu')).toBeNull();
+    expect(fakes().webView.created).toEqual([]);
+  });
+
+  it('stops taking links once it is gone', async () => {
+    await storeInstitute();
+    await openPortal();
+    screen.unmount();
+    DeepLinkRouter.open('/later');
+    const handler = jest.fn();
+    DeepLinkRouter.registerHandler(handler);
+    expect(handler).toHaveBeenCalledWith('/later');
+  });
+});

@@ -1,0 +1,274 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Button,
+  IconButton,
+  ProgressBar,
+  Text,
+  Tooltip,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_COLOR } from '@/config/theme';
+import { useIsShown } from '@/navigation';
+import { facilities } from '@/platform/facilities';
+import { Uri } from '@/platform/uri';
+import type { WebViewHandle } from '@/platform/webView';
+import { DeepLinkResolver } from '@/services/deepLinkResolver';
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { ExternalLinkService } from '@/services/externalLinkService';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
+
+const NO_WEBSITE = 'Institute website URL is not available.';
+
+/** What a successful bootstrap publishes, all at once. */
+interface Published {
+  readonly webView: WebViewHandle;
+  readonly policy: TenantUrlPolicy;
+  readonly instituteName: string | null;
+  readonly websiteUrl: string;
+  readonly admissionAvailable: boolean;
+  readonly admissionRegisterUrl: string | null;
+  readonly admissionLoginUrl: string | null;
+}
+
+/** Only an absolute http or https URL may load: a stored javascript: or file: URL must not run. */
+function parseWebsite(websiteUrl: string): Uri | null {
+  const uri = Uri.tryParse(websiteUrl);
+  if (!uri || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.host) return null;
+  return uri;
+}
+
+function openInSecureBrowser(url: string): void {
+  void ExternalLinkService.openSecureBrowser(url).catch(() => false);
+}
+
+/** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
+export function TenantPortalScreen() {
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const [storage] = useState(() => new InstituteStorage());
+  const [published, setPublished] = useState<Published | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [canGoBack, setCanGoBack] = useState(false);
+  const [leaving] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Read synchronously by the deep-link handler; the state above is for drawing.
+  const current = useRef<Published | null>(null);
+  const queuedDeepLink = useRef<string | null>(null);
+
+  const whileShown = useCallback(
+    (change: () => void) => {
+      if (isShown()) change();
+    },
+    [isShown],
+  );
+
+  const handleDeepLink = useCallback((link: string) => {
+    const fields = current.current;
+    const resolved = DeepLinkResolver.resolve(link, fields?.websiteUrl ?? null);
+    if (resolved === null) {
+      queuedDeepLink.current = link;
+      return;
+    }
+    if (!fields) {
+      queuedDeepLink.current = resolved;
+      return;
+    }
+    if (fields.policy.shouldOpenInSecureBrowser(resolved)) {
+      openInSecureBrowser(resolved);
+      return;
+    }
+    void fields.webView.loadUrl(Uri.parse(resolved)).catch(() => undefined);
+  }, []);
+
+  const consumeQueuedDeepLink = useCallback(() => {
+    const link = queuedDeepLink.current;
+    if (link === null) return;
+    queuedDeepLink.current = null;
+    try {
+      handleDeepLink(link);
+    } catch {
+      // A malformed queued link is dropped; the portal has already shown its website.
+    }
+  }, [handleDeepLink]);
+
+  const bootstrap = useCallback(async () => {
+    const instituteName = await storage.getSavedName();
+    const websiteUrl = await storage.getWebsiteUrl();
+    const slug = await storage.getSavedSlug();
+    const admissionAvailable = await storage.isAdmissionAvailable();
+    const admissionRegisterUrl = await storage.getAdmissionRegisterUrl();
+    const admissionLoginUrl = await storage.getAdmissionLoginUrl();
+    if (!isShown()) return;
+
+    const website = websiteUrl ? parseWebsite(websiteUrl) : null;
+    if (!websiteUrl || !website) {
+      setError(NO_WEBSITE);
+      setLoading(false);
+      return;
+    }
+    const policy = new TenantUrlPolicy(website, slug);
+    const webView = facilities().webView.create();
+    webView.setJavaScriptEnabled(true);
+    webView.setBackgroundColor('#FFFFFF');
+    webView.setCallbacks({
+      onNavigationRequest: (url) => {
+        if (!policy.shouldOpenInSecureBrowser(url)) return true;
+        openInSecureBrowser(url);
+        return false;
+      },
+      onPageStarted: () => whileShown(() => setLoading(true)),
+      onPageFinished: () => {
+        void webView.canGoBack().then((back) =>
+          whileShown(() => {
+            setLoading(false);
+            setCanGoBack(back);
+          }),
+        );
+      },
+      onResourceError: (description) =>
+        whileShown(() => {
+          setLoading(false);
+          setError(description);
+        }),
+    });
+    await webView.loadUrl(website);
+    if (!isShown()) return;
+
+    const fields: Published = {
+      webView,
+      policy,
+      instituteName,
+      websiteUrl,
+      admissionAvailable,
+      admissionRegisterUrl,
+      admissionLoginUrl,
+    };
+    current.current = fields;
+    setPublished(fields);
+    setLoading(true);
+    setError(null);
+    consumeQueuedDeepLink();
+  }, [storage, isShown, whileShown, consumeQueuedDeepLink]);
+
+  useLayoutEffect(() => {
+    DeepLinkRouter.registerHandler(handleDeepLink);
+    bootstrap().catch(() =>
+      // An unreadable store leaves the error view, from which the user can choose again.
+      whileShown(() => {
+        setError(NO_WEBSITE);
+        setLoading(false);
+      }),
+    );
+    return () => DeepLinkRouter.unregisterHandler(handleDeepLink);
+  }, [handleDeepLink, bootstrap, whileShown]);
+
+  // Android writes the web view's cookies to disk only now and then: a login must survive
+  // the app being closed from the background.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background')
+        void facilities()
+          .webView.flushCookies()
+          .catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, []);
+
+  const goBack = useCallback(async () => {
+    const webView = current.current?.webView;
+    if (webView && (await webView.canGoBack())) await webView.goBack();
+  }, []);
+
+  const WebViewSurface = facilities().webView.Surface;
+  const frame = {
+    paddingTop: insets.top,
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+  };
+
+  let content;
+  if (leaving) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={BRAND_COLOR} />
+      </View>
+    );
+  } else if (error !== null && !published) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.errorText}>{error}</Text>
+        <Button mode="contained" onPress={() => undefined}>
+          Choose institute
+        </Button>
+      </View>
+    );
+  } else {
+    content = (
+      <View style={styles.fill}>
+        {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
+        {loading ? (
+          <ProgressBar
+            indeterminate
+            color={BRAND_COLOR}
+            style={styles.loadingBar}
+            testID="loading-bar"
+          />
+        ) : null}
+        <View style={[styles.overlay, styles.menuCorner]}>
+          <Tooltip title="App menu">
+            <IconButton
+              accessibilityLabel="App menu"
+              mode="contained"
+              containerColor="rgba(255, 255, 255, 0.94)"
+              size={20}
+              icon={({ size, color }) => (
+                <MaterialIcons name="more-vert" size={size} color={color} />
+              )}
+              onPress={() => undefined}
+            />
+          </Tooltip>
+        </View>
+        {canGoBack ? (
+          <View style={[styles.overlay, styles.backCorner]}>
+            <Tooltip title="Back">
+              <IconButton
+                accessibilityLabel="Back"
+                mode="contained"
+                containerColor="rgba(255, 255, 255, 0.94)"
+                size={20}
+                icon={({ size, color }) => (
+                  <MaterialIcons name="arrow-back" size={size} color={color} />
+                )}
+                onPress={() => void goBack()}
+              />
+            </Tooltip>
+          </View>
+        ) : null}
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.page, frame]}>
+      <StatusBar style="dark" />
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorText: { textAlign: 'center' },
+  loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  overlay: { position: 'absolute', top: 8, elevation: 3, borderRadius: 24 },
+  menuCorner: { right: 8 },
+  backCorner: { left: 8 },
+});

@@ -1,0 +1,66 @@
+import { FormatError } from '@/models/institution';
+
+import { DeepLinkResolver } from './deepLinkResolver';
+
+const SITE = 'https://north.example/school';
+
+describe('DeepLinkResolver.resolve', () => {
+  it.each<[string, string, string | null, string | null]>([
+    [
+      'an absolute link, unchanged',
+      ' https://Other.example/A%7e ',
+      SITE,
+      'https://Other.example/A%7e',
+    ],
+    [
+      'an absolute link without a website',
+      'https://other.example/x',
+      null,
+      'https://other.example/x',
+    ],
+    ['white space only', '  \n ', SITE, null],
+    ['a path without a website', '/notices', null, null],
+    ['an "http" text without host or website', 'http:notices', null, 'http:notices'],
+    ['a relative path without a website', 'notices', '   ', null],
+    ['a path', '/notices/4', SITE, 'https://north.example/notices/4'],
+    ['a path with dot segments', '/a/../b/./c', SITE, 'https://north.example/b/c'],
+    [
+      'a path with a query and fragment',
+      '/news?id=3#top',
+      SITE,
+      'https://north.example/news%3Fid=3%23top',
+    ],
+    ['two leading slashes', '//evil.example/x', SITE, 'https://north.example//evil.example/x'],
+    [
+      'a path and a non-default port',
+      '/a',
+      'https://north.example:8443/',
+      'https://north.example:8443/a',
+    ],
+    [
+      'a path and a written-out default port',
+      '/a',
+      'https://north.example:443/',
+      'https://north.example/a',
+    ],
+    [
+      'a relative path under a one-segment path',
+      'notices',
+      SITE,
+      'https://north.example/school/notices',
+    ],
+    ['a relative path going up', '../x', SITE, 'https://north.example/x'],
+    ['a query alone', '?page=2', SITE, 'https://north.example/school/?page=2'],
+    ['a fragment alone', '#top', SITE, 'https://north.example/school/#top'],
+    ['a scheme without a host', 'mailto:office@north.example', SITE, 'mailto:office@north.example'],
+  ])('resolves %s', (_case, link, website, resolved) => {
+    expect(DeepLinkResolver.resolve(link, website)).toBe(resolved);
+  });
+
+  it.each<[string, string, string]>([
+    ['a malformed relative link', 'a%zz', SITE],
+    ['a malformed website URL', '/a', 'https://[north.example'],
+  ])('raises a format error for %s', (_case, link, website) => {
+    expect(() => DeepLinkResolver.resolve(link, website)).toThrow(FormatError);
+  });
+});

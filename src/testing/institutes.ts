@@ -1,0 +1,16 @@
+import { InstituteStorage } from '@/services/instituteStorage';
+
+export const NORTH = {
+  slug: 'north-valley',
+  name: 'North Valley High School',
+  logoUrl: null,
+  websiteUrl: 'https://north.example/school/',
+  admissionAvailable: true,
+  admissionRegisterUrl: 'https://north.example/admission/register',
+  admissionLoginUrl: 'https://north.example/admission/login',
+};
+
+/** Stores an institute as the chosen one, with changes to the sample's fields. */
+export function storeInstitute(changes: Partial<typeof NORTH> = {}): Promise<void> {
+  return new InstituteStorage().saveInstitute({ ...NORTH, ...changes });
+}
