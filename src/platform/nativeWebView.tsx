@@ -1,5 +1,5 @@
 import CookieManager from '@react-native-cookies/cookies';
-import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 
 import { Uri } from './uri';
@@ -10,34 +10,45 @@ import {
   type WebViewHandle,
 } from './webView';
 
+interface Settings {
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string;
+  readonly source: string | null;
+}
+
 class NativeWebViewHandle implements WebViewHandle {
-  javaScriptEnabled = false;
-  backgroundColor = '#FFFFFF';
-  source: string | null = null;
+  settings: Settings = { javaScriptEnabled: false, backgroundColor: '#FFFFFF', source: null };
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
-  version = 0;
   private readonly _listeners = new Set<() => void>();
+
+  attach = (view: WebView | null) => {
+    this.view = view;
+  };
+
+  noteHistory(canGoBack: boolean): void {
+    this.canGoBackNow = canGoBack;
+  }
 
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
 
-  private _changed(): void {
-    this.version++;
+  snapshot = () => this.settings;
+
+  private _change(changes: Partial<Settings>): void {
+    this.settings = { ...this.settings, ...changes };
     for (const listener of this._listeners) listener();
   }
 
   setJavaScriptEnabled(enabled: boolean): void {
-    this.javaScriptEnabled = enabled;
-    this._changed();
+    this._change({ javaScriptEnabled: enabled });
   }
 
   setBackgroundColor(color: string): void {
-    this.backgroundColor = color;
-    this._changed();
+    this._change({ backgroundColor: color });
   }
 
   setCallbacks(callbacks: WebViewCallbacks): void {
@@ -48,12 +59,11 @@ class NativeWebViewHandle implements WebViewHandle {
     assertLoadable(url);
     const text = url.toString();
     // The view reloads only when its source changes; the same source again is a new navigation.
-    if (text === this.source && this.view) {
+    if (text === this.settings.source && this.view) {
       this.view.injectJavaScript(`window.location.assign(${JSON.stringify(text)}); true;`);
       return;
     }
-    this.source = text;
-    this._changed();
+    this._change({ source: text });
   }
 
   async reload(): Promise<void> {
@@ -71,12 +81,9 @@ class NativeWebViewHandle implements WebViewHandle {
 
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
-  useSyncExternalStore(native.subscribe, () => native.version);
+  const settings = useSyncExternalStore(native.subscribe, native.snapshot);
   // A render process that Android killed leaves a dead view: a fresh one loads the page again.
   const [generation, setGeneration] = useState(0);
-  const attach = useRef((view: WebView | null) => {
-    native.view = view;
-  }).current;
   const openWindow = useCallback(
     (url: string) => {
       const target = Uri.tryParse(url);
@@ -85,14 +92,16 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
     [native],
   );
 
-  if (native.source === null) return null;
+  const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
+
+  if (settings.source === null) return null;
   return (
     <WebView
       key={generation}
       ref={attach}
-      source={{ uri: native.source }}
-      style={{ flex: 1, backgroundColor: native.backgroundColor }}
-      javaScriptEnabled={native.javaScriptEnabled}
+      source={{ uri: settings.source }}
+      style={{ flex: 1, backgroundColor: settings.backgroundColor }}
+      javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled
       cacheEnabled
       originWhitelist={['*']}
@@ -109,12 +118,10 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
       onLoadStart={(event) => native.callbacks?.onPageStarted(event.nativeEvent.url)}
       onLoadEnd={(event) => {
-        native.canGoBackNow = event.nativeEvent.canGoBack;
+        native.noteHistory(event.nativeEvent.canGoBack);
         native.callbacks?.onPageFinished(event.nativeEvent.url);
       }}
-      onNavigationStateChange={(state) => {
-        native.canGoBackNow = state.canGoBack;
-      }}
+      onNavigationStateChange={(state) => native.noteHistory(state.canGoBack)}
       onError={(event) => native.callbacks?.onResourceError(event.nativeEvent.description)}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
     />

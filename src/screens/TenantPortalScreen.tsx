@@ -158,6 +158,7 @@ export function TenantPortalScreen() {
 
   useLayoutEffect(() => {
     DeepLinkRouter.registerHandler(handleDeepLink);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes follow awaited reads
     bootstrap().catch(() =>
       // An unreadable store leaves the error view, from which the user can choose again.
       whileShown(() => {
