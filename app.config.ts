@@ -13,5 +13,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
+  // Firebase starts from the server's configuration at run time: no google-services file.
+  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
 });

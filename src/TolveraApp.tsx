@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useState } from 'react';
+import { LogBox } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +13,14 @@ import { AppEntryScreen } from './screens/AppEntryScreen';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TenantPortalScreen } from './screens/TenantPortalScreen';
+import {
+  type PlatformFirebaseService,
+  platformFirebaseService,
+} from './services/platformFirebaseService';
+
+// Screens hand on their messaging service as a parameter; the navigation state is never
+// persisted, so the warning about values that cannot be serialised does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = createAppTheme();
@@ -22,12 +31,19 @@ const paperSettings = {
 };
 
 /** The screens of the app, one shown at a time. */
-export function AppStack({ initialRouteName }: { initialRouteName: keyof RootStackParamList }) {
+export function AppStack({
+  initialRouteName,
+  firebaseService,
+}: {
+  initialRouteName: keyof RootStackParamList;
+  firebaseService: PlatformFirebaseService;
+}) {
+  const handed = { firebaseService };
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="AppEntry" component={AppEntryScreen} />
-      <Stack.Screen name="PrivacyConsent" component={PrivacyConsentScreen} />
-      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="AppEntry" component={AppEntryScreen} initialParams={handed} />
+      <Stack.Screen name="PrivacyConsent" component={PrivacyConsentScreen} initialParams={handed} />
+      <Stack.Screen name="Splash" component={SplashScreen} initialParams={handed} />
       <Stack.Screen name="TenantPortal" component={TenantPortalScreen} />
     </Stack.Navigator>
   );
@@ -50,9 +66,10 @@ export function AppProviders({ title, children }: { title: string; children: Rea
 export function TolveraApp() {
   // The title is the brand name at start; a name the server sends later does not change it.
   const [title] = useState(() => AppBrand.displayName);
+  const [firebaseService] = useState(platformFirebaseService);
   return (
     <AppProviders title={title}>
-      <AppStack initialRouteName="AppEntry" />
+      <AppStack initialRouteName="AppEntry" firebaseService={firebaseService} />
     </AppProviders>
   );
 }

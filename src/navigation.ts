@@ -1,11 +1,21 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import {
+  type NavigationProp,
+  type RouteProp,
+  useNavigation,
+  useRoute,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { PlatformFirebaseService } from './services/platformFirebaseService';
+
+/** The messaging service that the first-run screens hand on, one to the next. */
+type WithMessaging = { firebaseService: PlatformFirebaseService };
+
 export type RootStackParamList = {
-  AppEntry: undefined;
-  PrivacyConsent: undefined;
-  Splash: undefined;
-  InstitutePicker: undefined;
+  AppEntry: WithMessaging;
+  PrivacyConsent: WithMessaging;
+  Splash: WithMessaging;
+  InstitutePicker: WithMessaging;
   TenantPortal: undefined;
 };
 
@@ -13,6 +23,11 @@ export type RootNavigation = NavigationProp<RootStackParamList>;
 
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
+}
+
+/** The messaging service handed to this screen. */
+export function useHandedFirebaseService(): PlatformFirebaseService {
+  return useRoute<RouteProp<RootStackParamList, 'Splash'>>().params.firebaseService;
 }
 
 /** Whether the screen is still shown: work that outlives it must change nothing. */

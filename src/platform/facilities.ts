@@ -1,3 +1,4 @@
+import type { FirebaseFacility, NotificationPermission } from './firebase';
 import type { KeyValueStore } from './keyValueStore';
 import type { LocalNotificationPresenter } from './localNotifications';
 import { nativeFacilities } from './nativeFacilities';
@@ -10,6 +11,8 @@ export interface Facilities {
   readonly notifications: LocalNotificationPresenter;
   readonly urlLauncher: UrlLauncher;
   readonly webView: WebViewFacility;
+  readonly firebase: FirebaseFacility;
+  readonly notificationPermission: NotificationPermission;
 }
 
 let installed: Facilities | null = null;

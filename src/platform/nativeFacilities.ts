@@ -1,5 +1,7 @@
 import { asyncStorageKeyValueStore } from './asyncStorageKeyValueStore';
 import type { Facilities } from './facilities';
+import { nativeFirebase } from './nativeFirebase';
+import { nativeNotificationPermission } from './nativeNotificationPermission';
 import { nativeUrlLauncher } from './nativeUrlLauncher';
 import { nativeWebView } from './nativeWebView';
 import { notifeePresenter } from './notifeePresenter';
@@ -10,5 +12,7 @@ export function nativeFacilities(): Facilities {
     notifications: notifeePresenter,
     urlLauncher: nativeUrlLauncher,
     webView: nativeWebView,
+    firebase: nativeFirebase,
+    notificationPermission: nativeNotificationPermission,
   };
 }

@@ -1,4 +1,5 @@
 import { type Facilities, installFacilities } from '@/platform/facilities';
+import { FakeFirebase, FakeNotificationPermission } from '@/platform/fakes/fakeFirebase';
 import { FakeNotificationPresenter } from '@/platform/fakes/fakeNotificationPresenter';
 import { FakeUrlLauncher } from '@/platform/fakes/fakeUrlLauncher';
 import { FakeWebViewFacility } from '@/platform/fakes/fakeWebView';
@@ -9,6 +10,8 @@ export interface FakeFacilities extends Facilities {
   readonly notifications: FakeNotificationPresenter;
   readonly urlLauncher: FakeUrlLauncher;
   readonly webView: FakeWebViewFacility;
+  readonly firebase: FakeFirebase;
+  readonly notificationPermission: FakeNotificationPermission;
 }
 
 let current: FakeFacilities | null = null;
@@ -19,6 +22,8 @@ export function installFakeFacilities(): FakeFacilities {
     notifications: new FakeNotificationPresenter(),
     urlLauncher: new FakeUrlLauncher(),
     webView: new FakeWebViewFacility(),
+    firebase: new FakeFirebase(),
+    notificationPermission: new FakeNotificationPermission(),
   };
   current = installed;
   installFacilities(installed);

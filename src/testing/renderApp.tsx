@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '@/navigation';
+import { platformFirebaseService } from '@/services/platformFirebaseService';
 import { AppProviders, AppStack, TolveraApp } from '@/TolveraApp';
 
 /** Renders the whole app from its first screen, as a start of the process does. */
@@ -13,7 +14,7 @@ export function renderApp() {
 export function renderScreen(name: keyof RootStackParamList) {
   render(
     <AppProviders title="Tolvera">
-      <AppStack initialRouteName={name} />
+      <AppStack initialRouteName={name} firebaseService={platformFirebaseService()} />
     </AppProviders>,
   );
   return screen;

@@ -2,6 +2,8 @@ import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/platform/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import { forgetPlatformFirebaseService } from '@/services/platformFirebaseService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 import { installFakeFacilities } from './fakes';
 
@@ -22,6 +24,9 @@ function resetProcessState(): void {
   DeepLinkRouter['_handler'] = null;
   DeepLinkRouter['_pendingLink'] = null;
   LocalNotificationService['_instance'] = null;
+  PushBootstrapService['_listenersAttached'] = false;
+  PushBootstrapService['_tokenRefreshSubscribed'] = false;
+  forgetPlatformFirebaseService();
 }
 
 beforeEach(() => {

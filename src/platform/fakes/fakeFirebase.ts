@@ -1,0 +1,109 @@
+import type {
+  FirebaseApp,
+  FirebaseFacility,
+  FirebaseOptions,
+  Messaging,
+  NotificationPermission,
+  PermissionStatus,
+  PushMessage,
+} from '../firebase';
+
+type Step = 'initializeApp' | 'requestPermission' | 'getToken' | 'getInitialNotification';
+
+/**
+ * Firebase and its messaging in memory: a test sees the starts and their options, hands out
+ * tokens, plays messages, and can make each step fail.
+ */
+export class FakeFirebase implements FirebaseFacility {
+  app: FirebaseApp | null = null;
+  readonly starts: FirebaseOptions[] = [];
+  readonly failing = new Set<Step>();
+  token: string | null = 'fcm-token-1';
+  initialMessage: PushMessage | null = null;
+  permissionRequests = 0;
+  private readonly _tokenListeners = new Set<(token: string) => void>();
+  private readonly _messageListeners = new Set<(message: PushMessage) => void>();
+  private readonly _openedListeners = new Set<(message: PushMessage) => void>();
+
+  private _step(step: Step): void {
+    if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
+
+  getDefaultApp(): FirebaseApp {
+    if (!this.app) throw new Error("No Firebase App '[DEFAULT]' has been created");
+    return this.app;
+  }
+
+  async initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseApp> {
+    this._step('initializeApp');
+    this.starts.push(options);
+    this.app = { name: '[DEFAULT]' };
+    return this.app;
+  }
+
+  messaging(app: FirebaseApp): Messaging {
+    if (app !== this.app) throw new Error('Unknown Firebase app.');
+    const subscribe =
+      <T>(listeners: Set<(value: T) => void>) =>
+      (listener: (value: T) => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      };
+    return {
+      requestPermission: async () => {
+        this._step('requestPermission');
+        this.permissionRequests++;
+      },
+      getToken: async () => {
+        this._step('getToken');
+        return this.token;
+      },
+      onTokenRefresh: subscribe(this._tokenListeners),
+      onMessage: subscribe(this._messageListeners),
+      onNotificationOpenedApp: subscribe(this._openedListeners),
+      getInitialNotification: async () => {
+        this._step('getInitialNotification');
+        return this.initialMessage;
+      },
+    };
+  }
+
+  get listenerCounts() {
+    return {
+      tokenRefresh: this._tokenListeners.size,
+      foreground: this._messageListeners.size,
+      opened: this._openedListeners.size,
+    };
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of this._tokenListeners) listener(token);
+  }
+
+  receiveInForeground(message: PushMessage): void {
+    for (const listener of this._messageListeners) listener(message);
+  }
+
+  openFromBackground(message: PushMessage): void {
+    for (const listener of this._openedListeners) listener(message);
+  }
+}
+
+export class FakeNotificationPermission implements NotificationPermission {
+  current: PermissionStatus = 'denied';
+  answer: PermissionStatus = 'granted';
+  requests = 0;
+  failure: Error | null = null;
+
+  async status() {
+    if (this.failure) throw this.failure;
+    return this.current;
+  }
+
+  async request() {
+    this.requests++;
+    this.current = this.answer;
+    return this.answer;
+  }
+}

@@ -1,0 +1,49 @@
+/** A push message as the messaging service delivers it. */
+export interface PushMessage {
+  /** The data map; values are texts as the messaging service sends them. */
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+}
+
+export interface FirebaseOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+}
+
+/** The default Firebase app, once it exists. */
+export interface FirebaseApp {
+  readonly name: string;
+}
+
+export type Unsubscribe = () => void;
+
+/** Firebase Cloud Messaging for one Firebase app. */
+export interface Messaging {
+  /** Asks for alerts, badges and sounds; the answer is the platform's business. */
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /** Messages whose system notification the user tapped while the app was in the background. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
+  /** The message whose notification launched the app, if one did. */
+  getInitialNotification(): Promise<PushMessage | null>;
+}
+
+export interface FirebaseFacility {
+  /** Fails while no default app exists. */
+  getDefaultApp(): FirebaseApp;
+  initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseApp>;
+  messaging(app: FirebaseApp): Messaging;
+}
+
+export type PermissionStatus = 'granted' | 'denied' | 'blocked';
+
+/** The runtime permission to post notifications. */
+export interface NotificationPermission {
+  status(): Promise<PermissionStatus>;
+  request(): Promise<PermissionStatus>;
+}

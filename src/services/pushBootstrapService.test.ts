@@ -1,0 +1,265 @@
+import { AppBrand } from '@/config/appBrand';
+import type { PushMessage } from '@/platform/firebase';
+import { fakes } from '@/testing/fakes';
+import { storeInstitute } from '@/testing/institutes';
+import { runStandIn } from '@/testing/standIn';
+
+import { DeepLinkRouter } from './deepLinkRouter';
+import { InstituteStorage } from './instituteStorage';
+import { ApiException } from './mobileApiService';
+import { PlatformFirebaseService } from './platformFirebaseService';
+import { PushBootstrapService } from './pushBootstrapService';
+
+const standIn = runStandIn();
+
+const startFirebase = () => new PlatformFirebaseService().initialize();
+const routed = () => {
+  const links: string[] = [];
+  DeepLinkRouter.registerHandler((link) => links.push(link));
+  return links;
+};
+const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+describe('PlatformFirebaseService.initialize', () => {
+  it.each<[string, object, string]>([
+    ['the display name', { app_display_name: ' Campus ', platform_name: 'Platform' }, 'Campus'],
+    ['the platform name without a display name', { platform_name: 'Platform' }, 'Platform'],
+    [
+      'an empty display name, keeping the brand',
+      { app_display_name: '', platform_name: 'P' },
+      'Tolvera',
+    ],
+  ])('names the brand by %s', async (_case, config, brand) => {
+    standIn().injectFault({ status: 200, body: JSON.stringify({ data: config }) });
+    await new PlatformFirebaseService().initialize();
+    expect(AppBrand.displayName).toBe(brand);
+  });
+
+  it.each<[string, object]>([
+    [
+      'push is off',
+      {
+        push_enabled: false,
+        firebase: { project_id: 'p', api_key: 'k', app_id: 'a', messaging_sender_id: 'm' },
+      },
+    ],
+    ['the options are missing', { push_enabled: true }],
+  ])('leaves Firebase alone when %s', async (_case, config) => {
+    standIn().injectFault({ status: 200, body: JSON.stringify({ data: config }) });
+    await expect(new PlatformFirebaseService().initialize()).resolves.toBeTruthy();
+    expect(fakes().firebase.starts).toEqual([]);
+  });
+
+  it('starts Firebase once per process with the four options', async () => {
+    await startFirebase();
+    await startFirebase();
+    expect(fakes().firebase.starts).toEqual([
+      {
+        apiKey: 'stand-in-api-key',
+        appId: '1:000000000000:android:0000000000000000',
+        messagingSenderId: '000000000000',
+        projectId: 'tolvera-stand-in',
+      },
+    ]);
+  });
+
+  it('tries the start again after a failed one', async () => {
+    const service = new PlatformFirebaseService();
+    fakes().firebase.failing.add('initializeApp');
+    await expect(service.initialize()).rejects.toThrow('initializeApp failed');
+    fakes().firebase.failing.clear();
+    await service.initialize();
+    expect(fakes().firebase.starts).toHaveLength(1);
+  });
+
+  it('fails with the fetch error and keeps the brand', async () => {
+    standIn().injectFault({ status: 503, body: '{"message":"Maintenance"}' });
+    await expect(startFirebase()).rejects.toThrow(new ApiException('Maintenance'));
+    expect(AppBrand.displayName).toBe('Tolvera');
+  });
+});
+
+describe('PushBootstrapService.registerForTenant', () => {
+  it('registers the token for the institute, with the permission asked', async () => {
+    await startFirebase();
+    await new PushBootstrapService().registerForTenant('north-valley');
+    expect(standIn().registrations).toEqual([
+      {
+        tenantSlug: 'north-valley',
+        token: 'fcm-token-1',
+        platform: 'android',
+        deviceName: 'android',
+      },
+    ]);
+    expect(fakes().notificationPermission.requests).toBe(1);
+    expect(fakes().firebase.permissionRequests).toBe(1);
+  });
+
+  it('registers all the same when the permission is denied', async () => {
+    await startFirebase();
+    fakes().notificationPermission.answer = 'denied';
+    await new PushBootstrapService().registerForTenant('north-valley');
+    expect(standIn().registrations).toHaveLength(1);
+  });
+
+  it('fails for an institute with push disabled, before any permission', async () => {
+    await startFirebase();
+    await expect(new PushBootstrapService().registerForTenant('riverside-academy')).rejects.toThrow(
+      new ApiException('Push notifications are not enabled for this institute.'),
+    );
+    expect(fakes().notificationPermission.requests).toBe(0);
+  });
+
+  it('fails without a token', async () => {
+    await startFirebase();
+    fakes().firebase.token = null;
+    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
+      new ApiException('Unable to get push notification token.'),
+    );
+  });
+
+  it('fails while Firebase is not running', async () => {
+    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
+      /No Firebase App/,
+    );
+  });
+
+  it('registers a new token for the institute stored at that moment, and nothing after logout', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    await new PushBootstrapService().registerForTenant('north-valley');
+    expect(fakes().firebase.listenerCounts.tokenRefresh).toBe(1);
+    await storeInstitute({ slug: 'harbor-point' });
+    fakes().firebase.refreshToken('fcm-token-2');
+    await flush();
+    expect(standIn().registrations).toContainEqual({
+      tenantSlug: 'harbor-point',
+      token: 'fcm-token-2',
+      platform: 'android',
+      deviceName: null,
+    });
+    await new PushBootstrapService().logoutPush();
+    const count = standIn().registrations.length;
+    fakes().firebase.refreshToken('fcm-token-3');
+    await flush();
+    expect(standIn().registrations).toHaveLength(count);
+  });
+});
+
+describe('PushBootstrapService listeners', () => {
+  it('attaches only once Firebase runs, and only once', async () => {
+    PushBootstrapService.attachListeners();
+    await startFirebase();
+    expect(fakes().firebase.listenerCounts.foreground).toBe(0);
+    PushBootstrapService.attachListeners();
+    PushBootstrapService.attachListeners();
+    expect(fakes().firebase.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
+  });
+
+  const shown = async (message: PushMessage) => {
+    await startFirebase();
+    PushBootstrapService.attachListeners();
+    fakes().firebase.receiveInForeground(message);
+    await flush();
+    return fakes().notifications.shown.map((n) => [n.title, n.body, n.payload]);
+  };
+
+  it.each<[string, PushMessage, string[][]]>([
+    [
+      'a notification without title or body',
+      { data: {}, notification: { title: null, body: null } },
+      [['Notification', '', '']],
+    ],
+    [
+      'a notification with empty texts',
+      { data: { url: '/a' }, notification: { title: '', body: '' } },
+      [['', '', '/a']],
+    ],
+    [
+      'data with a url only',
+      { data: { url: ' https://north.example/n ' }, notification: null },
+      [['Notification', '', 'https://north.example/n']],
+    ],
+    [
+      'data with title, body and link',
+      { data: { link: '/x', title: 'Exam', body: 'Room 4' }, notification: null },
+      [['Exam', 'Room 4', '/x']],
+    ],
+    ['data without a link', { data: { title: 'Exam' }, notification: null }, []],
+  ])('shows %s as it should', async (_case, message, expected) => {
+    expect(await shown(message)).toEqual(expected);
+  });
+
+  it('routes the link of a message opened from the background', async () => {
+    await startFirebase();
+    PushBootstrapService.attachListeners();
+    const links = routed();
+    fakes().firebase.openFromBackground({ data: { deepLink: '/notices/3' }, notification: null });
+    expect(links).toEqual(['/notices/3']);
+  });
+});
+
+describe('PushBootstrapService.extractDeepLink', () => {
+  it.each<[Record<string, unknown>, string | null]>([
+    [{ deep_link: '  ', url: 'https://a.example/x ' }, 'https://a.example/x'],
+    [{ link: '/4', url: '/3', deepLink: '/2', deep_link: '/1' }, '/1'],
+    [{ DEEP_LINK: '/1', Url: '/2' }, null],
+    [{ deep_link: 5, link: '/ok' }, '/ok'],
+  ])('reads %p as %p', (data, link) => {
+    expect(PushBootstrapService.extractDeepLink({ data, notification: null })).toBe(link);
+  });
+
+  it('reads nothing from no message', () => {
+    expect(PushBootstrapService.extractDeepLink(null)).toBeNull();
+  });
+});
+
+describe('PushBootstrapService.captureInitialMessage', () => {
+  it('leaves the launch message pending for the portal', async () => {
+    await startFirebase();
+    fakes().firebase.initialMessage = { data: { deep_link: '/launch' }, notification: null };
+    await PushBootstrapService.captureInitialMessage();
+    expect(routed()).toEqual(['/launch']);
+  });
+
+  it('swallows every failure', async () => {
+    await startFirebase();
+    fakes().firebase.failing.add('getInitialNotification');
+    await expect(PushBootstrapService.captureInitialMessage()).resolves.toBeUndefined();
+  });
+});
+
+describe('PushBootstrapService.logoutPush', () => {
+  it('touches neither the server nor the store without a stored institute', async () => {
+    await startFirebase();
+    await new InstituteStorage().setPrivacyAccepted();
+    await new PushBootstrapService().logoutPush();
+    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
+  });
+
+  it('unregisters and forgets the institute', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    await new PushBootstrapService().logoutPush();
+    expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+  });
+
+  it.each([
+    [
+      'without network',
+      async () => {
+        await startFirebase();
+        process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';
+      },
+    ],
+    ['with Firebase not running', async () => undefined],
+  ])('forgets the institute %s', async (_case, arrange) => {
+    await storeInstitute();
+    await arrange();
+    await new PushBootstrapService().logoutPush();
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+  });
+});
