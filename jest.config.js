@@ -10,5 +10,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', '(?!(@material|'), ...otherIgnored],
+  restoreMocks: true,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

@@ -10,6 +10,7 @@ import { AppBrand } from './config/appBrand';
 import { createAppTheme } from './config/theme';
 import type { RootStackParamList } from './navigation';
 import { AppEntryScreen } from './screens/AppEntryScreen';
+import { InstitutePickerScreen } from './screens/InstitutePickerScreen';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { SplashScreen } from './screens/SplashScreen';
 import { TenantPortalScreen } from './screens/TenantPortalScreen';
@@ -44,6 +45,11 @@ export function AppStack({
       <Stack.Screen name="AppEntry" component={AppEntryScreen} initialParams={handed} />
       <Stack.Screen name="PrivacyConsent" component={PrivacyConsentScreen} initialParams={handed} />
       <Stack.Screen name="Splash" component={SplashScreen} initialParams={handed} />
+      <Stack.Screen
+        name="InstitutePicker"
+        component={InstitutePickerScreen}
+        initialParams={handed}
+      />
       <Stack.Screen name="TenantPortal" component={TenantPortalScreen} />
     </Stack.Navigator>
   );

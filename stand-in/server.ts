@@ -38,6 +38,8 @@ export interface StandIn {
   /** host:port, as the app's API host setting takes it. */
   readonly apiHost: string;
   readonly registrations: Registration[];
+  /** Method and path (below the API base) of every API request since the last reset. */
+  readonly requests: string[];
   readonly server: http.Server;
   injectFault(fault: Fault): void;
   /** Back to the directory it started with, no faults and no registrations. */
@@ -97,6 +99,7 @@ function textMember(body: Record<string, unknown>, key: string): string | null {
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const registrations: Registration[] = [];
+  const requests: string[] = [];
   const faults: Fault[] = [];
   let directory: InstituteRow[] = options.directory;
   let origin = '';
@@ -105,6 +108,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const reset = () => {
     faults.length = 0;
     registrations.length = 0;
+    requests.length = 0;
     directory = withOrigin(options.directory, origin);
   };
   const forget = (slug: string) => {
@@ -234,6 +238,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     const route = url.pathname.slice(API.length);
+    requests.push(`${request.method ?? 'GET'} ${route}${url.search}`);
     const fault = takeFault(route);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
@@ -270,6 +275,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     origin,
     apiHost: `${host}:${address.port}`,
     registrations,
+    requests,
     server,
     injectFault: (fault) => faults.push(fault),
     reset,

@@ -1,5 +1,107 @@
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppBrand } from '@/config/appBrand';
+import { BRAND_COLOR } from '@/config/theme';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { facilities } from '@/platform/facilities';
+import { Uri } from '@/platform/uri';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
+
+const NOTICE_FONT_SIZE = 16;
+
+/** The privacy notice of the first start; agreeing stores consent and moves on. */
 export function PrivacyConsentScreen() {
-  return <Text>Welcome</Text>;
+  const navigation = useRootNavigation();
+  const isShown = useIsShown();
+  const insets = useSafeAreaInsets();
+  const firebaseService = useHandedFirebaseService();
+  const [loading, setLoading] = useState(true);
+  const [privacyUrl, setPrivacyUrl] = useState<string | null>(null);
+  const [platformName, setPlatformName] = useState<string | null>(null);
+
+  useEffect(() => {
+    const load = async () => {
+      try {
+        const config = await new MobileApiService().getAppConfig();
+        if (!isShown()) return;
+        setPrivacyUrl(config.privacyPolicyUrl);
+        setPlatformName(config.platformName ?? config.appDisplayName ?? AppBrand.displayName);
+      } catch {
+        if (isShown()) setPlatformName('Tolvera');
+      }
+      if (isShown()) setLoading(false);
+    };
+    void load();
+  }, [isShown]);
+
+  const openPrivacy = useCallback(async () => {
+    if (!privacyUrl) return;
+    const uri = Uri.tryParse(privacyUrl);
+    // Only a web page opens from here: the link comes from the server.
+    if (!uri || (uri.scheme !== 'http' && uri.scheme !== 'https')) return;
+    const launcher = facilities().urlLauncher;
+    const url = uri.toString();
+    if (await launcher.canOpen(url)) await launcher.openExternal(url);
+  }, [privacyUrl]);
+
+  const accept = useCallback(async () => {
+    try {
+      await new InstituteStorage().setPrivacyAccepted();
+    } catch {
+      // Nothing was stored: the button can be pressed again.
+      return;
+    }
+    if (!isShown()) return;
+    navigation.dispatch(StackActions.replace('Splash', { firebaseService }));
+  }, [navigation, isShown, firebaseService]);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
+        <Appbar.Content title="Welcome" color="white" />
+      </Appbar.Header>
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={BRAND_COLOR} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
+          <MaterialIcons name="privacy-tip" size={56} color={BRAND_COLOR} />
+          <Text variant="headlineSmall" style={styles.heading}>
+            {platformName ?? 'Tolvera'}
+          </Text>
+          <Text style={styles.notice}>
+            {
+              'This app helps you receive notices and updates from your selected educational institute.\n\nWe store your institute name on your phone and a push notification token so alerts can be delivered. Admission registration and forms are completed on your institute website (in your browser), not inside this app.'
+            }
+          </Text>
+          <View style={styles.spacer} />
+          {privacyUrl ? (
+            <Button mode="text" onPress={() => void openPrivacy().catch(() => undefined)}>
+              Read Privacy Policy
+            </Button>
+          ) : null}
+          <Button mode="contained" style={styles.agree} onPress={() => void accept()}>
+            I agree — Continue
+          </Button>
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { flexGrow: 1, padding: 24, alignItems: 'stretch', gap: 12 },
+  heading: { marginTop: 8 },
+  notice: { color: '#1C1B1F', fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
+  spacer: { flexGrow: 1 },
+  agree: { alignSelf: 'stretch' },
+});

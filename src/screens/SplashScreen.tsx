@@ -1,7 +1,146 @@
-import { Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { StackActions } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
+import { BRAND_COLOR } from '@/config/theme';
+import { trimText } from '@/models/trim';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
 
-export function SplashScreen() {
-  return <Text>{AppBrand.displayName}</Text>;
+const LOGO_SIZE = 96;
+
+function blankToNull(text: string | null): string | null {
+  return text === null ? null : trimText(text) || null;
 }
+
+function Logo({ uri }: { uri: string }) {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  if (state === 'failed') return <SchoolIcon />;
+  return (
+    <View style={styles.logo}>
+      <Image
+        source={{ uri }}
+        cachePolicy="disk"
+        contentFit="contain"
+        style={styles.logo}
+        onLoad={() => setState('shown')}
+        onError={() => setState('failed')}
+        accessibilityLabel="Institute logo"
+        testID="institute-logo"
+      />
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" color={BRAND_COLOR} style={StyleSheet.absoluteFill} />
+      ) : null}
+    </View>
+  );
+}
+
+function SchoolIcon() {
+  return (
+    <View testID="school-icon">
+      <MaterialIcons name="school" size={LOGO_SIZE} color={BRAND_COLOR} />
+    </View>
+  );
+}
+
+/** Shows the stored institute while the app restores it, then opens the portal or the picker. */
+export function SplashScreen() {
+  const navigation = useRootNavigation();
+  const isShown = useIsShown();
+  const firebaseService = useHandedFirebaseService();
+  const [hasInstitute, setHasInstitute] = useState(false);
+  const [institutionName, setInstitutionName] = useState<string | null>(null);
+  const [logoUrl, setLogoUrl] = useState<string | null>(null);
+
+  const openPicker = useCallback(() => {
+    if (isShown())
+      navigation.dispatch(StackActions.replace('InstitutePicker', { firebaseService }));
+  }, [navigation, isShown, firebaseService]);
+
+  const boot = useCallback(async () => {
+    try {
+      await firebaseService.initialize();
+      PushBootstrapService.attachListeners();
+    } catch {
+      // Push is not needed to open the institute: the app goes on without it.
+    }
+    const slug = await new InstituteStorage().getSavedSlug();
+    if (!isShown()) return;
+    if (slug === null) {
+      openPicker();
+      return;
+    }
+    try {
+      const fresh = await new MobileApiService().getInstitution(slug);
+      await new InstituteStorage().saveInstitute({
+        slug: fresh.slug,
+        name: fresh.name,
+        logoUrl: fresh.logoUrl,
+        websiteUrl: fresh.websiteUrl,
+        admissionAvailable: fresh.admissionAvailable,
+        admissionRegisterUrl: fresh.admissionRegisterUrl,
+        admissionLoginUrl: fresh.admissionLoginUrl,
+      });
+      if (isShown()) {
+        setHasInstitute(true);
+        setInstitutionName(fresh.name);
+        setLogoUrl(fresh.logoUrl);
+      }
+      if (fresh.pushEnabled) {
+        await new PushBootstrapService().registerForTenant(slug);
+        await PushBootstrapService.captureInitialMessage();
+      }
+      if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
+    } catch {
+      await new InstituteStorage().clear().catch(() => undefined);
+      openPicker();
+    }
+  }, [firebaseService, navigation, isShown, openPicker]);
+
+  useEffect(() => {
+    const loadLocalBrandingThenBoot = async () => {
+      const storage = new InstituteStorage();
+      const slug = await storage.getSavedSlug();
+      const name = await storage.getSavedName();
+      const logo = await storage.getSavedLogoUrl();
+      if (!isShown()) return;
+      setHasInstitute(slug !== null && slug !== '');
+      setInstitutionName(blankToNull(name));
+      setLogoUrl(blankToNull(logo));
+      await boot();
+    };
+    // A store that cannot be read leaves nothing to restore: the picker works without it.
+    void loadLocalBrandingThenBoot().catch(openPicker);
+  }, [boot, isShown, openPicker]);
+
+  return (
+    <View style={styles.page}>
+      {hasInstitute && logoUrl ? <Logo key={logoUrl} uri={logoUrl} /> : <SchoolIcon />}
+      <Text style={styles.title}>
+        {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+      </Text>
+      {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
+      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'white',
+    padding: 24,
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 16, overflow: 'hidden' },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
+  brandLine: { fontSize: 12, opacity: 0.6, marginTop: 6 },
+  progress: { marginTop: 28 },
+});

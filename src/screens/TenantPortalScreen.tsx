@@ -6,6 +6,7 @@ import {
   ActivityIndicator,
   Button,
   IconButton,
+  Menu,
   ProgressBar,
   Text,
   Tooltip,
@@ -13,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR } from '@/config/theme';
-import { useIsShown } from '@/navigation';
+import { useIsShown, useRootNavigation } from '@/navigation';
 import { facilities } from '@/platform/facilities';
 import { Uri } from '@/platform/uri';
 import type { WebViewHandle } from '@/platform/webView';
@@ -21,7 +22,12 @@ import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
+import { PlatformFirebaseService } from '@/services/platformFirebaseService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
+
+import { AdmissionSheet, ChangeInstituteDialog } from './PortalSheets';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
 
@@ -48,14 +54,31 @@ function openInSecureBrowser(url: string): void {
 }
 
 /** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
+type MenuValue = 'admission' | 'reload' | 'change';
+
+const MENU_ENTRIES: readonly {
+  value: MenuValue;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+}[] = [
+  { value: 'admission', label: 'Student admission', icon: 'school' },
+  { value: 'reload', label: 'Reload page', icon: 'refresh' },
+  { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
+];
+
 export function TenantPortalScreen() {
+  const navigation = useRootNavigation();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const [storage] = useState(() => new InstituteStorage());
   const [published, setPublished] = useState<Published | null>(null);
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
-  const [leaving] = useState(false);
+  const [push] = useState(() => new PushBootstrapService());
+  const [leaving, setLeaving] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [admissionSheet, setAdmissionSheet] = useState<((url: string | null) => void) | null>(null);
+  const [changeDialog, setChangeDialog] = useState<((answer: boolean | null) => void) | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Read synchronously by the deep-link handler; the state above is for drawing.
   const current = useRef<Published | null>(null);
@@ -186,6 +209,52 @@ export function TenantPortalScreen() {
     if (webView && (await webView.canGoBack())) await webView.goBack();
   }, []);
 
+  const openAdmissionMenu = useCallback(async () => {
+    const fields = current.current;
+    if (!fields?.admissionAvailable) return;
+    // The sheet closes first; only then does the chosen form open.
+    const chosen = await new Promise<string | null>((resolve) => setAdmissionSheet(() => resolve));
+    whileShown(() => setAdmissionSheet(null));
+    if (chosen !== null) openInSecureBrowser(chosen);
+  }, [whileShown]);
+
+  const reload = useCallback(async () => {
+    await current.current?.webView.reload();
+  }, []);
+
+  const changeInstitute = useCallback(async () => {
+    const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));
+    whileShown(() => setChangeDialog(null));
+    if (answer !== true || !isShown()) return;
+    setLeaving(true);
+    try {
+      await push.logoutPush();
+    } catch {
+      // The user asked to leave: forget what can be forgotten and go on to the picker.
+      await storage.clear().catch(() => undefined);
+    }
+    if (!isShown()) return;
+    navigation.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'InstitutePicker',
+          params: { firebaseService: new PlatformFirebaseService(new MobileApiService()) },
+        },
+      ],
+    });
+  }, [push, storage, navigation, isShown, whileShown]);
+
+  const onMenuSelected = useCallback(
+    (value: string) => {
+      setMenuOpen(false);
+      if (value === 'admission') void openAdmissionMenu();
+      else if (value === 'reload') void reload();
+      else if (value === 'change') void changeInstitute();
+    },
+    [openAdmissionMenu, reload, changeInstitute],
+  );
+
   const WebViewSurface = facilities().webView.Surface;
   const frame = {
     paddingTop: insets.top,
@@ -204,7 +273,7 @@ export function TenantPortalScreen() {
     content = (
       <View style={styles.centre}>
         <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={() => undefined}>
+        <Button mode="contained" onPress={() => void changeInstitute()}>
           Choose institute
         </Button>
       </View>
@@ -222,18 +291,38 @@ export function TenantPortalScreen() {
           />
         ) : null}
         <View style={[styles.overlay, styles.menuCorner]}>
-          <Tooltip title="App menu">
-            <IconButton
-              accessibilityLabel="App menu"
-              mode="contained"
-              containerColor="rgba(255, 255, 255, 0.94)"
-              size={20}
-              icon={({ size, color }) => (
-                <MaterialIcons name="more-vert" size={size} color={color} />
-              )}
-              onPress={() => undefined}
-            />
-          </Tooltip>
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <Tooltip title="App menu">
+                <IconButton
+                  accessibilityLabel="App menu"
+                  mode="contained"
+                  containerColor="rgba(255, 255, 255, 0.94)"
+                  size={20}
+                  icon={({ size, color }) => (
+                    <MaterialIcons name="more-vert" size={size} color={color} />
+                  )}
+                  onPress={() => setMenuOpen(true)}
+                />
+              </Tooltip>
+            }
+          >
+            {MENU_ENTRIES.filter(
+              (entry) => entry.value !== 'admission' || published?.admissionAvailable,
+            ).map((entry) => (
+              <Menu.Item
+                key={entry.value}
+                dense
+                title={entry.label}
+                leadingIcon={({ size, color }) => (
+                  <MaterialIcons name={entry.icon} size={size} color={color} />
+                )}
+                onPress={() => onMenuSelected(entry.value)}
+              />
+            ))}
+          </Menu>
         </View>
         {canGoBack ? (
           <View style={[styles.overlay, styles.backCorner]}>
@@ -259,6 +348,15 @@ export function TenantPortalScreen() {
     <View style={[styles.page, frame]}>
       <StatusBar style="dark" />
       {content}
+      {admissionSheet ? (
+        <AdmissionSheet
+          instituteName={published?.instituteName ?? null}
+          onRegister={() => admissionSheet(published?.admissionRegisterUrl ?? '')}
+          onLogin={() => admissionSheet(published?.admissionLoginUrl ?? '')}
+          onDismiss={() => admissionSheet(null)}
+        />
+      ) : null}
+      {changeDialog ? <ChangeInstituteDialog onAnswer={changeDialog} /> : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
-import { InstituteStorage } from '@/services/instituteStorage';
+import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
 
-export const NORTH = {
+export const NORTH: SavedInstitute & { admissionRegisterUrl: string; admissionLoginUrl: string } = {
   slug: 'north-valley',
   name: 'North Valley High School',
   logoUrl: null,
@@ -11,6 +11,6 @@ export const NORTH = {
 };
 
 /** Stores an institute as the chosen one, with changes to the sample's fields. */
-export function storeInstitute(changes: Partial<typeof NORTH> = {}): Promise<void> {
+export function storeInstitute(changes: Partial<SavedInstitute> = {}): Promise<void> {
   return new InstituteStorage().saveInstitute({ ...NORTH, ...changes });
 }

@@ -32,6 +32,9 @@ function resetProcessState(): void {
 beforeEach(() => {
   installFakeFacilities();
   resetProcessState();
+  // Nothing reaches beyond this machine: without a server of its own, a test's API requests
+  // go to a closed loopback port.
+  process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';
 });
 
 // Safe-area insets come from the phone's window; the library's own mock gives fixed ones.

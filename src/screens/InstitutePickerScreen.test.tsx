@@ -1,0 +1,129 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { httpClientDefaults } from '@/platform/httpClient';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { fakes } from '@/testing/fakes';
+import { renderScreen } from '@/testing/renderApp';
+import { runStandIn } from '@/testing/standIn';
+
+import { generateDirectory } from '../../stand-in/directory';
+
+const standIn = runStandIn();
+
+async function openPicker() {
+  renderScreen('InstitutePicker');
+  await screen.findByText('North Valley High School');
+}
+
+const row = (name: string) => screen.getByText(name);
+
+describe('InstitutePickerScreen', () => {
+  it('lists the whole directory on opening, in the server order', async () => {
+    await openPicker();
+    expect(standIn().requests).toEqual(['GET /institutions']);
+    const names = screen
+      .getAllByText(/School|Academy|College|International|Primary/)
+      .map((text) => text.props.children);
+    expect(names.slice(0, 3)).toEqual([
+      'North Valley High School',
+      'Riverside Academy',
+      'Lakeview College',
+    ]);
+    expect(screen.getByText('Springfield, Illinois')).toBeOnTheScreen();
+    expect(screen.getByText('Slug: greenfield-public')).toBeOnTheScreen();
+    expect(screen.getByText('Vermont')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Notifications on').length).toBeGreaterThan(0);
+    expect(screen.getAllByLabelText('Notifications off').length).toBeGreaterThan(0);
+  });
+
+  it('searches by city, and asks for the whole directory for a blank query', async () => {
+    await openPicker();
+    fireEvent.changeText(screen.getByLabelText('Institute name or city'), ' Portland ');
+    fireEvent.press(screen.getByLabelText('Search'));
+    await waitFor(() =>
+      expect(screen.queryByText('North Valley High School')).not.toBeOnTheScreen(),
+    );
+    expect(row('Riverside Academy')).toBeOnTheScreen();
+    fireEvent(screen.getByLabelText('Institute name or city'), 'submitEditing', {
+      nativeEvent: { text: '   ' },
+    });
+    expect(await screen.findByText('North Valley High School')).toBeOnTheScreen();
+    expect(standIn().requests).toEqual([
+      'GET /institutions',
+      'GET /institutions?q=Portland',
+      'GET /institutions',
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refusal with a message',
+      () => standIn().injectFault({ status: 500, body: '{"message":"Directory offline."}' }),
+      'Directory offline.',
+    ],
+    [
+      'an answer that is not JSON',
+      () => standIn().injectFault({ status: 200, body: '<html>', contentType: 'text/html' }),
+      'Institute list could not be read. Please try again.',
+    ],
+    [
+      'a server that does not answer in time',
+      () => standIn().injectFault({ delayMs: 2_000 }),
+      'Could not load institutes. Check internet connection and API URL.',
+    ],
+  ])('shows %s as an error and keeps the rows', async (_case, fail, message) => {
+    httpClientDefaults.timeoutMs = 500;
+    await openPicker();
+    fail();
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(row('North Valley High School')).toBeOnTheScreen();
+  });
+
+  it('opens an institute without push as the only screen, with no push set-up', async () => {
+    await openPicker();
+    fireEvent.press(row('Riverside Academy'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(screen.queryByText('Select your institute')).toBeNull();
+    expect(await new InstituteStorage().getSavedSlug()).toBe('riverside-academy');
+    expect(standIn().registrations).toEqual([]);
+    expect(fakes().firebase.starts).toEqual([]);
+  });
+
+  it('opens an institute with push once its token is registered', async () => {
+    await openPicker();
+    fireEvent.press(row('North Valley High School'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
+    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/north-valley/`]);
+  });
+
+  it('stays with the message when the push set-up fails, the institute already stored', async () => {
+    await openPicker();
+    fakes().firebase.token = null;
+    fireEvent.press(row('North Valley High School'));
+    expect(await screen.findByText('Unable to get push notification token.')).toBeOnTheScreen();
+    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+    expect(screen.queryByTestId('web-view')).toBeNull();
+  });
+
+  it('shows its own text for a fetched record it cannot read', async () => {
+    await openPicker();
+    standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' });
+    fireEvent.press(row('Lakeview College'));
+    expect(await screen.findByText('Setup failed. Please try again.')).toBeOnTheScreen();
+  });
+});
+
+describe('InstitutePickerScreen over a large directory', () => {
+  const large = runStandIn(generateDirectory(10_000));
+
+  it('mounts only the rows near the screen', async () => {
+    renderScreen('InstitutePicker');
+    expect(await screen.findByText('Institute 1')).toBeOnTheScreen();
+    expect(large().requests).toEqual(['GET /institutions']);
+    const rows = screen.getAllByText(/^Institute \d+$/);
+    expect(rows.length).toBeLessThan(100);
+    expect(screen.queryByText('Institute 10000')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,226 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+
+import { BRAND_COLOR } from '@/config/theme';
+import { FormatError, type Institution } from '@/models/institution';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { ApiException, MobileApiService } from '@/services/mobileApiService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
+
+export const PICKER_ROW_HEIGHT = 72;
+const AVATAR_SIZE = 40;
+const AVATAR_BACKGROUND = '#E3E8EF';
+const PUSH_ON = '#2E7D32';
+const PUSH_OFF = '#9E9E9E';
+
+function searchFailureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof FormatError) return 'Institute list could not be read. Please try again.';
+  return 'Could not load institutes. Check internet connection and API URL.';
+}
+
+const InstituteRow = memo(function InstituteRow({
+  institution,
+  onSelect,
+}: {
+  institution: Institution;
+  onSelect: (institution: Institution) => void;
+}) {
+  const { logoUrl, name, slug, pushEnabled } = institution;
+  return (
+    <List.Item
+      style={styles.row}
+      title={name}
+      titleNumberOfLines={1}
+      description={institution.locationLabel || `Slug: ${slug}`}
+      descriptionNumberOfLines={1}
+      onPress={() => onSelect(institution)}
+      left={() =>
+        logoUrl ? (
+          <View style={styles.avatar}>
+            <Image
+              source={{ uri: logoUrl }}
+              cachePolicy="disk"
+              contentFit="cover"
+              style={styles.avatarImage}
+              accessibilityLabel={`${name} logo`}
+            />
+          </View>
+        ) : (
+          <Avatar.Icon
+            size={AVATAR_SIZE}
+            style={{ backgroundColor: AVATAR_BACKGROUND }}
+            icon={({ size }) => <MaterialIcons name="school" size={size} color={BRAND_COLOR} />}
+          />
+        )
+      }
+      right={() => (
+        <MaterialIcons
+          name={pushEnabled ? 'notifications-active' : 'notifications-off'}
+          size={22}
+          color={pushEnabled ? PUSH_ON : PUSH_OFF}
+          style={styles.bell}
+          accessibilityLabel={pushEnabled ? 'Notifications on' : 'Notifications off'}
+        />
+      )}
+    />
+  );
+});
+
+const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: number) => ({
+  length: PICKER_ROW_HEIGHT,
+  offset: PICKER_ROW_HEIGHT * index,
+  index,
+});
+
+/** Searches the platform's directory and opens the institute the user picks. */
+export function InstitutePickerScreen() {
+  const navigation = useRootNavigation();
+  const isShown = useIsShown();
+  const firebaseService = useHandedFirebaseService();
+  const [api] = useState(() => new MobileApiService());
+  const [storage] = useState(() => new InstituteStorage());
+  const [push] = useState(() => new PushBootstrapService());
+  const [searchField, setSearchField] = useState('');
+  const [institutions, setInstitutions] = useState<Institution[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const whileShown = useCallback(
+    (change: () => void) => {
+      if (isShown()) change();
+    },
+    [isShown],
+  );
+
+  const search = useCallback(
+    async (query: string) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const found = await api.searchInstitutions(query);
+        whileShown(() => setInstitutions(found));
+      } catch (failure) {
+        whileShown(() => setError(searchFailureText(failure)));
+      } finally {
+        whileShown(() => setLoading(false));
+      }
+    },
+    [api, whileShown],
+  );
+
+  const select = useCallback(
+    async (institution: Institution) => {
+      whileShown(() => {
+        setLoading(true);
+        setError(null);
+      });
+      try {
+        const fresh = await api.getInstitution(institution.slug);
+        await storage.saveInstitute({
+          slug: fresh.slug,
+          name: fresh.name,
+          logoUrl: fresh.logoUrl,
+          websiteUrl: fresh.websiteUrl,
+          admissionAvailable: fresh.admissionAvailable,
+          admissionRegisterUrl: fresh.admissionRegisterUrl,
+          admissionLoginUrl: fresh.admissionLoginUrl,
+        });
+        if (fresh.pushEnabled) {
+          await firebaseService.initialize();
+          PushBootstrapService.attachListeners();
+          await push.registerForTenant(fresh.slug);
+          await PushBootstrapService.captureInitialMessage();
+        }
+        if (!isShown()) return;
+        navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
+      } catch (failure) {
+        whileShown(() =>
+          setError(
+            failure instanceof ApiException ? failure.message : 'Setup failed. Please try again.',
+          ),
+        );
+      } finally {
+        whileShown(() => setLoading(false));
+      }
+    },
+    [api, storage, push, firebaseService, navigation, isShown, whileShown],
+  );
+
+  useEffect(() => {
+    void search('');
+  }, [search]);
+
+  const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
+  const renderItem: ListRenderItem<Institution> = useCallback(
+    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
+    [onSelect],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
+        <Appbar.Content title="Select your institute" color="white" />
+      </Appbar.Header>
+      <View style={styles.top}>
+        <Text style={styles.explanation}>
+          Search and select your institute. The website opens inside the app; admission forms open
+          in a secure browser.
+        </Text>
+        <TextInput
+          mode="outlined"
+          label="Institute name or city"
+          accessibilityLabel="Institute name or city"
+          value={searchField}
+          onChangeText={setSearchField}
+          onSubmitEditing={(event) => void search(event.nativeEvent.text)}
+          returnKeyType="search"
+          right={
+            <TextInput.Icon
+              icon="magnify"
+              accessibilityLabel="Search"
+              onPress={() => void search(searchField)}
+            />
+          }
+        />
+      </View>
+      {loading ? <ProgressBar indeterminate color={BRAND_COLOR} testID="picker-progress" /> : null}
+      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      <FlatList
+        style={styles.list}
+        data={institutions}
+        keyExtractor={(institution) => institution.slug}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
+  explanation: { color: '#616161' },
+  error: { color: '#C62828', paddingHorizontal: 16, paddingVertical: 8 },
+  list: { flex: 1 },
+  row: {
+    height: PICKER_ROW_HEIGHT,
+    justifyContent: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    overflow: 'hidden',
+    backgroundColor: AVATAR_BACKGROUND,
+  },
+  avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  bell: { alignSelf: 'center' },
+});

@@ -1,0 +1,116 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { InstituteStorage } from '@/services/instituteStorage';
+import { fakes } from '@/testing/fakes';
+import { storeInstitute } from '@/testing/institutes';
+import { renderScreen } from '@/testing/renderApp';
+import { runStandIn } from '@/testing/standIn';
+
+const standIn = runStandIn();
+
+const replacedWith = () => jest.mocked(StackActions.replace).mock.calls.map(([name]) => name);
+
+beforeEach(() => {
+  jest.spyOn(StackActions, 'replace');
+});
+
+describe('SplashScreen', () => {
+  it('shows the brand without an institute, starts messaging and opens the picker', async () => {
+    renderScreen('Splash');
+    expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+    expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    expect(standIn().requests).toEqual(['GET /config', 'GET /institutions']);
+    expect(fakes().firebase.starts).toHaveLength(1);
+  });
+
+  it('shows the stored institute, stores it afresh and opens the portal without push', async () => {
+    await storeInstitute({ slug: 'riverside-academy', name: 'Old name' });
+    standIn().injectFault({ path: '/config', delayMs: 300 });
+    renderScreen('Splash');
+    expect(await screen.findByText('Old name')).toBeOnTheScreen();
+    expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(await new InstituteStorage().getSavedName()).toBe('Riverside Academy');
+    expect(standIn().registrations).toEqual([]);
+    expect(replacedWith()).toEqual(['TenantPortal']);
+  });
+
+  it('registers push and routes the launch message before the portal opens', async () => {
+    await storeInstitute({ slug: 'north-valley' });
+    fakes().firebase.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
+    renderScreen('Splash');
+    await screen.findByTestId('web-view');
+    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
+    await waitFor(() =>
+      expect(fakes().webView.only.loads).toEqual([
+        `${standIn().origin}/sites/north-valley/`,
+        `${standIn().origin}/notices/1`,
+      ]),
+    );
+  });
+
+  it.each<[string, () => void]>([
+    ['offline', () => (process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1')],
+    ['for an institute the server no longer knows', () => standIn().forget('riverside-academy')],
+    ['when push set-up fails', () => fakes().firebase.failing.add('getToken')],
+  ])('forgets the institute and opens the picker %s', async (_case, arrange) => {
+    await new InstituteStorage().setPrivacyAccepted();
+    await storeInstitute({
+      slug: _case === 'when push set-up fails' ? 'north-valley' : 'riverside-academy',
+    });
+    arrange();
+    renderScreen('Splash');
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+    expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+  });
+
+  it('shows "Your institute" and the school icon for a blank stored name and logo', async () => {
+    await storeInstitute();
+    fakes().keyValueStore.values.set('selected_tenant_name', '  ');
+    fakes().keyValueStore.values.set('selected_tenant_logo_url', ' ');
+    standIn().injectFault({ path: '/config', delayMs: 500 });
+    renderScreen('Splash');
+    expect(await screen.findByText('Your institute')).toBeOnTheScreen();
+    expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+    expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+  });
+
+  it('shows the school icon where the logo cannot be loaded', async () => {
+    await storeInstitute({ logoUrl: 'https://cdn.example/missing.png' });
+    standIn().injectFault({ path: '/config', delayMs: 500 });
+    renderScreen('Splash');
+    fireEvent(await screen.findByTestId('institute-logo'), 'error', {
+      nativeEvent: { error: 'not found' },
+    });
+    expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+  });
+
+  it('opens the picker when the store cannot be read', async () => {
+    fakes().keyValueStore.failure = new Error('store unavailable');
+    renderScreen('Splash');
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+  });
+
+  it('opens nothing once it is gone before its reads finish', async () => {
+    const release = fakes().keyValueStore.hold();
+    renderScreen('Splash');
+    screen.unmount();
+    await act(async () => release());
+    expect(standIn().requests).toEqual([]);
+    expect(replacedWith()).toEqual([]);
+  });
+
+  it('still stores the institute and registers push when it is gone during the restore', async () => {
+    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+    standIn().injectFault({ path: '/institutions/', delayMs: 300 });
+    renderScreen('Splash');
+    await waitFor(() => expect(standIn().requests).toContain('GET /institutions/north-valley'));
+    screen.unmount();
+    await waitFor(() => expect(standIn().registrations).toHaveLength(1));
+    expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
+    expect(replacedWith()).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { InstituteStorage } from '@/services/instituteStorage';
+import {
+  PlatformFirebaseService,
+  platformFirebaseService,
+} from '@/services/platformFirebaseService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
+import { fakes } from '@/testing/fakes';
+import { NORTH, storeInstitute } from '@/testing/institutes';
+import { renderScreen } from '@/testing/renderApp';
+import { runStandIn } from '@/testing/standIn';
+
+const standIn = runStandIn();
+
+async function openPortal() {
+  renderScreen('TenantPortal');
+  await screen.findByTestId('web-view');
+}
+
+async function openMenu() {
+  fireEvent.press(screen.getByLabelText('App menu'));
+  await screen.findByText('Reload page');
+}
+
+async function chooseFromMenu(label: string) {
+  await openMenu();
+  fireEvent.press(screen.getByText(label));
+  await waitFor(() => expect(screen.queryByText('Reload page')).not.toBeOnTheScreen());
+}
+
+describe('TenantPortalScreen menu', () => {
+  it('offers reload and change, and admission first where the institute has it', async () => {
+    await storeInstitute({ admissionAvailable: false });
+    await openPortal();
+    await openMenu();
+    expect(screen.queryByText('Student admission')).not.toBeOnTheScreen();
+    expect(screen.getByText('Change institute')).toBeOnTheScreen();
+  });
+
+  it('reloads the page', async () => {
+    await storeInstitute();
+    await openPortal();
+    await chooseFromMenu('Reload page');
+    await waitFor(() => expect(fakes().webView.only.reloads).toBe(1));
+  });
+
+  it.each([
+    ['New student registration', NORTH.admissionRegisterUrl],
+    ['Student login / continue form', NORTH.admissionLoginUrl],
+  ])('opens "%s" in the secure browser after the sheet closes', async (button, url) => {
+    await storeInstitute();
+    await openPortal();
+    await chooseFromMenu('Student admission');
+    expect(await screen.findByText(NORTH.name)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(button));
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened).toEqual([{ where: 'inAppBrowser', url }]),
+    );
+    expect(screen.queryByText(button)).not.toBeOnTheScreen();
+  });
+
+  it('titles the sheet "Student admission" when no name is stored, and opens nothing without a URL', async () => {
+    await storeInstitute();
+    fakes().keyValueStore.values.delete('selected_tenant_name');
+    fakes().keyValueStore.values.delete('selected_admission_login_url');
+    await openPortal();
+    await chooseFromMenu('Student admission');
+    expect(
+      await screen.findByText(
+        'Admission forms open in a secure browser window (required for login, file uploads, and payments).',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Student admission')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Student login / continue form'));
+    await waitFor(() =>
+      expect(screen.queryByText('Student login / continue form')).not.toBeOnTheScreen(),
+    );
+    expect(fakes().urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe('TenantPortalScreen change of institute', () => {
+  async function registeredPortal() {
+    await storeInstitute({ slug: 'north-valley' });
+    await new PlatformFirebaseService().initialize();
+    await new PushBootstrapService().registerForTenant('north-valley');
+    await openPortal();
+  }
+
+  it('stays as it was when the question is cancelled', async () => {
+    await registeredPortal();
+    await chooseFromMenu('Change institute');
+    fireEvent.press(await screen.findByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Change institute?')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(standIn().registrations).toHaveLength(1);
+    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+  });
+
+  it('unregisters, forgets the institute and leaves the picker as the only screen', async () => {
+    await registeredPortal();
+    await chooseFromMenu('Change institute');
+    expect(
+      await screen.findByText(
+        'You will stop receiving notifications from the current institute until you select a new one.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Change'));
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
+    expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+
+    // The picker sets up push with a messaging service of its own, not the process's.
+    const initialize = jest.spyOn(PlatformFirebaseService.prototype, 'initialize');
+    fireEvent.press(await screen.findByText('Lakeview College'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(initialize.mock.contexts).toHaveLength(1);
+    expect(initialize.mock.contexts[0]).not.toBe(platformFirebaseService());
+  });
+
+  it('still reaches the picker when the logout cannot read the store', async () => {
+    await registeredPortal();
+    await chooseFromMenu('Change institute');
+    fireEvent.press(await screen.findByText('Change'));
+    fakes().keyValueStore.failure = new Error('store unavailable');
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+  });
+
+  it('asks the same question from the error view', async () => {
+    await storeInstitute({ websiteUrl: null });
+    fakes().keyValueStore.values.delete('selected_website_url');
+    renderScreen('TenantPortal');
+    fireEvent.press(await screen.findByText('Choose institute'));
+    fireEvent.press(await screen.findByText('Change'));
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+  });
+});
