@@ -9,12 +9,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'tolvera',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
   android: {
     // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
-  // Firebase starts from the server's configuration at run time: no google-services file.
-  plugins: ['@react-native-firebase/app', '@react-native-firebase/messaging'],
+  // Firebase starts from the server's configuration at run time, so the app carries no
+  // google-services file, and the Firebase app plugin (whose job is to copy that file in)
+  // is left out.
+  plugins: ['@react-native-firebase/messaging'],
 });

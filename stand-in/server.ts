@@ -30,7 +30,12 @@ export interface StandInOptions {
   port?: number;
   directory: InstituteRow[];
   /** Extra routes tried before the API's, such as the web preview's pages. */
-  extraRoutes?: (request: IncomingMessage, response: ServerResponse, url: URL) => boolean;
+  extraRoutes?: (
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    directory: InstituteRow[],
+  ) => boolean;
 }
 
 export interface StandIn {
@@ -198,8 +203,69 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     sendJson(response, 404, { message: 'No such endpoint.' });
   }
 
-  async function development(request: IncomingMessage, response: ServerResponse, route: string) {
-    if (request.method === 'GET' && route === '/registrations') {
+  // Development messaging for the web preview: tokens, one event stream per open page.
+  const streams = new Map<string, Set<ServerResponse>>();
+  let issuedTokens = 0;
+
+  function push(body: Record<string, unknown>): { devices: number; delivered: number } {
+    const tenant = typeof body.tenant === 'string' ? body.tenant : '';
+    const text = (key: string) =>
+      typeof body[key] === 'string' ? (body[key] as string) : undefined;
+    const title = text('title');
+    const messageBody = text('body');
+    const deepLink = text('deep_link');
+    const message = {
+      notification:
+        title !== undefined || messageBody !== undefined ? { title, body: messageBody } : null,
+      data: deepLink !== undefined ? { deep_link: deepLink } : {},
+    };
+    const tokens = registrations.filter((r) => r.tenantSlug === tenant).map((r) => r.token);
+    let delivered = 0;
+    for (const token of tokens) {
+      for (const stream of streams.get(token) ?? []) {
+        stream.write(`data: ${JSON.stringify(message)}\n\n`);
+        delivered++;
+      }
+    }
+    return { devices: tokens.length, delivered };
+  }
+
+  function openStream(request: IncomingMessage, response: ServerResponse, token: string) {
+    response.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    response.write(': connected\n\n');
+    const open = streams.get(token) ?? new Set<ServerResponse>();
+    open.add(response);
+    streams.set(token, open);
+    request.on('close', () => open.delete(response));
+  }
+
+  async function development(
+    request: IncomingMessage,
+    response: ServerResponse,
+    route: string,
+    url: URL,
+  ) {
+    if (request.method === 'POST' && route === '/messaging/token') {
+      issuedTokens++;
+      sendJson(response, 200, {
+        data: { token: `dev-token-${Date.now().toString(36)}-${issuedTokens}` },
+      });
+    } else if (request.method === 'GET' && route === '/messaging/stream') {
+      const token = url.searchParams.get('token');
+      if (!token) sendJson(response, 400, { message: 'The stream needs a token.' });
+      else openStream(request, response, token);
+    } else if (request.method === 'POST' && route === '/push') {
+      const body = await readJsonObject(request);
+      if (typeof body.tenant !== 'string' || !body.tenant) {
+        sendJson(response, 422, { message: 'A push needs a tenant.' });
+        return;
+      }
+      sendJson(response, 200, { data: push(body) });
+    } else if (request.method === 'GET' && route === '/registrations') {
       sendJson(response, 200, { data: registrations });
     } else if (request.method === 'POST' && route === '/faults') {
       faults.push((await readJsonObject(request)) as Fault);
@@ -228,9 +294,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   async function handle(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? '/', origin);
-    if (options.extraRoutes?.(request, response, url)) return;
+    if (options.extraRoutes?.(request, response, url, directory)) return;
     if (url.pathname.startsWith('/dev/')) {
-      await development(request, response, url.pathname.slice('/dev'.length));
+      await development(request, response, url.pathname.slice('/dev'.length), url);
       return;
     }
     if (!url.pathname.startsWith(`${API}/`)) {

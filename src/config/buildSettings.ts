@@ -1,3 +1,5 @@
+import { defaultApiHost } from '@/platform/defaultApiHost';
+
 import application from './application.json';
 
 /** The Android application id, and the one the server's configuration falls back to. */
@@ -6,14 +8,12 @@ export const DEFAULT_APPLICATION_ID: string = application.applicationId;
 /** The small icon of the app's notifications: the launcher icon every Android build has. */
 export const NOTIFICATION_SMALL_ICON = '@mipmap/ic_launcher';
 
-const PRODUCTION_API_HOST = 'api.tolvera.app';
-
 // Plain http only for a development server on this machine or the emulator's host alias.
 const LOCAL_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|10\.0\.2\.2)(:\d+)?$/i;
 
 /** The mobile API's base URL, from the EXPO_PUBLIC_API_HOST build setting (host or host:port). */
 export function apiBaseUrl(): string {
-  const host = process.env.EXPO_PUBLIC_API_HOST?.trim() || PRODUCTION_API_HOST;
+  const host = process.env.EXPO_PUBLIC_API_HOST?.trim() || defaultApiHost();
   const scheme = LOCAL_HOST.test(host) ? 'http' : 'https';
   return `${scheme}://${host}/api/mobile/v1`;
 }

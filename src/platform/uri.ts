@@ -1,4 +1,4 @@
-import * as fastUri from 'fast-uri';
+import fastUri, { type URIComponent } from 'fast-uri';
 
 import { FormatError } from '@/models/institution';
 
@@ -10,7 +10,7 @@ const FOREIGN_CHARACTER = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
-function normalized(component: fastUri.URIComponent): fastUri.URIComponent {
+function normalized(component: URIComponent): URIComponent {
   const scheme = component.scheme?.toLowerCase();
   const port = typeof component.port === 'number' ? component.port : undefined;
   return {
@@ -31,7 +31,7 @@ export class Uri {
   readonly query: string | null;
   readonly fragment: string | null;
 
-  private constructor(private readonly _component: fastUri.URIComponent) {
+  private constructor(private readonly _component: URIComponent) {
     this.scheme = _component.scheme ?? '';
     this.userInfo = _component.userinfo ?? '';
     this.host = _component.host ?? '';
