@@ -1,10 +1,18 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { readInstitutionList } from '@/services/mobileApiService';
 
+import { launchChromium } from '../e2e/browser';
+import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
+import { ROOT } from './webBuild';
 
-const RUNS = 15;
+const READ_RUNS = 15;
+const PREVIEW_RUNS = 5;
+const LARGE = 10_000;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -16,7 +24,7 @@ function benchDirectoryRead(size: number): void {
   const body = new Uint8Array(Buffer.from(JSON.stringify({ data: generateDirectory(size) })));
   const response = { status: 200, headers: { 'content-type': 'application/json' }, body };
   const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < READ_RUNS; run++) {
     const start = performance.now();
     const list = readInstitutionList(response);
     times.push(performance.now() - start);
@@ -24,9 +32,86 @@ function benchDirectoryRead(size: number): void {
   }
   const kib = (body.byteLength / 1024).toFixed(0);
   console.log(
-    `directory read, ${size} institutes (${kib} KiB): median ${median(times).toFixed(1)} ms over ${RUNS} runs`,
+    `directory read, ${size} institutes (${kib} KiB): median ${median(times).toFixed(1)} ms over ${READ_RUNS} runs`,
   );
 }
 
-benchDirectoryRead(1_000);
-benchDirectoryRead(10_000);
+/** Opening the preview in headless Chromium against a stand-in with a large directory. */
+async function benchPreview(): Promise<void> {
+  const [browser, standIn] = await Promise.all([
+    launchChromium(),
+    startPreview(generateDirectory(LARGE)),
+  ]);
+  const consent = { privacy_policy_accepted_v1: 'true' };
+  const returning = {
+    ...consent,
+    selected_tenant_slug: 'institute-1',
+    selected_tenant_name: 'Institute 1',
+    selected_website_url: `${standIn.origin}/sites/institute-1/`,
+    selected_admission_available: 'false',
+  };
+  try {
+    for (const [label, stored, ready] of [
+      ['new user, preview opened to the picker showing its first rows', consent, 'picker'],
+      ['returning user, preview opened to the portal showing the website', returning, 'portal'],
+    ] as const) {
+      const times: number[] = [];
+      const requests: number[] = [];
+      for (let run = 0; run < PREVIEW_RUNS; run++) {
+        standIn.reset();
+        const context = await browser.newContext();
+        await context.addInitScript((values) => {
+          for (const [key, value] of Object.entries(values))
+            window.localStorage.setItem(key, value);
+        }, stored);
+        const page = await context.newPage();
+        let count = 0;
+        page.on('request', () => count++);
+        const start = performance.now();
+        await page.goto(standIn.origin);
+        if (ready === 'picker') {
+          await page.getByText('Institute 1', { exact: true }).waitFor();
+        } else {
+          await page
+            .frameLocator('iframe[title="Institute website"]')
+            .getByRole('heading', { name: 'Institute 1' })
+            .waitFor();
+        }
+        times.push(performance.now() - start);
+        requests.push(count);
+        await context.close();
+      }
+      console.log(
+        `${label} (${LARGE} institutes): median ${median(times).toFixed(0)} ms over ${PREVIEW_RUNS} runs, ` +
+          `${median(requests)} requests (${standIn.requests.length} of them to the mobile API)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+function benchAndroidBundle(): void {
+  const folder = path.join(ROOT, 'dist', 'android', '_expo', 'static', 'js', 'android');
+  if (!existsSync(folder)) {
+    const built = spawnSync('npm', ['run', 'export:android'], { cwd: ROOT, stdio: 'ignore' });
+    if (built.status !== 0) throw new Error('The Android export failed.');
+  }
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.hbc'))) {
+    const size = statSync(path.join(folder, file)).size;
+    console.log(`Android bundle (Hermes bytecode): ${(size / 1024 / 1024).toFixed(2)} MiB`);
+  }
+}
+
+async function main() {
+  benchDirectoryRead(1_000);
+  benchDirectoryRead(LARGE);
+  await benchPreview();
+  benchAndroidBundle();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,7 +1,38 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import { Button, Dialog, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+/**
+ * A pop-up menu under the portal's menu button. Paper's own Menu measures its content before it
+ * shows it, and on the web that measuring can wait for ever; the button's place is fixed, so
+ * the menu is placed by it instead.
+ */
+export function PortalMenu({
+  top,
+  right,
+  onDismiss,
+  children,
+}: {
+  top: number;
+  right: number;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onDismiss}
+        accessibilityLabel="Close menu"
+      />
+      <Surface elevation={2} style={[styles.menu, { top, right }]} accessibilityRole="menu">
+        {children}
+      </Surface>
+    </Portal>
+  );
+}
 
 /** The portal's admission entries: registration and login, both in the secure browser. */
 export function AdmissionSheet({
@@ -85,6 +116,7 @@ export function ChangeInstituteDialog({
 }
 
 const styles = StyleSheet.create({
+  menu: { position: 'absolute', borderRadius: 8, paddingVertical: 8, minWidth: 200 },
   sheetFrame: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24, gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },

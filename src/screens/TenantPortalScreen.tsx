@@ -27,9 +27,11 @@ import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
-import { AdmissionSheet, ChangeInstituteDialog } from './PortalSheets';
+import { AdmissionSheet, ChangeInstituteDialog, PortalMenu } from './PortalSheets';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
+// The menu opens just below its button, which stands 8 points from the top.
+const MENU_OFFSET = 52;
 
 /** What a successful bootstrap publishes, all at once. */
 interface Published {
@@ -256,6 +258,16 @@ export function TenantPortalScreen() {
   );
 
   const WebViewSurface = facilities().webView.Surface;
+  const menuButton = (
+    <IconButton
+      accessibilityLabel="App menu"
+      mode="contained"
+      containerColor="rgba(255, 255, 255, 0.94)"
+      size={20}
+      icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+      onPress={() => setMenuOpen(true)}
+    />
+  );
   const frame = {
     paddingTop: insets.top,
     paddingLeft: insets.left,
@@ -291,23 +303,14 @@ export function TenantPortalScreen() {
           />
         ) : null}
         <View style={[styles.overlay, styles.menuCorner]}>
-          <Menu
-            visible={menuOpen}
+          {/* The tooltip would lie over the open menu's first entries. */}
+          {menuOpen ? menuButton : <Tooltip title="App menu">{menuButton}</Tooltip>}
+        </View>
+        {menuOpen ? (
+          <PortalMenu
+            top={insets.top + MENU_OFFSET}
+            right={insets.right + 8}
             onDismiss={() => setMenuOpen(false)}
-            anchor={
-              <Tooltip title="App menu">
-                <IconButton
-                  accessibilityLabel="App menu"
-                  mode="contained"
-                  containerColor="rgba(255, 255, 255, 0.94)"
-                  size={20}
-                  icon={({ size, color }) => (
-                    <MaterialIcons name="more-vert" size={size} color={color} />
-                  )}
-                  onPress={() => setMenuOpen(true)}
-                />
-              </Tooltip>
-            }
           >
             {MENU_ENTRIES.filter(
               (entry) => entry.value !== 'admission' || published?.admissionAvailable,
@@ -322,8 +325,8 @@ export function TenantPortalScreen() {
                 onPress={() => onMenuSelected(entry.value)}
               />
             ))}
-          </Menu>
-        </View>
+          </PortalMenu>
+        ) : null}
         {canGoBack ? (
           <View style={[styles.overlay, styles.backCorner]}>
             <Tooltip title="Back">

@@ -1,0 +1,181 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser } from 'playwright-core';
+
+import type { StandIn } from '../stand-in/server';
+import { launchChromium } from './browser';
+import { openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
+
+const NORTH = 'North Valley High School';
+
+let browser: Browser;
+let standIn: StandIn;
+let session: Session | null = null;
+
+before(async () => {
+  [browser, standIn] = await Promise.all([launchChromium(), startPreview()]);
+});
+after(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+beforeEach(() => standIn.reset());
+afterEach(async (context) => {
+  if (session) await screenshot(session.page, context.name.replace(/[^a-z0-9]+/gi, '-'));
+  await session?.context.close();
+  session = null;
+});
+
+async function start(): Promise<Session> {
+  session = await openApp(browser, standIn);
+  return session;
+}
+
+describe('the web preview', () => {
+  it('first start: notice, directory, search by city, an institute with push', async () => {
+    const { page, site } = await start();
+    await page.getByText('Tolvera Campus Platform').waitFor();
+    await page.getByText(/This app helps you receive notices and updates/).waitFor();
+    await page.getByText('Read Privacy Policy').waitFor();
+    await page.getByText('I agree — Continue').click();
+
+    await page.getByText(NORTH).waitFor();
+    await page.getByText('Riverside Academy').waitFor();
+    await page.getByLabel('Institute name or city').fill('springfield');
+    await page.getByLabel('Institute name or city').press('Enter');
+    await page.getByText('Westbrook Learning Centre').waitFor();
+    await page.getByText('Riverside Academy').waitFor({ state: 'detached' });
+
+    await page.getByText(NORTH).click();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.deepEqual(
+      standIn.registrations.map((r) => r.tenantSlug),
+      ['north-valley'],
+    );
+  });
+
+  it('a returning start goes straight to the portal', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    standIn.reset();
+    await page.reload();
+    await site.getByRole('heading', { name: 'Riverside Academy' }).waitFor();
+    assert.ok(!standIn.requests.includes('GET /institutions'), standIn.requests.join(', '));
+  });
+
+  it('a stored institute the platform no longer knows falls back to the picker', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    standIn.forget('riverside-academy');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Select your institute' }).waitFor();
+    await page.getByText(NORTH).waitFor();
+  });
+
+  it('keeps the site in the portal and opens admission and other hosts in a new tab', async () => {
+    const { context, page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+
+    await site.getByText('Notices', { exact: true }).click();
+    await site.getByText('Sports day on Friday').waitFor();
+    await page.getByLabel('Back').click();
+    await site.getByText('How to apply').click();
+    await site.getByText('Start your application').waitFor();
+
+    const [admission] = await Promise.all([
+      context.waitForEvent('page'),
+      site.getByText('Start your application').click(),
+    ]);
+    assert.match(admission.url(), /\/sites\/riverside-academy\/admission\/register$/);
+    await admission.close();
+    await site.getByText('Start your application').waitFor();
+
+    await page.getByLabel('Back').click();
+    const [partner] = await Promise.all([
+      context.waitForEvent('page'),
+      site.getByText('Partner site (another host)').click(),
+    ]);
+    assert.match(partner.url(), /^http:\/\/localhost:\d+\/sites\/riverside-academy\/$/);
+    await partner.close();
+    await site.getByText(`Welcome to the Riverside Academy website.`).waitFor();
+  });
+
+  it('walks the site history with the on-screen back button', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    assert.equal(await page.getByLabel('Back').count(), 0);
+    await site.getByText('Notices', { exact: true }).click();
+    await site.getByText('Exam timetable').click();
+    await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
+    await page.getByLabel('Back').click();
+    await site.getByText('Sports day on Friday').waitFor();
+    await page.getByLabel('Back').click();
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await page.getByLabel('Back').waitFor({ state: 'detached' });
+  });
+
+  it('shows a push message as a banner whose tap opens its link in the portal', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, NORTH);
+    await promisify(execFile)('npx', [
+      'tsx',
+      'scripts/push.ts',
+      '--tenant',
+      'north-valley',
+      '--title',
+      'Exam moved',
+      '--body',
+      'The exam is now in room 4.',
+      '--deep-link',
+      '/sites/north-valley/notices/2',
+      '--port',
+      new URL(standIn.origin).port,
+    ]);
+    const banner = page.getByRole('alert').filter({ hasText: 'Exam moved' });
+    await banner.waitFor();
+    await banner.click();
+    await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
+  });
+
+  it('changing the institute returns to the picker and ends the registration', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, NORTH);
+    assert.equal(standIn.registrations.length, 1);
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menuitem', { name: 'Change institute' }).click();
+    await page.getByText('Change institute?').waitFor();
+    await page.getByText('Change', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Select your institute' }).waitFor();
+    assert.deepEqual(standIn.registrations, []);
+  });
+
+  it('shows the server failures and recovers on the next try', async () => {
+    const { page } = await start();
+    standIn.injectFault({
+      path: '/institutions',
+      status: 500,
+      body: '{"message":"The directory is down for maintenance."}',
+    });
+    await page.getByText('I agree — Continue').click();
+    await page.getByText('The directory is down for maintenance.').waitFor();
+
+    standIn.injectFault({ path: '/institutions', status: 200, body: '<html>oops</html>' });
+    await page.getByLabel('Search').click();
+    await page.getByText('Institute list could not be read. Please try again.').waitFor();
+
+    standIn.injectFault({ path: '/institutions', delayMs: 40_000 });
+    await page.getByLabel('Search').click();
+    await page
+      .getByText('Could not load institutes. Check internet connection and API URL.')
+      .waitFor({ timeout: 45_000 });
+
+    await page.getByLabel('Search').click();
+    await page.getByText(NORTH).waitFor();
+    await page
+      .getByText('Could not load institutes.', { exact: false })
+      .waitFor({ state: 'detached' });
+  });
+});
