@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { LocalNotificationService } from '@/services/localNotificationService';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
 import { renderScreen } from '@/testing/renderApp';
@@ -128,6 +129,15 @@ describe('TenantPortalScreen', () => {
     expect(screen.getByText('Choose institute')).toBeOnTheScreen();
     expect(screen.queryByLabelText('App menu')).toBeNull();
     expect(fakes().webView.created).toEqual([]);
+  });
+
+  it('drops a malformed link from a tapped notification and keeps its page', async () => {
+    await storeInstitute();
+    await LocalNotificationService.instance.initialize();
+    const webView = await openPortal();
+    expect(() => fakes().notifications.tap('a%zz')).not.toThrow();
+    fakes().notifications.tap('/notices/3');
+    expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/3']);
   });
 
   it('stops taking links once it is gone', async () => {

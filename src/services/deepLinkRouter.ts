@@ -20,6 +20,18 @@ export class DeepLinkRouter {
     DeepLinkRouter._pendingLink = trimmed;
   }
 
+  /**
+   * `open` for the phone's own callbacks (a tapped notification, an opened push message): a link
+   * the portal cannot place is dropped there, since nothing above the callback could handle it.
+   */
+  static openFromNotification(link: string): void {
+    try {
+      DeepLinkRouter.open(link);
+    } catch {
+      // A malformed link from a message must not bring the app down.
+    }
+  }
+
   static registerHandler(handler: DeepLinkHandler): void {
     DeepLinkRouter._handler = handler;
     const pending = DeepLinkRouter._pendingLink;

@@ -22,7 +22,7 @@ export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
 });
 
 function routeTapped(payload: string | null): void {
-  if (payload) DeepLinkRouter.open(payload);
+  if (payload) DeepLinkRouter.openFromNotification(payload);
 }
 
 /** Posts the app's local notifications and routes the taps on them. One per process. */

@@ -51,7 +51,7 @@ export class PushBootstrapService {
     );
     messaging.onNotificationOpenedApp((message) => {
       const link = PushBootstrapService.extractDeepLink(message);
-      if (link) DeepLinkRouter.open(link);
+      if (link) DeepLinkRouter.openFromNotification(link);
     });
   }
 
