@@ -1,5 +1,7 @@
 import { parseArgs } from 'node:util';
 
+import { run } from '../stand-in/cli';
+
 const { values } = parseArgs({
   options: {
     tenant: { type: 'string' },
@@ -36,7 +38,4 @@ async function main() {
   );
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exit(1);
-});
+run(main);

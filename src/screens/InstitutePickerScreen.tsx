@@ -121,15 +121,7 @@ export function InstitutePickerScreen() {
       });
       try {
         const fresh = await api.getInstitution(institution.slug);
-        await storage.saveInstitute({
-          slug: fresh.slug,
-          name: fresh.name,
-          logoUrl: fresh.logoUrl,
-          websiteUrl: fresh.websiteUrl,
-          admissionAvailable: fresh.admissionAvailable,
-          admissionRegisterUrl: fresh.admissionRegisterUrl,
-          admissionLoginUrl: fresh.admissionLoginUrl,
-        });
+        await storage.saveInstitute(fresh);
         if (fresh.pushEnabled) {
           await firebaseService.initialize();
           PushBootstrapService.attachListeners();

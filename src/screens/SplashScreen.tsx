@@ -78,15 +78,7 @@ export function SplashScreen() {
     }
     try {
       const fresh = await new MobileApiService().getInstitution(slug);
-      await new InstituteStorage().saveInstitute({
-        slug: fresh.slug,
-        name: fresh.name,
-        logoUrl: fresh.logoUrl,
-        websiteUrl: fresh.websiteUrl,
-        admissionAvailable: fresh.admissionAvailable,
-        admissionRegisterUrl: fresh.admissionRegisterUrl,
-        admissionLoginUrl: fresh.admissionLoginUrl,
-      });
+      await new InstituteStorage().saveInstitute(fresh);
       if (isShown()) {
         setHasInstitute(true);
         setInstitutionName(fresh.name);
