@@ -198,10 +198,9 @@ export function TenantPortalScreen() {
   // the app being closed from the background.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'background')
-        void facilities()
-          .webView.flushCookies()
-          .catch(() => undefined);
+      if (state !== 'background') return;
+      const { webView } = facilities();
+      webView.flushCookies().catch(() => undefined);
     });
     return () => subscription.remove();
   }, []);
