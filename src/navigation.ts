@@ -41,3 +41,13 @@ export function useIsShown(): () => boolean {
   }, []);
   return useCallback(() => shown.current, []);
 }
+
+/** Runs a state change only while the screen is still shown. */
+export function useWhileShown(isShown: () => boolean): (change: () => void) => void {
+  return useCallback(
+    (change: () => void) => {
+      if (isShown()) change();
+    },
+    [isShown],
+  );
+}

@@ -6,7 +6,12 @@ import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native
 
 import { BRAND_COLOR } from '@/config/theme';
 import { FormatError, type Institution } from '@/models/institution';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import {
+  useHandedFirebaseService,
+  useIsShown,
+  useRootNavigation,
+  useWhileShown,
+} from '@/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -90,12 +95,7 @@ export function InstitutePickerScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
-  const whileShown = useCallback(
-    (change: () => void) => {
-      if (isShown()) change();
-    },
-    [isShown],
-  );
+  const whileShown = useWhileShown(isShown);
 
   const search = useCallback(
     async (query: string) => {

@@ -14,7 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR } from '@/config/theme';
-import { useIsShown, useRootNavigation } from '@/navigation';
+import { useIsShown, useRootNavigation, useWhileShown } from '@/navigation';
 import { facilities } from '@/platform/facilities';
 import { Uri } from '@/platform/uri';
 import type { WebViewHandle } from '@/platform/webView';
@@ -86,12 +86,7 @@ export function TenantPortalScreen() {
   const current = useRef<Published | null>(null);
   const queuedDeepLink = useRef<string | null>(null);
 
-  const whileShown = useCallback(
-    (change: () => void) => {
-      if (isShown()) change();
-    },
-    [isShown],
-  );
+  const whileShown = useWhileShown(isShown);
 
   const handleDeepLink = useCallback((link: string) => {
     const fields = current.current;
