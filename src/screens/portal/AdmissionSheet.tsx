@@ -1,38 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Button, Dialog, Modal, Portal, Surface, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-/**
- * A pop-up menu under the portal's menu button. Paper's own Menu measures its content before it
- * shows it, and on the web that measuring can wait for ever; the button's place is fixed, so
- * the menu is placed by it instead.
- */
-export function PortalMenu({
-  top,
-  right,
-  onDismiss,
-  children,
-}: {
-  top: number;
-  right: number;
-  onDismiss: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Portal>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        accessibilityLabel="Close menu"
-      />
-      <Surface elevation={2} style={[styles.menu, { top, right }]} accessibilityRole="menu">
-        {children}
-      </Surface>
-    </Portal>
-  );
-}
 
 /** The portal's admission entries: registration and login, both in the secure browser. */
 export function AdmissionSheet({
@@ -86,37 +55,7 @@ export function AdmissionSheet({
   );
 }
 
-/** Asks before the portal forgets its institute; null when closed without an answer. */
-export function ChangeInstituteDialog({
-  onAnswer,
-}: {
-  onAnswer: (answer: boolean | null) => void;
-}) {
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(null)}>
-        <Dialog.Title>Change institute?</Dialog.Title>
-        <Dialog.Content>
-          <Text>
-            You will stop receiving notifications from the current institute until you select a new
-            one.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
-            Cancel
-          </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
-            Change
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
-  menu: { position: 'absolute', borderRadius: 8, paddingVertical: 8, minWidth: 200 },
   sheetFrame: { justifyContent: 'flex-end' },
   sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24, gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },

@@ -1,23 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  Menu,
-  ProgressBar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { AppState } from 'react-native';
 
-import { BRAND_COLOR } from '@/config/theme';
-import { useIsShown, useRootNavigation, useWhileShown } from '@/navigation';
+import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
-import { Uri } from '@/platform/uri';
-import type { WebViewHandle } from '@/platform/webView';
+import type { WebViewHandle } from '@/platform/webView/webView';
+import { useIsShown, useRootNavigation, useWhileShown } from '@/screens/navigation';
 import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
@@ -27,14 +14,12 @@ import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
-import { AdmissionSheet, ChangeInstituteDialog, PortalMenu } from './PortalSheets';
-
 const NO_WEBSITE = 'Institute website URL is not available.';
-// The menu opens just below its button, which stands 8 points from the top.
-const MENU_OFFSET = 52;
+
+export type MenuValue = 'admission' | 'reload' | 'change';
 
 /** What a successful bootstrap publishes, all at once. */
-interface Published {
+export interface Published {
   readonly webView: WebViewHandle;
   readonly policy: TenantUrlPolicy;
   readonly instituteName: string | null;
@@ -55,28 +40,18 @@ function openInSecureBrowser(url: string): void {
   void ExternalLinkService.openSecureBrowser(url).catch(() => false);
 }
 
-/** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
-type MenuValue = 'admission' | 'reload' | 'change';
-
-const MENU_ENTRIES: readonly {
-  value: MenuValue;
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-}[] = [
-  { value: 'admission', label: 'Student admission', icon: 'school' },
-  { value: 'reload', label: 'Reload page', icon: 'refresh' },
-  { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
-];
-
-export function TenantPortalScreen() {
+/**
+ * What the portal does: it reads the stored institute, drives the web view under the URL policy,
+ * takes deep links (queueing one until the web view exists) and runs the menu's actions.
+ */
+export function usePortal() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
-  const insets = useSafeAreaInsets();
   const [storage] = useState(() => new InstituteStorage());
+  const [push] = useState(() => new PushBootstrapService());
   const [published, setPublished] = useState<Published | null>(null);
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
-  const [push] = useState(() => new PushBootstrapService());
   const [leaving, setLeaving] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [admissionSheet, setAdmissionSheet] = useState<((url: string | null) => void) | null>(null);
@@ -242,7 +217,7 @@ export function TenantPortalScreen() {
   }, [push, storage, navigation, isShown, whileShown]);
 
   const onMenuSelected = useCallback(
-    (value: string) => {
+    (value: MenuValue) => {
       setMenuOpen(false);
       if (value === 'admission') void openAdmissionMenu();
       else if (value === 'reload') void reload();
@@ -251,120 +226,22 @@ export function TenantPortalScreen() {
     [openAdmissionMenu, reload, changeInstitute],
   );
 
-  const WebViewSurface = facilities().webView.Surface;
-  const menuButton = (
-    <IconButton
-      accessibilityLabel="App menu"
-      mode="contained"
-      containerColor="rgba(255, 255, 255, 0.94)"
-      size={20}
-      icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
-      onPress={() => setMenuOpen(true)}
-    />
-  );
-  const frame = {
-    paddingTop: insets.top,
-    paddingLeft: insets.left,
-    paddingRight: insets.right,
+  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  return {
+    published,
+    loading,
+    canGoBack,
+    leaving,
+    menuOpen,
+    error,
+    admissionSheet,
+    changeDialog,
+    openMenu,
+    closeMenu,
+    onMenuSelected,
+    goBack,
+    changeInstitute,
   };
-
-  let content;
-  if (leaving) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator color={BRAND_COLOR} />
-      </View>
-    );
-  } else if (error !== null && !published) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={() => void changeInstitute()}>
-          Choose institute
-        </Button>
-      </View>
-    );
-  } else {
-    content = (
-      <View style={styles.fill}>
-        {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
-        {loading ? (
-          <ProgressBar
-            indeterminate
-            color={BRAND_COLOR}
-            style={styles.loadingBar}
-            testID="loading-bar"
-          />
-        ) : null}
-        <View style={[styles.overlay, styles.menuCorner]}>
-          {/* The tooltip would lie over the open menu's first entries. */}
-          {menuOpen ? menuButton : <Tooltip title="App menu">{menuButton}</Tooltip>}
-        </View>
-        {menuOpen ? (
-          <PortalMenu
-            top={insets.top + MENU_OFFSET}
-            right={insets.right + 8}
-            onDismiss={() => setMenuOpen(false)}
-          >
-            {MENU_ENTRIES.filter(
-              (entry) => entry.value !== 'admission' || published?.admissionAvailable,
-            ).map((entry) => (
-              <Menu.Item
-                key={entry.value}
-                dense
-                title={entry.label}
-                leadingIcon={({ size, color }) => (
-                  <MaterialIcons name={entry.icon} size={size} color={color} />
-                )}
-                onPress={() => onMenuSelected(entry.value)}
-              />
-            ))}
-          </PortalMenu>
-        ) : null}
-        {canGoBack ? (
-          <View style={[styles.overlay, styles.backCorner]}>
-            <Tooltip title="Back">
-              <IconButton
-                accessibilityLabel="Back"
-                mode="contained"
-                containerColor="rgba(255, 255, 255, 0.94)"
-                size={20}
-                icon={({ size, color }) => (
-                  <MaterialIcons name="arrow-back" size={size} color={color} />
-                )}
-                onPress={() => void goBack()}
-              />
-            </Tooltip>
-          </View>
-        ) : null}
-      </View>
-    );
-  }
-
-  return (
-    <View style={[styles.page, frame]}>
-      <StatusBar style="dark" />
-      {content}
-      {admissionSheet ? (
-        <AdmissionSheet
-          instituteName={published?.instituteName ?? null}
-          onRegister={() => admissionSheet(published?.admissionRegisterUrl ?? '')}
-          onLogin={() => admissionSheet(published?.admissionLoginUrl ?? '')}
-          onDismiss={() => admissionSheet(null)}
-        />
-      ) : null}
-      {changeDialog ? <ChangeInstituteDialog onAnswer={changeDialog} /> : null}
-    </View>
-  );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  errorText: { textAlign: 'center' },
-  loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  overlay: { position: 'absolute', top: 8, elevation: 3, borderRadius: 24 },
-  menuCorner: { right: 8 },
-  backCorner: { left: 8 },
-});
