@@ -4,14 +4,33 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 
-// Only the platform layer may talk to the phone's native libraries.
-const nativeLibraries = [
-  'react-native-webview',
-  '@react-native-firebase/*',
-  '@notifee/react-native',
-  '@react-native-async-storage/async-storage',
-  'expo-web-browser',
-];
+// Each native library belongs to one phone facility: only that facility's adapter files may
+// import it, so the rest of the app reaches the phone through src/platform/<facility>/.
+const facilityLibraries = {
+  keyValueStore: { patterns: ['@react-native-async-storage/async-storage'], reactNative: [] },
+  notifications: { patterns: ['@notifee/react-native'], reactNative: [] },
+  urlLauncher: { patterns: ['expo-web-browser'], reactNative: ['Linking'] },
+  webView: { patterns: ['react-native-webview', '@react-native-cookies/cookies'], reactNative: [] },
+  messaging: { patterns: ['@react-native-firebase/*'], reactNative: [] },
+  notificationPermission: { patterns: [], reactNative: ['PermissionsAndroid'] },
+};
+
+const message = 'Reach the phone through its facility in src/platform/.';
+
+function restrictedImports(except) {
+  const others = Object.entries(facilityLibraries).filter(([name]) => name !== except);
+  const patterns = others.flatMap(([, libraries]) => libraries.patterns);
+  const importNames = others.flatMap(([, libraries]) => libraries.reactNative);
+  return [
+    'error',
+    {
+      patterns: patterns.length ? [{ group: patterns, message }] : [],
+      paths: importNames.length ? [{ name: 'react-native', importNames, message }] : [],
+    },
+  ];
+}
+
+const adapterFiles = (facility) => [`src/platform/${facility}/adapter.{ts,tsx}`];
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,24 +48,13 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: nativeLibraries, message: 'Reach the phone through src/platform/.' }],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'PermissionsAndroid'],
-              message: 'Reach the phone through src/platform/.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(null) },
   },
+  ...Object.keys(facilityLibraries).map((facility) => ({
+    files: adapterFiles(facility),
+    rules: { 'no-restricted-imports': restrictedImports(facility) },
+  })),
   {
     files: ['stand-in/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

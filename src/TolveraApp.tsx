@@ -8,12 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBrand } from './config/appBrand';
 import { createAppTheme } from './config/theme';
-import type { RootStackParamList } from './navigation';
 import { AppEntryScreen } from './screens/AppEntryScreen';
 import { InstitutePickerScreen } from './screens/InstitutePickerScreen';
+import type { RootStackParamList } from './screens/navigation';
+import { TenantPortalScreen } from './screens/portal/TenantPortalScreen';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { SplashScreen } from './screens/SplashScreen';
-import { TenantPortalScreen } from './screens/TenantPortalScreen';
 import {
   type PlatformFirebaseService,
   platformFirebaseService,

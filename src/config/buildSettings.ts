@@ -1,4 +1,4 @@
-import { defaultApiHost } from '@/platform/defaultApiHost';
+import { defaultApiHost } from '@/config/defaultApiHost';
 
 import application from './application.json';
 

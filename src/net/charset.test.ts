@@ -1,5 +1,6 @@
+import { FormatError } from '@/models/institution';
+
 import { decodeBody, decodeUtf8Strictly } from './charset';
-import { FormatError } from './institution';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 

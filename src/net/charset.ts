@@ -1,4 +1,4 @@
-import { FormatError } from './institution';
+import { FormatError } from '@/models/institution';
 
 type Decoder = (bytes: Uint8Array) => string;
 

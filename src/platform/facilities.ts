@@ -1,17 +1,18 @@
-import type { FirebaseFacility, NotificationPermission } from './firebase';
-import type { KeyValueStore } from './keyValueStore';
-import type { LocalNotificationPresenter } from './localNotifications';
+import type { KeyValueStore } from './keyValueStore/keyValueStore';
+import type { MessagingFacility } from './messaging/messaging';
 import { nativeFacilities } from './nativeFacilities';
-import type { UrlLauncher } from './urlLauncher';
-import type { WebViewFacility } from './webView';
+import type { NotificationPermission } from './notificationPermission/notificationPermission';
+import type { Notifications } from './notifications/notifications';
+import type { UrlLauncher } from './urlLauncher/urlLauncher';
+import type { WebViewFacility } from './webView/webView';
 
 /** Everything the app asks of the phone, one facility each. */
 export interface Facilities {
   readonly keyValueStore: KeyValueStore;
-  readonly notifications: LocalNotificationPresenter;
+  readonly notifications: Notifications;
   readonly urlLauncher: UrlLauncher;
   readonly webView: WebViewFacility;
-  readonly firebase: FirebaseFacility;
+  readonly messaging: MessagingFacility;
   readonly notificationPermission: NotificationPermission;
 }
 

@@ -1,18 +1,19 @@
-import { asyncStorageKeyValueStore } from './asyncStorageKeyValueStore';
 import type { Facilities } from './facilities';
-import { nativeFirebase } from './nativeFirebase';
-import { nativeNotificationPermission } from './nativeNotificationPermission';
-import { nativeUrlLauncher } from './nativeUrlLauncher';
-import { nativeWebView } from './nativeWebView';
-import { notifeePresenter } from './notifeePresenter';
+import { keyValueStoreAdapter } from './keyValueStore/adapter';
+import { messagingAdapter } from './messaging/adapter';
+import { notificationPermissionAdapter } from './notificationPermission/adapter';
+import { notificationsAdapter } from './notifications/adapter';
+import { urlLauncherAdapter } from './urlLauncher/adapter';
+import { webViewAdapter } from './webView/adapter';
 
+/** The phone's own facilities; on the web preview each adapter resolves to its .web file. */
 export function nativeFacilities(): Facilities {
   return {
-    keyValueStore: asyncStorageKeyValueStore,
-    notifications: notifeePresenter,
-    urlLauncher: nativeUrlLauncher,
-    webView: nativeWebView,
-    firebase: nativeFirebase,
-    notificationPermission: nativeNotificationPermission,
+    keyValueStore: keyValueStoreAdapter,
+    notifications: notificationsAdapter,
+    urlLauncher: urlLauncherAdapter,
+    webView: webViewAdapter,
+    messaging: messagingAdapter,
+    notificationPermission: notificationPermissionAdapter,
   };
 }

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BRAND_COLOR } from '@/config/theme';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 
 /** The first screen: decides between the privacy notice and the splash screen. */

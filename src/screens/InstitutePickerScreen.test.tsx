@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { httpClientDefaults } from '@/platform/httpClient';
+import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
 import { renderScreen } from '@/testing/renderApp';
@@ -87,7 +87,7 @@ describe('InstitutePickerScreen', () => {
     expect(screen.queryByText('Select your institute')).toBeNull();
     expect(await new InstituteStorage().getSavedSlug()).toBe('riverside-academy');
     expect(standIn().registrations).toEqual([]);
-    expect(fakes().firebase.starts).toEqual([]);
+    expect(fakes().messaging.starts).toEqual([]);
   });
 
   it('opens an institute with push once its token is registered', async () => {
@@ -100,7 +100,7 @@ describe('InstitutePickerScreen', () => {
 
   it('stays with the message when the push set-up fails, the institute already stored', async () => {
     await openPicker();
-    fakes().firebase.token = null;
+    fakes().messaging.token = null;
     fireEvent.press(row('North Valley High School'));
     expect(await screen.findByText('Unable to get push notification token.')).toBeOnTheScreen();
     expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');

@@ -11,7 +11,7 @@ import {
   useIsShown,
   useRootNavigation,
   useWhileShown,
-} from '@/navigation';
+} from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';

@@ -7,9 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
-import { Uri } from '@/platform/uri';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 

@@ -22,7 +22,7 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
     expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
     expect(standIn().requests).toEqual(['GET /config', 'GET /institutions']);
-    expect(fakes().firebase.starts).toHaveLength(1);
+    expect(fakes().messaging.starts).toHaveLength(1);
   });
 
   it('shows the stored institute, stores it afresh and opens the portal without push', async () => {
@@ -39,7 +39,7 @@ describe('SplashScreen', () => {
 
   it('registers push and routes the launch message before the portal opens', async () => {
     await storeInstitute({ slug: 'north-valley' });
-    fakes().firebase.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
+    fakes().messaging.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
     renderScreen('Splash');
     await screen.findByTestId('web-view');
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
@@ -54,7 +54,7 @@ describe('SplashScreen', () => {
   it.each<[string, () => void]>([
     ['offline', () => (process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1')],
     ['for an institute the server no longer knows', () => standIn().forget('riverside-academy')],
-    ['when push set-up fails', () => fakes().firebase.failing.add('getToken')],
+    ['when push set-up fails', () => fakes().messaging.failing.add('getToken')],
   ])('forgets the institute and opens the picker %s', async (_case, arrange) => {
     await new InstituteStorage().setPrivacyAccepted();
     await storeInstitute({

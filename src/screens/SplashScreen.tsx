@@ -8,7 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
 import { trimText } from '@/models/trim';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/navigation';
+import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';

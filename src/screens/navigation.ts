@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import type { PlatformFirebaseService } from './services/platformFirebaseService';
+import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 
 /** The messaging service that the first-run screens hand on, one to the next. */
 type WithMessaging = { firebaseService: PlatformFirebaseService };

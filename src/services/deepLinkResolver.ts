@@ -1,5 +1,5 @@
 import { trimText } from '@/models/trim';
-import { Uri } from '@/platform/uri';
+import { Uri } from '@/net/uri';
 
 /** Places a deep link (an absolute URL, a path, or a relative reference) on the institute's site. */
 export class DeepLinkResolver {

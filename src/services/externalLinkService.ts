@@ -1,6 +1,6 @@
+import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
-import { Uri } from '@/platform/uri';
-import { isWebScheme } from '@/platform/urlLauncher';
+import { isWebScheme } from '@/platform/urlLauncher/urlLauncher';
 
 /** Admission pages, and opening a URL in the secure browser. */
 export class ExternalLinkService {

@@ -1,9 +1,6 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
 import { facilities } from '@/platform/facilities';
-import type {
-  LocalNotificationPresenter,
-  NotificationChannel,
-} from '@/platform/localNotifications';
+import type { NotificationChannel, Notifications } from '@/platform/notifications/notifications';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 
@@ -36,7 +33,7 @@ export class LocalNotificationService {
 
   private _initialized = false;
 
-  private constructor(private readonly _presenter: LocalNotificationPresenter) {}
+  private constructor(private readonly _presenter: Notifications) {}
 
   async initialize(): Promise<void> {
     if (this._initialized) return;

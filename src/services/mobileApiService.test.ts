@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/models/institution';
-import { httpClientDefaults, TransportError } from '@/platform/httpClient';
+import { httpClientDefaults, TransportError } from '@/net/httpClient';
 import { startLoopbackServer } from '@/testing/loopbackServer';
 import { runStandIn } from '@/testing/standIn';
 

@@ -1,9 +1,9 @@
 import { apiBaseUrl } from '@/config/buildSettings';
-import { decodeBody } from '@/models/charset';
 import { AppConfig, FormatError, Institution } from '@/models/institution';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 import { trimText } from '@/models/trim';
-import { createHttpClient, type HttpClient, type HttpResponse } from '@/platform/httpClient';
+import { decodeBody } from '@/net/charset';
+import { createHttpClient, type HttpClient, type HttpResponse } from '@/net/httpClient';
 
 /** A refusal whose message is meant for the user, shown as it stands. */
 export class ApiException extends Error {

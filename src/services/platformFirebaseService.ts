@@ -21,7 +21,7 @@ export class PlatformFirebaseService {
 
   private async _ensureFirebase(options: FirebaseClientConfig): Promise<void> {
     if (this._firebaseInitialized) return;
-    const firebase = facilities().firebase;
+    const firebase = facilities().messaging;
     try {
       firebase.getDefaultApp();
     } catch {

@@ -1,5 +1,5 @@
 import { AppBrand } from '@/config/appBrand';
-import type { PushMessage } from '@/platform/firebase';
+import type { PushMessage } from '@/platform/messaging/messaging';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
 import { runStandIn } from '@/testing/standIn';
@@ -47,13 +47,13 @@ describe('PlatformFirebaseService.initialize', () => {
   ])('leaves Firebase alone when %s', async (_case, config) => {
     standIn().injectFault({ status: 200, body: JSON.stringify({ data: config }) });
     await expect(new PlatformFirebaseService().initialize()).resolves.toBeTruthy();
-    expect(fakes().firebase.starts).toEqual([]);
+    expect(fakes().messaging.starts).toEqual([]);
   });
 
   it('starts Firebase once per process with the four options', async () => {
     await startFirebase();
     await startFirebase();
-    expect(fakes().firebase.starts).toEqual([
+    expect(fakes().messaging.starts).toEqual([
       {
         apiKey: 'stand-in-api-key',
         appId: '1:000000000000:android:0000000000000000',
@@ -65,11 +65,11 @@ describe('PlatformFirebaseService.initialize', () => {
 
   it('tries the start again after a failed one', async () => {
     const service = new PlatformFirebaseService();
-    fakes().firebase.failing.add('initializeApp');
+    fakes().messaging.failing.add('initializeApp');
     await expect(service.initialize()).rejects.toThrow('initializeApp failed');
-    fakes().firebase.failing.clear();
+    fakes().messaging.failing.clear();
     await service.initialize();
-    expect(fakes().firebase.starts).toHaveLength(1);
+    expect(fakes().messaging.starts).toHaveLength(1);
   });
 
   it('fails with the fetch error and keeps the brand', async () => {
@@ -92,7 +92,7 @@ describe('PushBootstrapService.registerForTenant', () => {
       },
     ]);
     expect(fakes().notificationPermission.requests).toBe(1);
-    expect(fakes().firebase.permissionRequests).toBe(1);
+    expect(fakes().messaging.permissionRequests).toBe(1);
   });
 
   it('registers all the same when the permission is denied', async () => {
@@ -112,7 +112,7 @@ describe('PushBootstrapService.registerForTenant', () => {
 
   it('fails without a token', async () => {
     await startFirebase();
-    fakes().firebase.token = null;
+    fakes().messaging.token = null;
     await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
       new ApiException('Unable to get push notification token.'),
     );
@@ -129,9 +129,9 @@ describe('PushBootstrapService.registerForTenant', () => {
     await storeInstitute({ slug: 'north-valley' });
     await new PushBootstrapService().registerForTenant('north-valley');
     await new PushBootstrapService().registerForTenant('north-valley');
-    expect(fakes().firebase.listenerCounts.tokenRefresh).toBe(1);
+    expect(fakes().messaging.listenerCounts.tokenRefresh).toBe(1);
     await storeInstitute({ slug: 'harbor-point' });
-    fakes().firebase.refreshToken('fcm-token-2');
+    fakes().messaging.refreshToken('fcm-token-2');
     await flush();
     expect(standIn().registrations).toContainEqual({
       tenantSlug: 'harbor-point',
@@ -141,7 +141,7 @@ describe('PushBootstrapService.registerForTenant', () => {
     });
     await new PushBootstrapService().logoutPush();
     const count = standIn().registrations.length;
-    fakes().firebase.refreshToken('fcm-token-3');
+    fakes().messaging.refreshToken('fcm-token-3');
     await flush();
     expect(standIn().registrations).toHaveLength(count);
   });
@@ -151,16 +151,16 @@ describe('PushBootstrapService listeners', () => {
   it('attaches only once Firebase runs, and only once', async () => {
     PushBootstrapService.attachListeners();
     await startFirebase();
-    expect(fakes().firebase.listenerCounts.foreground).toBe(0);
+    expect(fakes().messaging.listenerCounts.foreground).toBe(0);
     PushBootstrapService.attachListeners();
     PushBootstrapService.attachListeners();
-    expect(fakes().firebase.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
+    expect(fakes().messaging.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
   });
 
   const shown = async (message: PushMessage) => {
     await startFirebase();
     PushBootstrapService.attachListeners();
-    fakes().firebase.receiveInForeground(message);
+    fakes().messaging.receiveInForeground(message);
     await flush();
     return fakes().notifications.shown.map((n) => [n.title, n.body, n.payload]);
   };
@@ -195,7 +195,7 @@ describe('PushBootstrapService listeners', () => {
     await startFirebase();
     PushBootstrapService.attachListeners();
     const links = routed();
-    fakes().firebase.openFromBackground({ data: { deepLink: '/notices/3' }, notification: null });
+    fakes().messaging.openFromBackground({ data: { deepLink: '/notices/3' }, notification: null });
     expect(links).toEqual(['/notices/3']);
   });
 });
@@ -218,14 +218,14 @@ describe('PushBootstrapService.extractDeepLink', () => {
 describe('PushBootstrapService.captureInitialMessage', () => {
   it('leaves the launch message pending for the portal', async () => {
     await startFirebase();
-    fakes().firebase.initialMessage = { data: { deep_link: '/launch' }, notification: null };
+    fakes().messaging.initialMessage = { data: { deep_link: '/launch' }, notification: null };
     await PushBootstrapService.captureInitialMessage();
     expect(routed()).toEqual(['/launch']);
   });
 
   it('swallows every failure', async () => {
     await startFirebase();
-    fakes().firebase.failing.add('getInitialNotification');
+    fakes().messaging.failing.add('getInitialNotification');
     await expect(PushBootstrapService.captureInitialMessage()).resolves.toBeUndefined();
   });
 });

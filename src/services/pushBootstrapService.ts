@@ -1,6 +1,6 @@
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
-import type { Messaging, PushMessage } from '@/platform/firebase';
+import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
@@ -11,7 +11,7 @@ import { NotificationPermissionService } from './notificationPermissionService';
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
 
 function defaultMessaging(): Messaging {
-  const firebase = facilities().firebase;
+  const firebase = facilities().messaging;
   return firebase.messaging(firebase.getDefaultApp());
 }
 
@@ -33,7 +33,7 @@ export class PushBootstrapService {
 
   private static get _firebaseReady(): boolean {
     try {
-      facilities().firebase.getDefaultApp();
+      facilities().messaging.getDefaultApp();
       return true;
     } catch {
       return false;

@@ -1,4 +1,4 @@
-import { Uri } from '@/platform/uri';
+import { Uri } from '@/net/uri';
 import { fakes } from '@/testing/fakes';
 
 import { ExternalLinkService } from './externalLinkService';

@@ -1,5 +1,5 @@
 import { trimText } from '@/models/trim';
-import { Uri } from '@/platform/uri';
+import { Uri } from '@/net/uri';
 
 import { ExternalLinkService } from './externalLinkService';
 

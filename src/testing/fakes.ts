@@ -1,16 +1,20 @@
 import { type Facilities, installFacilities } from '@/platform/facilities';
-import { FakeFirebase, FakeNotificationPermission } from '@/platform/fakes/fakeFirebase';
-import { FakeNotificationPresenter } from '@/platform/fakes/fakeNotificationPresenter';
-import { FakeUrlLauncher } from '@/platform/fakes/fakeUrlLauncher';
-import { FakeWebViewFacility } from '@/platform/fakes/fakeWebView';
-import { MemoryKeyValueStore } from '@/platform/fakes/memoryKeyValueStore';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from '@/platform/keyValueStore/fake';
+import { createFakeMessaging, type FakeMessaging } from '@/platform/messaging/fake';
+import {
+  createFakeNotificationPermission,
+  type FakeNotificationPermission,
+} from '@/platform/notificationPermission/fake';
+import { createFakeNotifications, type FakeNotifications } from '@/platform/notifications/fake';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/urlLauncher/fake';
+import { createFakeWebView, type FakeWebView } from '@/platform/webView/fake';
 
 export interface FakeFacilities extends Facilities {
-  readonly keyValueStore: MemoryKeyValueStore;
-  readonly notifications: FakeNotificationPresenter;
+  readonly keyValueStore: FakeKeyValueStore;
+  readonly notifications: FakeNotifications;
   readonly urlLauncher: FakeUrlLauncher;
-  readonly webView: FakeWebViewFacility;
-  readonly firebase: FakeFirebase;
+  readonly webView: FakeWebView;
+  readonly messaging: FakeMessaging;
   readonly notificationPermission: FakeNotificationPermission;
 }
 
@@ -18,12 +22,12 @@ let current: FakeFacilities | null = null;
 
 export function installFakeFacilities(): FakeFacilities {
   const installed: FakeFacilities = {
-    keyValueStore: new MemoryKeyValueStore(),
-    notifications: new FakeNotificationPresenter(),
-    urlLauncher: new FakeUrlLauncher(),
-    webView: new FakeWebViewFacility(),
-    firebase: new FakeFirebase(),
-    notificationPermission: new FakeNotificationPermission(),
+    keyValueStore: createFakeKeyValueStore(),
+    notifications: createFakeNotifications(),
+    urlLauncher: createFakeUrlLauncher(),
+    webView: createFakeWebView(),
+    messaging: createFakeMessaging(),
+    notificationPermission: createFakeNotificationPermission(),
   };
   current = installed;
   installFacilities(installed);

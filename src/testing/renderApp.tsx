@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/screens/navigation';
 import { platformFirebaseService } from '@/services/platformFirebaseService';
 import { AppProviders, AppStack, TolveraApp } from '@/TolveraApp';
 

@@ -1,5 +1,5 @@
 import { AppBrand } from '@/config/appBrand';
-import { httpClientDefaults } from '@/platform/httpClient';
+import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { forgetPlatformFirebaseService } from '@/services/platformFirebaseService';

@@ -4,7 +4,7 @@ import type { KeyValueStore } from './keyValueStore';
 
 // AsyncStorage holds texts only; booleans are kept as "true" and "false", and a value that is
 // neither reads as absent rather than as a wrong answer.
-export const asyncStorageKeyValueStore: KeyValueStore = {
+export const keyValueStoreAdapter: KeyValueStore = {
   getString: (key) => AsyncStorage.getItem(key),
   async getBoolean(key) {
     const value = await AsyncStorage.getItem(key);

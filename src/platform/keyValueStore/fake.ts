@@ -1,10 +1,10 @@
-import type { KeyValueStore } from '../keyValueStore';
+import type { KeyValueStore } from './keyValueStore';
 
 /**
  * The phone's store, in memory. `failure` makes every operation fail with it; `hold()` keeps
  * every operation waiting until the function it returns is called.
  */
-export class MemoryKeyValueStore implements KeyValueStore {
+export class FakeKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string | boolean>();
   failure: Error | null = null;
   private _gate: Promise<void> = Promise.resolve();
@@ -46,4 +46,8 @@ export class MemoryKeyValueStore implements KeyValueStore {
     await this._check();
     this.values.delete(key);
   }
+}
+
+export function createFakeKeyValueStore(): FakeKeyValueStore {
+  return new FakeKeyValueStore();
 }

@@ -13,7 +13,7 @@ import {
   requestPermission,
 } from '@react-native-firebase/messaging';
 
-import type { FirebaseApp, FirebaseFacility, Messaging, PushMessage } from './firebase';
+import type { FirebaseApp, Messaging, MessagingFacility, PushMessage } from './messaging';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
 
@@ -54,7 +54,7 @@ function messagingOf(app: FirebaseApp): Messaging {
   };
 }
 
-export const nativeFirebase: FirebaseFacility = {
+export const messagingAdapter: MessagingFacility = {
   getDefaultApp: () => getApp(),
   // The library refuses options without these two texts; messaging uses neither.
   initializeDefaultApp: (options) =>

@@ -1,11 +1,11 @@
+import { showBanner } from '../notifications/banner.web';
 import type {
   FirebaseApp,
-  FirebaseFacility,
   Messaging,
+  MessagingFacility,
   PushMessage,
   Unsubscribe,
-} from './firebase';
-import { showBanner } from './webBanner';
+} from './messaging';
 
 /**
  * The web preview's messaging: the stand-in platform hands out a development token and sends
@@ -95,7 +95,7 @@ const messaging: Messaging = {
   getInitialNotification: async () => null,
 };
 
-export const nativeFirebase: FirebaseFacility = {
+export const messagingAdapter: MessagingFacility = {
   getDefaultApp() {
     if (!started) throw new Error("No Firebase App '[DEFAULT]' has been created");
     return DEFAULT_APP;

@@ -1,12 +1,10 @@
 import type {
   FirebaseApp,
-  FirebaseFacility,
   FirebaseOptions,
   Messaging,
-  NotificationPermission,
-  PermissionStatus,
+  MessagingFacility,
   PushMessage,
-} from '../firebase';
+} from './messaging';
 
 type Step = 'initializeApp' | 'requestPermission' | 'getToken' | 'getInitialNotification';
 
@@ -14,7 +12,7 @@ type Step = 'initializeApp' | 'requestPermission' | 'getToken' | 'getInitialNoti
  * Firebase and its messaging in memory: a test sees the starts and their options, hands out
  * tokens, plays messages, and can make each step fail.
  */
-export class FakeFirebase implements FirebaseFacility {
+export class FakeMessaging implements MessagingFacility {
   app: FirebaseApp | null = null;
   readonly starts: FirebaseOptions[] = [];
   readonly failing = new Set<Step>();
@@ -90,20 +88,6 @@ export class FakeFirebase implements FirebaseFacility {
   }
 }
 
-export class FakeNotificationPermission implements NotificationPermission {
-  current: PermissionStatus = 'denied';
-  answer: PermissionStatus = 'granted';
-  requests = 0;
-  failure: Error | null = null;
-
-  async status() {
-    if (this.failure) throw this.failure;
-    return this.current;
-  }
-
-  async request() {
-    this.requests++;
-    this.current = this.answer;
-    return this.answer;
-  }
+export function createFakeMessaging(): FakeMessaging {
+  return new FakeMessaging();
 }

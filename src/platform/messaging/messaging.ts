@@ -33,17 +33,9 @@ export interface Messaging {
   getInitialNotification(): Promise<PushMessage | null>;
 }
 
-export interface FirebaseFacility {
+export interface MessagingFacility {
   /** Fails while no default app exists. */
   getDefaultApp(): FirebaseApp;
   initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseApp>;
   messaging(app: FirebaseApp): Messaging;
-}
-
-export type PermissionStatus = 'granted' | 'denied' | 'blocked';
-
-/** The runtime permission to post notifications. */
-export interface NotificationPermission {
-  status(): Promise<PermissionStatus>;
-  request(): Promise<PermissionStatus>;
 }

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { NotificationPermission, PermissionStatus } from './firebase';
+import type { NotificationPermission, PermissionStatus } from './notificationPermission';
 
 // Android asks for the permission from version 13 (API 33) on; before that it is granted.
 const asksAtRunTime = () => Platform.OS === 'android' && Number(Platform.Version) >= 33;
@@ -11,7 +11,7 @@ function statusOf(result: string): PermissionStatus {
   return result === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
 }
 
-export const nativeNotificationPermission: NotificationPermission = {
+export const notificationPermissionAdapter: NotificationPermission = {
   async status() {
     if (!asksAtRunTime()) return 'granted';
     return (await PermissionsAndroid.check(permission)) ? 'granted' : 'denied';

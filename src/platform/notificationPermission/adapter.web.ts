@@ -1,7 +1,7 @@
-import type { NotificationPermission } from './firebase';
+import type { NotificationPermission } from './notificationPermission';
 
 // The preview's notifications are banners inside the page: nothing to ask for.
-export const nativeNotificationPermission: NotificationPermission = {
+export const notificationPermissionAdapter: NotificationPermission = {
   status: async () => 'granted',
   request: async () => 'granted',
 };

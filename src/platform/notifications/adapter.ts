@@ -8,9 +8,9 @@ import { Platform } from 'react-native';
 
 import {
   assertNotificationId,
-  type LocalNotificationPresenter,
   type NotificationChannel,
-} from './localNotifications';
+  type Notifications,
+} from './notifications';
 
 const PAYLOAD_KEY = 'payload';
 
@@ -39,7 +39,7 @@ function toNotifeeChannel(channel: NotificationChannel) {
 // Notifee names Android resources without their folder.
 const resourceName = (icon: string) => icon.replace(/^@(mipmap|drawable)\//, '');
 
-export const notifeePresenter: LocalNotificationPresenter = {
+export const notificationsAdapter: Notifications = {
   hasAndroidChannels: Platform.OS === 'android',
 
   // Notifee has no process-wide default icon: each notification names its own.

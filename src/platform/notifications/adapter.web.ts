@@ -1,10 +1,10 @@
-import { assertNotificationId, type LocalNotificationPresenter } from './localNotifications';
-import { showBanner } from './webBanner';
+import { showBanner } from './banner.web';
+import { assertNotificationId, type Notifications } from './notifications';
 
 let onTap: (payload: string | null) => void = () => undefined;
 
 /** Local notifications of the web preview: banners inside the page. */
-export const notifeePresenter: LocalNotificationPresenter = {
+export const notificationsAdapter: Notifications = {
   hasAndroidChannels: false,
   async initialize(options) {
     onTap = options.onTap;

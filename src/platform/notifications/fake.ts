@@ -1,15 +1,15 @@
 import type {
   LaunchDetails,
   LocalNotification,
-  LocalNotificationPresenter,
   NotificationChannel,
-} from '../localNotifications';
-import { assertNotificationId } from '../localNotifications';
+  Notifications,
+} from './notifications';
+import { assertNotificationId } from './notifications';
 
 type Step = 'initialize' | 'launchDetails' | 'createChannel' | 'show';
 
 /** Local notifications in memory: what was posted, and a tap a test can make. */
-export class FakeNotificationPresenter implements LocalNotificationPresenter {
+export class FakeNotifications implements Notifications {
   hasAndroidChannels = true;
   launchDetails: LaunchDetails | null = null;
   readonly failing = new Set<Step>();
@@ -50,4 +50,8 @@ export class FakeNotificationPresenter implements LocalNotificationPresenter {
   tap(payload: string | null): void {
     this._onTap?.(payload);
   }
+}
+
+export function createFakeNotifications(): FakeNotifications {
+  return new FakeNotifications();
 }

@@ -45,7 +45,7 @@ export interface LaunchDetails {
 }
 
 /** The phone's local notifications: posting, taps and the notification that launched the app. */
-export interface LocalNotificationPresenter {
+export interface Notifications {
   /** Whether the phone has Android's notification channels. */
   readonly hasAndroidChannels: boolean;
   initialize(options: {

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 
 import { isWebScheme, type UrlLauncher } from './urlLauncher';
 
-export const nativeUrlLauncher: UrlLauncher = {
+export const urlLauncherAdapter: UrlLauncher = {
   canOpen: (url) => Linking.canOpenURL(url),
   async openInAppBrowser(url) {
     if (!isWebScheme(url)) throw new Error('The in-app browser opens http and https URLs only.');

@@ -6,7 +6,7 @@ function openTab(url: string): boolean {
   return true;
 }
 
-export const nativeUrlLauncher: UrlLauncher = {
+export const urlLauncherAdapter: UrlLauncher = {
   canOpen: async () => true,
   async openInAppBrowser(url) {
     if (!isWebScheme(url)) throw new Error('The in-app browser opens http and https URLs only.');

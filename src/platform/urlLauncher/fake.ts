@@ -1,4 +1,4 @@
-import { isWebScheme, type UrlLauncher } from '../urlLauncher';
+import { isWebScheme, type UrlLauncher } from './urlLauncher';
 
 export interface Opened {
   readonly where: 'inAppBrowser' | 'external';
@@ -24,4 +24,8 @@ export class FakeUrlLauncher implements UrlLauncher {
     this.opened.push({ where: 'external', url });
     return true;
   }
+}
+
+export function createFakeUrlLauncher(): FakeUrlLauncher {
+  return new FakeUrlLauncher();
 }

@@ -2,7 +2,8 @@ import CookieManager from '@react-native-cookies/cookies';
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { Uri } from './uri';
+import { Uri } from '@/net/uri';
+
 import {
   assertLoadable,
   type WebViewCallbacks,
@@ -128,7 +129,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   );
 }
 
-export const nativeWebView: WebViewFacility = {
+export const webViewAdapter: WebViewFacility = {
   create: () => new NativeWebViewHandle(),
   Surface: NativeWebViewSurface,
   flushCookies: async () => {

@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { Uri } from './uri';
+import { Uri } from '@/net/uri';
+
 import {
   assertLoadable,
   type WebViewCallbacks,
@@ -183,7 +184,7 @@ function IframeSurface({ handle }: { handle: WebViewHandle }) {
   );
 }
 
-export const nativeWebView: WebViewFacility = {
+export const webViewAdapter: WebViewFacility = {
   create: () => new IframeWebViewHandle(),
   Surface: IframeSurface,
   // The browser keeps its own cookies.

@@ -1,12 +1,13 @@
 import { View } from 'react-native';
 
-import type { Uri } from '../uri';
+import type { Uri } from '@/net/uri';
+
 import {
   assertLoadable,
   type WebViewCallbacks,
   type WebViewFacility,
   type WebViewHandle,
-} from '../webView';
+} from './webView';
 
 /** A web view that records what it was asked, and lets a test play the page's events. */
 export class FakeWebViewHandle implements WebViewHandle {
@@ -79,7 +80,7 @@ export class FakeWebViewHandle implements WebViewHandle {
   }
 }
 
-export class FakeWebViewFacility implements WebViewFacility {
+export class FakeWebView implements WebViewFacility {
   readonly created: FakeWebViewHandle[] = [];
   cookieFlushes = 0;
   /** Settings a test gives the next web view before a screen makes it. */
@@ -103,4 +104,8 @@ export class FakeWebViewFacility implements WebViewFacility {
     if (this.created.length !== 1) throw new Error(`${this.created.length} web views were made.`);
     return this.created[0]!;
   }
+}
+
+export function createFakeWebView(): FakeWebView {
+  return new FakeWebView();
 }

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Uri } from './uri';
+import type { Uri } from '@/net/uri';
 
 export interface WebViewCallbacks {
   /** Answers true to let the navigation go on, false to keep the view on its page. */
