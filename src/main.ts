@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
+import { facilities } from './platform/facilities';
 import { LocalNotificationService } from './services/localNotificationService';
 import { TolveraApp } from './TolveraApp';
 
@@ -12,6 +13,10 @@ export async function bootstrapApp(): Promise<void> {
 }
 
 export function main(): void {
+  // Android runs this module without a screen for a notification tapped while the app is not
+  // in the foreground and for a data message: their handlers must exist before anything waits.
+  LocalNotificationService.instance.listenForTaps();
+  facilities().messaging.ignoreBackgroundMessages();
   const ready = bootstrapApp();
   // The root component must be registered at once; it shows the app when start-up is done.
   function Root() {

@@ -35,9 +35,15 @@ export class LocalNotificationService {
 
   private constructor(private readonly _presenter: Notifications) {}
 
+  /** Routes taps on the app's notifications into the deep-link router, from now on. */
+  listenForTaps(): void {
+    this._presenter.listenForTaps(routeTapped);
+  }
+
   async initialize(): Promise<void> {
     if (this._initialized) return;
-    await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON, onTap: routeTapped });
+    this.listenForTaps();
+    await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     const launch = await this._presenter.getLaunchDetails();
     if (launch?.launchedByNotification) routeTapped(launch.payload);
     if (this._presenter.hasAndroidChannels) {

@@ -2,7 +2,9 @@ import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidStyle,
+  type Event,
   EventType,
+  type Notification,
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
@@ -39,19 +41,65 @@ function toNotifeeChannel(channel: NotificationChannel) {
 // Notifee names Android resources without their folder.
 const resourceName = (icon: string) => icon.replace(/^@(mipmap|drawable)\//, '');
 
+const HTML_ENTITIES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * Notifee hands a notification's title, body and big text to Android's HTML reader, which reads
+ * tags and entities, and folds line breaks and runs of spaces into one space: this text reads
+ * back as the text given.
+ */
+export function htmlLiteral(text: string): string {
+  return text
+    .replace(/[&<>"']/g, (character) => HTML_ENTITIES[character]!)
+    .replace(/\r\n|\r|\n/g, '<br>')
+    .replace(/^ | (?= )/g, '&nbsp;');
+}
+
+let onTapped: ((payload: string | null) => void) | null = null;
+let listening = false;
+// Android may report one press twice: a press that starts the app is its initial notification
+// and also a press event. The last press delivered is kept, so that it is delivered once.
+let lastPress: string | null = null;
+
+/** Marks a press as delivered; false when it had been delivered already. */
+function firstReport(notification: Notification): boolean {
+  const key = `${notification.id ?? ''}\n${payloadOf(notification.data) ?? ''}`;
+  if (key === lastPress) return false;
+  lastPress = key;
+  return true;
+}
+
+function onPress({ type, detail }: Event): void {
+  const notification = detail.notification;
+  if (type !== EventType.PRESS || !notification || !firstReport(notification)) return;
+  onTapped?.(payloadOf(notification.data));
+}
+
 export const notificationsAdapter: Notifications = {
   hasAndroidChannels: Platform.OS === 'android',
 
-  // Notifee has no process-wide default icon: each notification names its own.
-  async initialize({ onTap }) {
-    notifee.onForegroundEvent(({ type, detail }) => {
-      if (type === EventType.PRESS) onTap(payloadOf(detail.notification?.data));
-    });
+  listenForTaps(onTap) {
+    onTapped = onTap;
+    if (listening) return;
+    listening = true;
+    notifee.onForegroundEvent(onPress);
+    // Notifee reports a press to this handler whenever the app is not in the foreground at that
+    // moment, which includes the moment Android brings it back from the background.
+    notifee.onBackgroundEvent(async (event) => onPress(event));
   },
+
+  // Notifee has no process-wide default icon: each notification names its own.
+  async initialize() {},
 
   async getLaunchDetails() {
     const initial = await notifee.getInitialNotification();
-    if (!initial) return null;
+    if (!initial || !firstReport(initial.notification)) return null;
     return { launchedByNotification: true, payload: payloadOf(initial.notification.data) };
   },
 
@@ -64,8 +112,8 @@ export const notificationsAdapter: Notifications = {
     await notifee.createChannel(toNotifeeChannel(notification.channel));
     await notifee.displayNotification({
       id: String(notification.id),
-      title: notification.title,
-      body: notification.body,
+      title: htmlLiteral(notification.title),
+      body: htmlLiteral(notification.body),
       data: { [PAYLOAD_KEY]: notification.payload },
       android: {
         channelId: notification.channel.id,
@@ -73,8 +121,8 @@ export const notificationsAdapter: Notifications = {
         smallIcon: resourceName(notification.smallIcon),
         style: {
           type: AndroidStyle.BIGTEXT,
-          text: notification.style.text,
-          title: notification.style.title,
+          text: htmlLiteral(notification.style.text),
+          title: htmlLiteral(notification.style.title),
         },
         showTimestamp: notification.showTimestamp,
         autoCancel: notification.autoCancel,

@@ -6,9 +6,10 @@ let onTap: (payload: string | null) => void = () => undefined;
 /** Local notifications of the web preview: banners inside the page. */
 export const notificationsAdapter: Notifications = {
   hasAndroidChannels: false,
-  async initialize(options) {
-    onTap = options.onTap;
+  listenForTaps(listener) {
+    onTap = listener;
   },
+  initialize: async () => undefined,
   // A page is never launched by a tap on one of its banners.
   getLaunchDetails: async () => null,
   createChannel: async () => undefined,

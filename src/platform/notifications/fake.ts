@@ -24,10 +24,13 @@ export class FakeNotifications implements Notifications {
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
 
-  async initialize(options: { defaultIcon: string; onTap: (payload: string | null) => void }) {
+  listenForTaps(onTap: (payload: string | null) => void) {
+    this._onTap = onTap;
+  }
+
+  async initialize(options: { defaultIcon: string }) {
     this._step('initialize');
     this.defaultIcon = options.defaultIcon;
-    this._onTap = options.onTap;
   }
 
   async getLaunchDetails() {
@@ -46,7 +49,7 @@ export class FakeNotifications implements Notifications {
     this.shown.push(notification);
   }
 
-  /** The user taps a shown notification while the app runs. */
+  /** The user taps a shown notification, with the app in the foreground or not. */
   tap(payload: string | null): void {
     this._onTap?.(payload);
   }

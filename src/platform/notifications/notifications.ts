@@ -48,10 +48,13 @@ export interface LaunchDetails {
 export interface Notifications {
   /** Whether the phone has Android's notification channels. */
   readonly hasAndroidChannels: boolean;
-  initialize(options: {
-    defaultIcon: string;
-    onTap: (payload: string | null) => void;
-  }): Promise<void>;
+  /**
+   * Sends each tap on one of the app's notifications to `onTap`, whether the app is in the
+   * foreground or not, and each tap only once. Synchronous, so that the entry module can call it
+   * before anything is awaited; a later call replaces `onTap` and adds no second listener.
+   */
+  listenForTaps(onTap: (payload: string | null) => void): void;
+  initialize(options: { defaultIcon: string }): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;

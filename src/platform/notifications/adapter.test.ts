@@ -1,0 +1,158 @@
+import type { LocalNotification, Notifications } from './notifications';
+
+// Notifee's own JavaScript runs here; only its native module is replaced.
+const NOTIFEE_EVENT = 'app.notifee.notification-event';
+const PRESS = 1;
+
+function nativeNotifee() {
+  return {
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    getInitialNotification: jest.fn(async (): Promise<unknown> => null),
+    createChannel: jest.fn(async () => undefined),
+    displayNotification: jest.fn(async () => undefined),
+  };
+}
+
+let native: ReturnType<typeof nativeNotifee>;
+let adapter: Notifications;
+let htmlLiteral: (text: string) => string;
+let appRegistry: typeof import('react-native').AppRegistry;
+let deviceEvents: typeof import('react-native').DeviceEventEmitter;
+
+beforeEach(() => {
+  native = nativeNotifee();
+  // A fresh process: Notifee's module and the adapter's once-only listeners start anew.
+  jest.isolateModules(() => {
+    const ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+    ReactNative.NativeModules.NotifeeApiModule = native;
+    appRegistry = ReactNative.AppRegistry;
+    deviceEvents = ReactNative.DeviceEventEmitter;
+    const loaded = jest.requireActual<typeof import('./adapter')>('./adapter');
+    adapter = loaded.notificationsAdapter;
+    htmlLiteral = loaded.htmlLiteral;
+  });
+});
+
+const pressed = (id: string, payload: string) => ({
+  type: PRESS,
+  detail: { notification: { id, title: 't', body: 'b', data: { payload } } },
+});
+
+async function pressInBackground(event: unknown): Promise<void> {
+  const warn = jest.spyOn(console, 'warn');
+  appRegistry.startHeadlessTask(1, NOTIFEE_EVENT, event);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(warn).not.toHaveBeenCalled();
+}
+
+describe('Android notifications, taps', () => {
+  it('delivers a press that Notifee reports while the app is not in the foreground', async () => {
+    const taps: (string | null)[] = [];
+    adapter.listenForTaps((payload) => taps.push(payload));
+    await pressInBackground(pressed('1', 'https://north.example/notices/1'));
+    expect(taps).toEqual(['https://north.example/notices/1']);
+  });
+
+  it('keeps one listener when the start is tried again', async () => {
+    const taps: (string | null)[] = [];
+    adapter.listenForTaps(() => taps.push('replaced'));
+    adapter.listenForTaps((payload) => taps.push(payload));
+    deviceEvents.emit(NOTIFEE_EVENT, pressed('2', '/notices/2'));
+    expect(taps).toEqual(['/notices/2']);
+  });
+
+  it('delivers the press that launched the app once, as launch details or as an event', async () => {
+    const taps: (string | null)[] = [];
+    adapter.listenForTaps((payload) => taps.push(payload));
+    const launching = pressed('3', '/notices/3').detail;
+    native.getInitialNotification.mockResolvedValue({
+      ...launching,
+      pressAction: { id: 'default' },
+    });
+    expect(await adapter.getLaunchDetails()).toEqual({
+      launchedByNotification: true,
+      payload: '/notices/3',
+    });
+    await pressInBackground(pressed('3', '/notices/3'));
+    expect(taps).toEqual([]);
+    await pressInBackground(pressed('4', '/notices/4'));
+    expect(taps).toEqual(['/notices/4']);
+    native.getInitialNotification.mockResolvedValue({
+      ...pressed('4', '/notices/4').detail,
+      pressAction: { id: 'default' },
+    });
+    expect(await adapter.getLaunchDetails()).toBeNull();
+  });
+
+  it('passes over events that are not presses', async () => {
+    const taps: (string | null)[] = [];
+    adapter.listenForTaps((payload) => taps.push(payload));
+    await pressInBackground({ ...pressed('5', '/x'), type: 3 });
+    expect(taps).toEqual([]);
+  });
+});
+
+describe('Android notifications, texts', () => {
+  it.each([
+    ['Marks < 40 & re-test <b>Friday</b>', 'Marks &lt; 40 &amp; re-test &lt;b&gt;Friday&lt;/b&gt;'],
+    ['&amp; "quoted" \'single\'', '&amp;amp; &quot;quoted&quot; &#39;single&#39;'],
+    ['line one\nline two\r\nthree', 'line one<br>line two<br>three'],
+    ['  two  spaces', '&nbsp; two&nbsp; spaces'],
+    ['plain', 'plain'],
+  ])('reads %j back as written', (text, html) => {
+    expect(htmlLiteral(text)).toBe(html);
+  });
+
+  it('hands Notifee the escaped title, body and big text', async () => {
+    const notification = {
+      id: 17,
+      title: 'Fees <due>',
+      body: 'Marks < 40 & re-test',
+      payload: '/fees',
+      channel: {
+        id: 'institute_alerts',
+        name: 'Institute Alerts',
+        description: 'Notifications from your selected institute',
+        importance: 'high',
+        showBadge: true,
+        bypassDnd: false,
+        sound: 'default',
+        vibration: true,
+        lights: false,
+        groupId: null,
+        audioUsage: 'notification',
+      },
+      importance: 'high',
+      priority: 'high',
+      style: { type: 'bigText', text: 'Marks < 40 & re-test', title: 'Fees <due>' },
+      smallIcon: '@mipmap/ic_launcher',
+      playSound: true,
+      vibrate: true,
+      showTimestamp: true,
+      autoCancel: true,
+      ongoing: false,
+      silent: false,
+      onlyAlertOnce: false,
+      colorized: false,
+      lights: false,
+      groupAlertBehavior: 'all',
+      audioUsage: 'notification',
+    } as const satisfies LocalNotification;
+    await adapter.show(notification);
+    const [shown] = native.displayNotification.mock.calls[0] as unknown as [
+      {
+        title: string;
+        body: string;
+        data: Record<string, string>;
+        android: { style: { text: string; title: string } };
+      },
+    ];
+    expect(shown).toMatchObject({
+      title: 'Fees &lt;due&gt;',
+      body: 'Marks &lt; 40 &amp; re-test',
+      data: { payload: '/fees' },
+      android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
+    });
+  });
+});
