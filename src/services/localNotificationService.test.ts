@@ -1,7 +1,7 @@
 import { fakes } from '@/testing/fakes';
 
 import { DeepLinkRouter } from './deepLinkRouter';
-import { LocalNotificationService } from './localNotificationService';
+import { INSTITUTE_ALERTS_CHANNEL, LocalNotificationService } from './localNotificationService';
 
 function deliveredLinks(): string[] {
   const links: string[] = [];
@@ -124,6 +124,19 @@ describe('LocalNotificationService.showFromRemote', () => {
     fakes().notifications.failing.add('show');
     await expect(LocalNotificationService.instance.showFromRemote('A', 'B', null)).rejects.toThrow(
       'show failed',
+    );
+  });
+});
+
+describe("The messaging library's own notifications", () => {
+  // While the app is in the background or not running, the messaging library shows a push with
+  // a notification part by itself, in the channel its build-time configuration names.
+  it("go to the app's channel", () => {
+    const { readFileSync } = jest.requireActual<typeof import('fs')>('fs');
+    const { join } = jest.requireActual<typeof import('path')>('path');
+    const config = JSON.parse(readFileSync(join(__dirname, '../../firebase.json'), 'utf8'));
+    expect(config['react-native'].messaging_android_notification_channel_id).toBe(
+      INSTITUTE_ALERTS_CHANNEL.id,
     );
   });
 });

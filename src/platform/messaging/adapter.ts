@@ -11,7 +11,9 @@ import {
   onNotificationOpenedApp,
   onTokenRefresh,
   requestPermission,
+  setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { AppRegistry } from 'react-native';
 
 import type { FirebaseApp, Messaging, MessagingFacility, PushMessage } from './messaging';
 
@@ -27,8 +29,15 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
+// The library's own name for the task that Android starts for a data message in the background.
+const BACKGROUND_MESSAGE_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+const ignoreMessage = async () => undefined;
+
 function messagingOf(app: FirebaseApp): Messaging {
   const messaging = getMessaging(app as NativeFirebaseApp);
+  // Making the module registers the library's own task in place of the one from the entry
+  // module; it must find a handler too.
+  setBackgroundMessageHandler(messaging, ignoreMessage);
   return {
     async requestPermission() {
       await requestPermission(messaging, {
@@ -55,6 +64,11 @@ function messagingOf(app: FirebaseApp): Messaging {
 }
 
 export const messagingAdapter: MessagingFacility = {
+  // The library registers its task only once its module is made, which waits for the server's
+  // configuration; a data message that starts the process would find no task without this.
+  ignoreBackgroundMessages() {
+    AppRegistry.registerHeadlessTask(BACKGROUND_MESSAGE_TASK, () => ignoreMessage);
+  },
   getDefaultApp: () => getApp(),
   // The library refuses options without these two texts; messaging uses neither.
   initializeDefaultApp: (options) =>

@@ -96,6 +96,8 @@ const messaging: Messaging = {
 };
 
 export const messagingAdapter: MessagingFacility = {
+  // A page has no background messages: a hidden page still gets them over its stream.
+  ignoreBackgroundMessages: () => undefined,
   getDefaultApp() {
     if (!started) throw new Error("No Firebase App '[DEFAULT]' has been created");
     return DEFAULT_APP;

@@ -19,12 +19,17 @@ export class FakeMessaging implements MessagingFacility {
   token: string | null = 'fcm-token-1';
   initialMessage: PushMessage | null = null;
   permissionRequests = 0;
+  backgroundMessagesIgnored = false;
   private readonly _tokenListeners = new Set<(token: string) => void>();
   private readonly _messageListeners = new Set<(message: PushMessage) => void>();
   private readonly _openedListeners = new Set<(message: PushMessage) => void>();
 
   private _step(step: Step): void {
     if (this.failing.has(step)) throw new Error(`${step} failed`);
+  }
+
+  ignoreBackgroundMessages(): void {
+    this.backgroundMessagesIgnored = true;
   }
 
   getDefaultApp(): FirebaseApp {

@@ -34,6 +34,11 @@ export interface Messaging {
 }
 
 export interface MessagingFacility {
+  /**
+   * Lets the messaging library run its task for data messages that reach the app while it is in
+   * the background or not running, without showing anything. Synchronous, for the entry module.
+   */
+  ignoreBackgroundMessages(): void;
   /** Fails while no default app exists. */
   getDefaultApp(): FirebaseApp;
   initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseApp>;

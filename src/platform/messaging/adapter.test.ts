@@ -1,0 +1,68 @@
+const mockTaskSupport = { notifyTaskFinished: jest.fn(), notifyTaskRetry: jest.fn() };
+jest.mock('react-native/Libraries/ReactNative/NativeHeadlessJsTaskSupport', () => ({
+  __esModule: true,
+  default: mockTaskSupport,
+}));
+
+// React Native Firebase's own JavaScript runs here; only its native modules are replaced. Jest
+// follows the package's export map, which names the web build of the native-module resolver,
+// where the app's bundler picks the Android one.
+jest.mock('@react-native-firebase/app/dist/module/internal/nativeModule', () =>
+  jest.requireActual('@react-native-firebase/app/dist/module/internal/nativeModule.android'),
+);
+const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+
+let ReactNative: typeof import('react-native');
+let adapter: typeof import('./adapter').messagingAdapter;
+let warnings: jest.SpyInstance;
+
+beforeEach(() => {
+  // The library's own task replaces the entry module's, and React Native warns of that.
+  warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.isolateModules(() => {
+    ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
+    const events = { addListener: jest.fn(), removeListeners: jest.fn() };
+    Object.assign(ReactNative.NativeModules, {
+      NativeRNFBTurboApp: {
+        ...events,
+        getConstants: () => ({
+          NATIVE_FIREBASE_APPS: [
+            {
+              appConfig: { name: '[DEFAULT]', automaticDataCollectionEnabled: true },
+              options: { apiKey: 'k', appId: 'a', projectId: 'p', messagingSenderId: 's' },
+            },
+          ],
+          FIREBASE_RAW_JSON: '{}',
+        }),
+        eventsNotifyReady: jest.fn(),
+        eventsAddListener: jest.fn(),
+        eventsRemoveListener: jest.fn(),
+      },
+      NativeRNFBTurboMessaging: { ...events, getConstants: () => ({ isAutoInitEnabled: true }) },
+    });
+    adapter = jest.requireActual<typeof import('./adapter')>('./adapter').messagingAdapter;
+  });
+});
+
+/** Android starts the task for a data message; what React Native and the library warned of. */
+async function startInBackground(): Promise<string> {
+  warnings.mockClear();
+  ReactNative.AppRegistry.startHeadlessTask(9, BACKGROUND_TASK, { data: { url: '/x' } });
+  await new Promise((resolve) => setImmediate(resolve));
+  return warnings.mock.calls.flat().join('\n');
+}
+
+describe('Android messaging in the background', () => {
+  it('ends a start for a data message cleanly before the messaging module exists', async () => {
+    adapter.ignoreBackgroundMessages();
+    expect(await startInBackground()).toBe('');
+    expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
+  });
+
+  it("gives the library's own task a handler once the module is made", async () => {
+    adapter.ignoreBackgroundMessages();
+    adapter.messaging(adapter.getDefaultApp());
+    expect(await startInBackground()).toBe('');
+    expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
+  });
+});
