@@ -80,6 +80,11 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 }
 
+// The library draws its own views over the page: a full-size white view with a spinner while a
+// reload runs, and a debug error view ("Error loading page") after a failed load. The portal
+// keeps the page and shows its own loading bar and error instead.
+const renderNothing = () => <></>;
+
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
@@ -113,12 +118,21 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
       allowsFullscreenVideo
+      renderLoading={renderNothing}
+      renderError={renderNothing}
+      // Android waits for this answer for 250 ms at most, then lets the navigation through: the
+      // callback must answer at once.
       onShouldStartLoadWithRequest={(request) =>
         native.callbacks?.onNavigationRequest(request.url) ?? false
       }
       onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
-      onLoadStart={(event) => native.callbacks?.onPageStarted(event.nativeEvent.url)}
-      onLoadEnd={(event) => {
+      // Android reports a start when the history changes, also for history.pushState on a page
+      // that has finished, which no finish follows: only a start while loading is a new page.
+      onLoadStart={(event) => {
+        if (event.nativeEvent.loading) native.callbacks?.onPageStarted(event.nativeEvent.url);
+      }}
+      // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
+      onLoad={(event) => {
         native.noteHistory(event.nativeEvent.canGoBack);
         native.callbacks?.onPageFinished(event.nativeEvent.url);
       }}

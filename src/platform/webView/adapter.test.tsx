@@ -1,0 +1,121 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+
+import { Uri } from '@/net/uri';
+
+import { webViewAdapter } from './adapter';
+import type { WebViewCallbacks } from './webView';
+
+// react-native-webview's own JavaScript runs here; only the native view and module are replaced.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    __esModule: true,
+    default: (props: object) => <View testID="native-web-view" {...props} />,
+    Commands: {
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      loadUrl: jest.fn(),
+      injectJavaScript: jest.fn(),
+    },
+  };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => true) }));
+
+const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
+const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+
+type Events = {
+  started: string[];
+  finished: string[];
+  errors: string[];
+  requests: string[];
+};
+
+async function showPage(allow: (url: string) => boolean = () => true) {
+  const events: Events = { started: [], finished: [], errors: [], requests: [] };
+  const callbacks: WebViewCallbacks = {
+    onNavigationRequest: (url) => {
+      events.requests.push(url);
+      return allow(url);
+    },
+    onPageStarted: (url) => events.started.push(url),
+    onPageFinished: (url) => events.finished.push(url),
+    onResourceError: (description) => events.errors.push(description),
+  };
+  const handle = webViewAdapter.create();
+  handle.setJavaScriptEnabled(true);
+  handle.setCallbacks(callbacks);
+  await handle.loadUrl(Uri.parse('https://north.example/school/'));
+  render(<webViewAdapter.Surface handle={handle} />);
+  return { handle, events, native: () => screen.getByTestId('native-web-view') };
+}
+
+/** An event as React Native hands it to a native view's callback. */
+function nativeEvent(fields: object) {
+  let prevented = false;
+  return {
+    nativeEvent: { canGoBack: false, canGoForward: false, title: '', ...fields },
+    persist: () => undefined,
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+const PAGE = 'https://north.example/school/';
+
+describe('Android web view', () => {
+  it('reports a failed load once and keeps the page instead of the library error view', async () => {
+    const { events, native } = await showPage();
+    // Android reports a failed load as a finish, then the error.
+    act(() => native().props.onLoadingFinish(nativeEvent({ url: PAGE, loading: false })));
+    act(() =>
+      native().props.onLoadingError(
+        nativeEvent({ url: PAGE, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }),
+      ),
+    );
+    expect(events.finished).toEqual([PAGE]);
+    expect(events.errors).toEqual(['net::ERR_NAME_NOT_RESOLVED']);
+    expect(screen.queryByText('Error loading page')).toBeNull();
+    expect(native()).toBeOnTheScreen();
+  });
+
+  it('reloads without covering the page with the library loading view', async () => {
+    const { handle } = await showPage();
+    await act(() => handle.reload());
+    expect(Commands.reload).toHaveBeenCalledTimes(1);
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+  });
+
+  it('reports a new page as started, but not a history change on a finished page', async () => {
+    const { events, native } = await showPage();
+    act(() => native().props.onLoadingStart(nativeEvent({ url: PAGE, loading: true })));
+    act(() => native().props.onLoadingStart(nativeEvent({ url: `${PAGE}#tab`, loading: false })));
+    expect(events.started).toEqual([PAGE]);
+  });
+
+  it('takes whether it can go back from the finished page', async () => {
+    const { handle, native } = await showPage();
+    act(() =>
+      native().props.onLoadingFinish(nativeEvent({ url: PAGE, loading: false, canGoBack: true })),
+    );
+    expect(await handle.canGoBack()).toBe(true);
+  });
+
+  it.each([
+    ['stays', 'https://north.example/school/notices', true],
+    ['is stopped', 'https://north.example/admission/apply', false],
+  ])('answers a navigation that %s at once', async (_case, url, answer) => {
+    const { events, native } = await showPage((target) => !target.includes('/admission'));
+    // Android holds the navigation on a lock until this answer, for 250 ms at most.
+    native().props.onShouldStartLoadWithRequest(
+      nativeEvent({ url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true }),
+    );
+    expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
+    expect(events.requests).toEqual([url]);
+  });
+});
