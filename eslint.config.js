@@ -30,7 +30,8 @@ function restrictedImports(except) {
   ];
 }
 
-const adapterFiles = (facility) => [`src/platform/${facility}/adapter.{ts,tsx}`];
+// The adapters, and their tests, which drive the library with only its native side replaced.
+const adapterFiles = (facility) => [`src/platform/${facility}/adapter{,.test}.{ts,tsx}`];
 
 module.exports = defineConfig([
   expoConfig,
