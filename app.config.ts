@@ -1,9 +1,72 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'fs';
+import { join } from 'path';
 
 // The app's own modules are TypeScript that the config loader cannot read; the id lives in JSON.
 import application from './src/config/application.json';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// The web view keeps its cookies, storage and cache under app_webview/. A phone restored from a
+// backup must not come back logged in to the institute's website; the rest is backed up as usual.
+const WEB_VIEW_DATA = '<exclude domain="root" path="app_webview/" />';
+const BACKUP_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<full-backup-content>
+  ${WEB_VIEW_DATA}
+</full-backup-content>
+`;
+const DATA_EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    ${WEB_VIEW_DATA}
+  </cloud-backup>
+  <device-transfer>
+    ${WEB_VIEW_DATA}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/** Keeps the web view's data out of Android's automatic backup (Android 6-11 and 12 on). */
+const withWebViewDataOutOfBackup: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const xml = join(config.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(xml, { recursive: true });
+      writeFileSync(join(xml, 'backup_rules.xml'), BACKUP_RULES);
+      writeFileSync(join(xml, 'data_extraction_rules.xml'), DATA_EXTRACTION_RULES);
+      return config;
+    },
+  ]);
+  return withAndroidManifest(config, (config) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    app.$['android:fullBackupContent'] = '@xml/backup_rules';
+    app.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return config;
+  });
+};
+
+/**
+ * The web view's downloads go through Android's download manager into Downloads, which needs the
+ * storage permission up to Android 9 and none after; the template asks for it up to Android 12.
+ */
+const withStorageForOldDownloadsOnly: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    for (const permission of config.modResults.manifest['uses-permission'] ?? []) {
+      // The library's manifest types do not name maxSdkVersion.
+      const attributes = permission.$ as Record<string, string>;
+      if (attributes['android:name'] === WRITE_STORAGE) attributes['android:maxSdkVersion'] = '28';
+    }
+    return config;
+  });
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tolvera',
   slug: 'tolvera',
@@ -13,9 +76,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
+    // The app draws no window over other apps, and the web view's file input hands the choice to
+    // the phone's picker, whose files need no storage permission. Camera stays undeclared: the
+    // web view then offers the camera app, which needs no permission either.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.CAMERA',
+    ],
   },
   // Firebase starts from the server's configuration at run time, so the app carries no
   // google-services file, and the Firebase app plugin (whose job is to copy that file in)
-  // is left out.
+  // is left out. firebase.json holds the messaging library's build-time settings.
   plugins: ['@react-native-firebase/messaging'],
 });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config)));

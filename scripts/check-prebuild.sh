@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
-# Generates the Android project into a temporary folder and checks its manifests: the app asks
-# for the notification permission, and the release build allows no cleartext traffic.
+# Generates the Android project into a temporary folder and checks what its main manifest can
+# show: the permissions the release build asks for, no cleartext traffic in the release build,
+# the backup rules that keep the web view's data out of Android's backup, and the queries.
+# (Libraries add their own entries when Gradle merges the manifests; that needs the Android SDK.)
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -14,13 +16,49 @@ ln -s "$root/node_modules" "$work/node_modules"
   exit 1
 }
 
-main="$work/android/app/src/main/AndroidManifest.xml"
-grep -q 'android.permission.POST_NOTIFICATIONS' "$main" || {
-  echo "The Android manifest does not ask for POST_NOTIFICATIONS." >&2
+main="$work/android/app/src/main"
+manifest="$main/AndroidManifest.xml"
+fail() {
+  echo "$1" >&2
   exit 1
 }
-if grep -q 'usesCleartextTraffic="true"' "$main"; then
-  echo "The release manifest allows cleartext traffic." >&2
-  exit 1
+
+# Each permission the manifest asks for, one a line, with its maxSdkVersion where it has one;
+# entries that remove a permission a library would add are left out.
+asked="$(grep -o '<uses-permission [^>]*>' "$manifest" | grep -v 'tools:node="remove"' |
+  sed -E 's/.*android:name="android\.permission\.([A-Z_]+)"( android:maxSdkVersion="([0-9]+)")?.*/\1 \3/' |
+  sed 's/ $//' | sort)"
+expected="$(printf '%s\n' INTERNET POST_NOTIFICATIONS VIBRATE 'WRITE_EXTERNAL_STORAGE 28' | sort)"
+[ "$asked" = "$expected" ] || fail "The release manifest asks for:
+$asked
+and should ask for:
+$expected"
+for blocked in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE CAMERA; do
+  grep -q "android.permission.$blocked\" tools:node=\"remove\"" "$manifest" ||
+    fail "The manifest does not remove $blocked that a library could add."
+done
+
+if grep -q 'usesCleartextTraffic="true"' "$manifest"; then
+  fail "The release manifest allows cleartext traffic."
 fi
-echo "Android prebuild: POST_NOTIFICATIONS asked for, no cleartext traffic in the release build."
+
+grep -q 'android:fullBackupContent="@xml/backup_rules"' "$manifest" &&
+  grep -q 'android:dataExtractionRules="@xml/data_extraction_rules"' "$manifest" ||
+  fail "The manifest names no backup rules."
+for rules in backup_rules data_extraction_rules; do
+  file="$main/res/xml/$rules.xml"
+  [ -f "$file" ] || fail "$rules.xml is missing."
+  count="$(grep -c '<exclude domain="root" path="app_webview/" />' "$file")"
+  expected_count=1
+  [ "$rules" = data_extraction_rules ] && expected_count=2
+  [ "$count" = "$expected_count" ] || fail "$rules.xml does not keep app_webview/ out of backup."
+done
+
+# The app opens http and https in Custom Tabs without asking whether it can; the queries need
+# no more than the template's, and no package list may be asked for.
+if grep -q 'QUERY_ALL_PACKAGES' "$manifest"; then
+  fail "The manifest asks to see every installed package."
+fi
+
+echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
+echo "no cleartext traffic in the release build; the web view's data stays out of backup."
