@@ -1,7 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet } from 'react-native';
+import { useRef } from 'react';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+// How far a downward swipe on the sheet must travel before the sheet closes.
+const SWIPE_TO_CLOSE = 64;
+const SWIPE_SLOP = 8;
+
+/** A downward swipe over the sheet closes it; taps still reach its buttons. */
+function useSwipeDown(onSwiped: () => void) {
+  const startY = useRef(0);
+  const travel = (event: GestureResponderEvent) => event.nativeEvent.pageY - startY.current;
+  return {
+    onTouchStart: (event: GestureResponderEvent) => {
+      startY.current = event.nativeEvent.pageY;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => travel(event) > SWIPE_SLOP,
+    onResponderRelease: (event: GestureResponderEvent) => {
+      if (travel(event) >= SWIPE_TO_CLOSE) onSwiped();
+    },
+  };
+}
 
 /** The portal's admission entries: registration and login, both in the secure browser. */
 export function AdmissionSheet({
@@ -16,6 +36,7 @@ export function AdmissionSheet({
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const swipe = useSwipeDown(onDismiss);
   return (
     <Portal>
       <Modal
@@ -31,25 +52,29 @@ export function AdmissionSheet({
           },
         ]}
       >
-        <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
-        <Text style={styles.note}>
-          Admission forms open in a secure browser window (required for login, file uploads, and
-          payments).
-        </Text>
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} />}
-          onPress={onRegister}
-        >
-          New student registration
-        </Button>
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
-          onPress={onLogin}
-        >
-          Student login / continue form
-        </Button>
+        <View testID="admission-sheet" style={styles.content} {...swipe}>
+          <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
+          <Text style={styles.note}>
+            Admission forms open in a secure browser window (required for login, file uploads, and
+            payments).
+          </Text>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => (
+              <MaterialIcons name="person-add" size={size} color={color} />
+            )}
+            onPress={onRegister}
+          >
+            New student registration
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
+            onPress={onLogin}
+          >
+            Student login / continue form
+          </Button>
+        </View>
       </Modal>
     </Portal>
   );
@@ -57,7 +82,8 @@ export function AdmissionSheet({
 
 const styles = StyleSheet.create({
   sheetFrame: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24, gap: 12 },
+  sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24 },
+  content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12, color: '#616161' },
 });

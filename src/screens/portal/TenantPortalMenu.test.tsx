@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import {
@@ -135,5 +136,63 @@ describe('TenantPortalScreen change of institute', () => {
     fireEvent.press(await screen.findByText('Choose institute'));
     fireEvent.press(await screen.findByText('Change'));
     expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+  });
+});
+
+describe('TenantPortalScreen system back', () => {
+  function pressSystemBack() {
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  }
+
+  it.each([
+    ['the menu', () => openMenu(), 'Reload page'],
+    ['the admission sheet', () => chooseFromMenu('Student admission'), 'New student registration'],
+    ['the change dialog', () => chooseFromMenu('Change institute'), 'Change institute?'],
+  ])('closes %s and stays in the app', async (_overlay, open, shownText) => {
+    await storeInstitute();
+    await openPortal();
+    await open();
+    expect(await screen.findByText(shownText)).toBeOnTheScreen();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    pressSystemBack();
+    await waitFor(() => expect(screen.queryByText(shownText)).not.toBeOnTheScreen());
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+    expect(fakes().urlLauncher.opened).toEqual([]);
+  });
+
+  it('leaves the app when no overlay is open', async () => {
+    await storeInstitute();
+    await openPortal();
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    pressSystemBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TenantPortalScreen admission sheet swipe', () => {
+  async function swipe(distance: number) {
+    await storeInstitute();
+    await openPortal();
+    await chooseFromMenu('Student admission');
+    const sheet = await screen.findByTestId('admission-sheet');
+    fireEvent(sheet, 'touchStart', { nativeEvent: { pageY: 500 } });
+    expect(
+      sheet.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageY: 500 + distance / 2 } }),
+    ).toBe(true);
+    fireEvent(sheet, 'responderRelease', { nativeEvent: { pageY: 500 + distance } });
+  }
+
+  it('closes when swiped down, opening nothing', async () => {
+    await swipe(120);
+    await waitFor(() =>
+      expect(screen.queryByText('New student registration')).not.toBeOnTheScreen(),
+    );
+    expect(fakes().urlLauncher.opened).toEqual([]);
+  });
+
+  it('stays open after a short drag', async () => {
+    await swipe(30);
+    expect(screen.getByText('New student registration')).toBeOnTheScreen();
   });
 });

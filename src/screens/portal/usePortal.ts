@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState } from 'react-native';
+import { AppState, BackHandler } from 'react-native';
 
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
@@ -228,6 +228,17 @@ export function usePortal() {
 
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  // The system back action closes the open menu, as Paper's modals do for the sheet and the
+  // dialog; with nothing open it is left alone and leaves the app.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeMenu();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [menuOpen, closeMenu]);
 
   return {
     published,
