@@ -91,13 +91,27 @@ describe('TenantPortalScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
-  it('keeps the web view after a resource error once the page is shown', async () => {
+  it('keeps the web view after a resource error, with the error and a reload below it', async () => {
     await storeInstitute();
     const webView = await openPortal();
     await act(async () => webView.resourceError('net::ERR_NAME_NOT_RESOLVED'));
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).toBeNull();
+    expect(screen.queryByText('Choose institute')).toBeNull();
     expect(screen.queryByTestId('loading-bar')).toBeNull();
+    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Reload'));
+    await waitFor(() => expect(webView.reloads).toBe(1));
+    await waitFor(() => expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).toBeNull());
+  });
+
+  it('drops the error of a page once the next page starts', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    await act(async () => webView.resourceError('net::ERR_CONNECTION_RESET'));
+    expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeOnTheScreen();
+    await act(async () => webView.pageStarted());
+    await waitFor(() => expect(screen.queryByText('net::ERR_CONNECTION_RESET')).toBeNull());
+    expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
   });
 
   it('shows a resource error that comes before the page is published, until it is', async () => {

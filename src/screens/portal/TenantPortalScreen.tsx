@@ -7,6 +7,7 @@ import {
   IconButton,
   Menu,
   ProgressBar,
+  Snackbar,
   Text,
   Tooltip,
 } from 'react-native-paper';
@@ -49,6 +50,8 @@ export function TenantPortalScreen() {
     closeMenu,
     onMenuSelected,
     goBack,
+    reload,
+    dismissError,
     changeInstitute,
   } = usePortal();
 
@@ -134,6 +137,16 @@ export function TenantPortalScreen() {
             </Tooltip>
           </View>
         ) : null}
+        {/* The page stays; the error shows until the next page starts or the user reloads. */}
+        <Snackbar
+          visible={error !== null && published !== null}
+          onDismiss={dismissError}
+          duration={Number.POSITIVE_INFINITY}
+          wrapperStyle={{ paddingBottom: insets.bottom }}
+          action={{ label: 'Reload', onPress: () => void reload() }}
+        >
+          {error}
+        </Snackbar>
       </View>
     );
   }

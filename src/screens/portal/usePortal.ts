@@ -117,7 +117,12 @@ export function usePortal() {
         openInSecureBrowser(url);
         return false;
       },
-      onPageStarted: () => whileShown(() => setLoading(true)),
+      // A new page ends the error of the one before.
+      onPageStarted: () =>
+        whileShown(() => {
+          setLoading(true);
+          setError(null);
+        }),
       onPageFinished: () => {
         void webView.canGoBack().then((back) =>
           whileShown(() => {
@@ -226,6 +231,7 @@ export function usePortal() {
     [openAdmissionMenu, reload, changeInstitute],
   );
 
+  const dismissError = useCallback(() => setError(null), []);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
@@ -253,6 +259,8 @@ export function usePortal() {
     closeMenu,
     onMenuSelected,
     goBack,
+    reload,
+    dismissError,
     changeInstitute,
   };
 }
