@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -101,6 +102,27 @@ describe('the web preview', () => {
     assert.match(partner.url(), /^http:\/\/localhost:\d+\/sites\/riverside-academy\/$/);
     await partner.close();
     await site.getByText(`Welcome to the Riverside Academy website.`).waitFor();
+  });
+
+  it('saves a PDF answered as an attachment and a file that the page builds', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    const [receipt] = await Promise.all([
+      page.waitForEvent('download'),
+      site.getByText('Fee receipt').click(),
+    ]);
+    assert.equal(receipt.suggestedFilename(), 'fee-receipt.pdf');
+    assert.match(await readFile((await receipt.path())!, 'latin1'), /^%PDF-1\.4[\s\S]*fee receipt/);
+
+    const [timetable] = await Promise.all([
+      page.waitForEvent('download'),
+      site.getByText('Save the timetable').click(),
+    ]);
+    assert.equal(timetable.suggestedFilename(), 'timetable.csv');
+    assert.match(await readFile((await timetable.path())!, 'utf8'), /^Day,Subject\nMonday/);
+    // The page stays where it was, with no new tab.
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    assert.equal(session!.context.pages().length, 1);
   });
 
   it('walks the site history with the on-screen back button', async () => {

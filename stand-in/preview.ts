@@ -24,7 +24,7 @@ function sendHtml(response: ServerResponse, status: number, title: string, body:
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:72px 20px 24px;line-height:1.5;color:#1c1b1f}
-h1{font-size:1.5rem;margin:0 0 12px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
+h1{font-size:1.5rem;margin:0 0 12px}h2{font-size:1.1rem;margin:16px 0 4px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
 form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style></head>
 <body>${body}</body></html>`;
   response.writeHead(status, {
@@ -33,6 +33,53 @@ form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</sty
   });
   response.end(html);
 }
+
+/** A one-page PDF with a line of text: a report card or a fee receipt. */
+function samplePdf(line: string): Buffer {
+  const text = line.replace(/[\\()]/g, (c) => `\\${c}`);
+  const stream = `BT /F1 18 Tf 72 720 Td (${text}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let pdf = '%PDF-1.4\n';
+  const offsets = objects.map((object, index) => {
+    const offset = pdf.length;
+    pdf += `${index + 1} 0 obj\n${object}\nendobj\n`;
+    return offset;
+  });
+  const xref = pdf.length;
+  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  pdf += offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`).join('');
+  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(pdf, 'latin1');
+}
+
+function sendPdf(response: ServerResponse, line: string, disposition: string) {
+  response.writeHead(200, {
+    'Content-Type': 'application/pdf',
+    'Content-Disposition': disposition,
+    'Cache-Control': 'no-store',
+  });
+  response.end(samplePdf(line));
+}
+
+// A page script that builds a file and saves it through a blob: link, as some sites do.
+const TIMETABLE_SCRIPT = `<script>
+document.getElementById('timetable').addEventListener('click', function () {
+  var csv = 'Day,Subject\\nMonday,Mathematics\\nTuesday,Science\\n';
+  var link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([csv], { type: 'text/csv' }));
+  link.download = 'timetable.csv';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(function () { URL.revokeObjectURL(link.href); }, 60000);
+});
+</script>`;
 
 /** Another host name for the same server, so that the URL policy sees a foreign host. */
 function otherOrigin(request: IncomingMessage): string {
@@ -78,9 +125,23 @@ function sitePage(
 <li><a href="tel:+15550100">Call the office</a></li>
 <li><a href="missing">A page that does not exist</a></li>
 </ul><button type="button" onclick="window.open('notices')">Open notices with window.open</button>
+<h2>Downloads</h2><ul>
+<li><a href="report-card.pdf">Report card (PDF)</a></li>
+<li><a href="fee-receipt">Fee receipt</a></li>
+<li><button type="button" id="timetable">Save the timetable</button></li>
+</ul>
 <form method="post" action="upload" enctype="multipart/form-data"><label>Report card
-<input type="file" name="document"></label> <button type="submit">Upload</button></form>`,
+<input type="file" name="document"></label> <button type="submit">Upload</button></form>
+<form method="post" action="upload" enctype="multipart/form-data"><label>Photo
+<input type="file" name="photo" accept="image/*" capture="environment"></label>
+<button type="submit">Upload</button></form>${TIMETABLE_SCRIPT}`,
       );
+      return;
+    case 'report-card.pdf':
+      sendPdf(response, `${institute.name}: report card`, 'inline; filename="report-card.pdf"');
+      return;
+    case 'fee-receipt':
+      sendPdf(response, `${institute.name}: fee receipt`, 'attachment; filename="fee-receipt.pdf"');
       return;
     case 'notices':
       sendHtml(

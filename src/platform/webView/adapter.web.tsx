@@ -54,11 +54,8 @@ class IframeWebViewHandle implements WebViewHandle {
   }
 
   async reload(): Promise<void> {
-    const window = this._window();
-    if (window) {
-      this.callbacks?.onPageStarted(window.location.href);
-      window.location.reload();
-    }
+    // The page reports its own start as it goes (see _watch).
+    this._window()?.location.reload();
   }
 
   async canGoBack(): Promise<boolean> {
@@ -87,12 +84,15 @@ class IframeWebViewHandle implements WebViewHandle {
   }
 
   private _navigate(url: string): void {
-    this.callbacks?.onPageStarted(url);
     this.source = url;
     // Replacing the frame's location keeps the browser's own history out of it.
     const window = this._window();
-    if (window) window.location.replace(url);
-    else if (this._frame) this._frame.src = url;
+    if (window) {
+      window.location.replace(url);
+      return;
+    }
+    this.callbacks?.onPageStarted(url);
+    if (this._frame) this._frame.src = url;
     else this._changed();
   }
 
@@ -125,6 +125,9 @@ class IframeWebViewHandle implements WebViewHandle {
 
   private _watch(window: Window): void {
     const document = window.document;
+    // A page starts when the one shown goes away, as Android reports it when the new page
+    // commits. A link whose answer is a download leaves the page shown, and starts nothing.
+    window.addEventListener('pagehide', () => this.callbacks?.onPageStarted(window.location.href));
     document.addEventListener(
       'click',
       (event) => {
@@ -132,6 +135,9 @@ class IframeWebViewHandle implements WebViewHandle {
           'a[href]',
         ) as HTMLAnchorElement | null;
         if (!anchor || event.defaultPrevented) return;
+        // A download stays on the page: the browser saves it, as the phone's download manager
+        // does; a blob: link that a page script built is its own page's data.
+        if (anchor.hasAttribute('download') || /^blob:/i.test(anchor.href)) return;
         event.preventDefault();
         const url = anchor.href;
         if (!this._allow(url)) return;
@@ -147,11 +153,7 @@ class IframeWebViewHandle implements WebViewHandle {
       (event) => {
         const form = event.target as HTMLFormElement;
         const action = new URL(form.action || window.location.href, window.location.href);
-        if (this._allow(action.href)) {
-          this.callbacks?.onPageStarted(action.href);
-          return;
-        }
-        event.preventDefault();
+        if (!this._allow(action.href)) event.preventDefault();
       },
       true,
     );
