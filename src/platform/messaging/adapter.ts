@@ -13,7 +13,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, LogBox } from 'react-native';
 
 import type { FirebaseApp, Messaging, MessagingFacility, PushMessage } from './messaging';
 
@@ -32,6 +32,9 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 // The library's own name for the task that Android starts for a data message in the background.
 const BACKGROUND_MESSAGE_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 const ignoreMessage = async () => undefined;
+// React Native warns in development when the library's task takes the place of the entry
+// module's; that replacement is intended.
+LogBox.ignoreLogs([`called multiple times for same key '${BACKGROUND_MESSAGE_TASK}'`]);
 
 function messagingOf(app: FirebaseApp): Messaging {
   const messaging = getMessaging(app as NativeFirebaseApp);
