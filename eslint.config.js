@@ -10,7 +10,10 @@ const facilityLibraries = {
   keyValueStore: { patterns: ['@react-native-async-storage/async-storage'], reactNative: [] },
   notifications: { patterns: ['@notifee/react-native'], reactNative: [] },
   urlLauncher: { patterns: ['expo-web-browser'], reactNative: ['Linking'] },
-  webView: { patterns: ['react-native-webview', '@react-native-cookies/cookies'], reactNative: [] },
+  webView: {
+    patterns: ['react-native-webview', '@react-native-cookies/cookies', 'expo-file-system'],
+    reactNative: [],
+  },
   messaging: { patterns: ['@react-native-firebase/*'], reactNative: [] },
   notificationPermission: { patterns: [], reactNative: ['PermissionsAndroid'] },
 };

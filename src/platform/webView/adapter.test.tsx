@@ -25,9 +25,11 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => true) }));
+jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
 
 const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
 const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+const { Directory } = jest.requireMock('expo-file-system');
 
 type Events = {
   started: string[];
@@ -117,5 +119,60 @@ describe('Android web view', () => {
     );
     expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
     expect(events.requests).toEqual([url]);
+  });
+
+  describe('a file that the page built', () => {
+    /** The folder that the person picks, holding what the app writes into it. */
+    function pickedFolder() {
+      const written: { name: string; mimeType: string | null; base64: string }[] = [];
+      let pick: () => void = () => undefined;
+      Directory.pickDirectoryAsync.mockClear();
+      Directory.pickDirectoryAsync.mockImplementation(
+        () =>
+          new Promise((resolve) => {
+            pick = () =>
+              resolve({
+                createFile: (name: string, mimeType: string | null) => ({
+                  name,
+                  write: (base64: string) => written.push({ name, mimeType, base64 }),
+                }),
+              });
+          }),
+      );
+      return { written, pick: () => act(async () => pick()) };
+    }
+
+    async function pageSends(fields: (token: string) => object) {
+      const page = await showPage();
+      const script: string = page.native().props.injectedJavaScriptBeforeContentLoaded;
+      const token = JSON.parse(/var token = ("[^"]+")/.exec(script)![1]!) as string;
+      const message = JSON.stringify({
+        type: 'tolvera:blob-download',
+        name: 'timetable.csv',
+        mimeType: 'text/csv',
+        base64: 'RGF5',
+        ...fields(token),
+      });
+      return () => act(() => page.native().props.onMessage(nativeEvent({ data: message })));
+    }
+
+    it('is saved in the folder that the person picks, once for two quick taps', async () => {
+      const folder = pickedFolder();
+      const send = await pageSends((token) => ({ token }));
+      send();
+      send();
+      await folder.pick();
+      expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
+      expect(folder.written).toEqual([
+        { name: 'timetable.csv', mimeType: 'text/csv', base64: 'RGF5' },
+      ]);
+    });
+
+    it('is not saved from a message without the page script token', async () => {
+      pickedFolder();
+      const send = await pageSends(() => ({ token: 'from-another-frame' }));
+      send();
+      expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,9 +1,12 @@
 import CookieManager from '@react-native-cookies/cookies';
+import { Directory } from 'expo-file-system';
 import { useCallback, useState, useSyncExternalStore } from 'react';
+import { ToastAndroid } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { Uri } from '@/net/uri';
 
+import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
 import {
   assertLoadable,
   type WebViewCallbacks,
@@ -22,6 +25,8 @@ class NativeWebViewHandle implements WebViewHandle {
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
+  /** Proves that a download message comes from this view's own page script. */
+  readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   private readonly _listeners = new Set<() => void>();
 
   attach = (view: WebView | null) => {
@@ -85,6 +90,29 @@ class NativeWebViewHandle implements WebViewHandle {
 // keeps the page and shows its own loading bar and error instead.
 const renderNothing = () => <></>;
 
+// The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
+// a folder inside it, which the picker offers to make.
+const DOWNLOADS_FOLDER =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
+let savingDownload = false;
+
+/** Saves a file that a page built, in the folder the person picks. */
+async function saveBlobDownload(download: BlobDownload): Promise<void> {
+  // A second tap while the picker is open would open another.
+  if (savingDownload) return;
+  savingDownload = true;
+  try {
+    const folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
+    const file = folder.createFile(download.name, download.mimeType);
+    file.write(download.base64, { encoding: 'base64' });
+    ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
+  } catch {
+    // The picker was closed, or the folder took no file: nothing is saved.
+  } finally {
+    savingDownload = false;
+  }
+}
+
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
@@ -118,6 +146,11 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
       allowsFullscreenVideo
+      injectedJavaScriptBeforeContentLoaded={blobDownloadScript(native.downloadToken)}
+      onMessage={(event) => {
+        const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
+        if (download) void saveBlobDownload(download);
+      }}
       renderLoading={renderNothing}
       renderError={renderNothing}
       // Android waits for this answer for 250 ms at most, then lets the navigation through: the
