@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { trimText } from '@/models/trim';
 import { readInstitutionList } from '@/services/mobileApiService';
 
 import { launchChromium } from '../e2e/browser';
@@ -34,6 +35,31 @@ function benchDirectoryRead(size: number): void {
   console.log(
     `directory read, ${size} institutes (${kib} KiB): median ${median(times).toFixed(1)} ms over ${READ_RUNS} runs`,
   );
+}
+
+/**
+ * Trimming a text of "A", n blanks and "B", with n blanks at each end too, as a hostile server
+ * may send a name or a message: the time grows with n, not with its square.
+ */
+function benchTrim(): void {
+  const [short, long] = [80_000, 800_000].map(timeTrim) as [number, number];
+  console.log(
+    `trimming "A", 80,000 blanks, "B" between 80,000 blanks: median ${short.toFixed(2)} ms over ${READ_RUNS} runs; ` +
+      `10x the blanks: ${long.toFixed(2)} ms (${(long / short).toFixed(1)}x)`,
+  );
+}
+
+function timeTrim(blanks: number): number {
+  const run = ' '.repeat(blanks);
+  const text = `${run}A${run}B${run}`;
+  const times: number[] = [];
+  for (let turn = 0; turn < READ_RUNS; turn++) {
+    const start = performance.now();
+    const trimmed = trimText(text);
+    times.push(performance.now() - start);
+    if (trimmed.length !== blanks + 2) throw new Error('trimming took an inner blank');
+  }
+  return median(times);
 }
 
 /** Opening the preview in headless Chromium against a stand-in with a large directory. */
@@ -105,6 +131,7 @@ function benchAndroidBundle(): void {
 }
 
 async function main() {
+  benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
   await benchPreview();
