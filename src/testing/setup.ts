@@ -1,6 +1,7 @@
 import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { forgetPlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -27,6 +28,7 @@ function resetProcessState(): void {
   PushBootstrapService['_listenersAttached'] = false;
   PushBootstrapService['_tokenRefreshSubscribed'] = false;
   forgetPlatformFirebaseService();
+  InstituteStorage['_writes'] = Promise.resolve();
 }
 
 beforeEach(() => {
