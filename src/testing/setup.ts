@@ -27,6 +27,8 @@ function resetProcessState(): void {
   LocalNotificationService['_instance'] = null;
   PushBootstrapService['_listenersAttached'] = false;
   PushBootstrapService['_tokenRefreshSubscribed'] = false;
+  PushBootstrapService['_leaving'] = 0;
+  PushBootstrapService['_reRegistering'] = Promise.resolve();
   forgetPlatformFirebaseService();
   InstituteStorage['_writes'] = Promise.resolve();
 }
