@@ -8,8 +8,14 @@ import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 import { installFakeFacilities } from './fakes';
 
-// The app's HTTP client talks to real servers on the loopback address in the tests.
-globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+// The app's HTTP client talks to real servers on the loopback address in the tests, through
+// Node's fetch, which like the phone's hands a redirect back unfollowed when asked to.
+jest.mock('@/net/platformFetch', () => ({
+  platformFetch: {
+    fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+    redirects: 'manual',
+  },
+}));
 
 // No test reaches the phone's native libraries: the fakes stand in for all of them.
 jest.mock('@/platform/nativeFacilities', () => ({
