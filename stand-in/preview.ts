@@ -38,7 +38,8 @@ form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</sty
 function otherOrigin(request: IncomingMessage): string {
   const [hostname = '127.0.0.1', port = ''] = (request.headers.host ?? '').split(':');
   const other = hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-  return `http://${other}${port ? `:${port}` : ''}`;
+  // The Host header is the client's to write: only a port number is taken from it.
+  return `http://${other}${/^\d+$/.test(port) ? `:${port}` : ''}`;
 }
 
 function sitePage(
@@ -73,7 +74,7 @@ function sitePage(
 <li><a href="notices">Notices</a></li>
 <li><a href="notices" target="_blank">Notices in a new window</a></li>
 <li><a href="apply">How to apply</a></li>
-<li><a href="${otherOrigin(request)}/sites/${slug}/">Partner site (another host)</a></li>
+<li><a href="${escapeHtml(otherOrigin(request))}/sites/${slug}/">Partner site (another host)</a></li>
 <li><a href="mailto:office@${slug}.example">Email the office</a></li>
 <li><a href="tel:+15550100">Call the office</a></li>
 <li><a href="missing">A page that does not exist</a></li>
