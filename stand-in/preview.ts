@@ -20,12 +20,57 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The sample sites' bridge to the preview's web view, which shows them in a sandboxed frame it
+ * cannot look into: the page reports each navigation before it happens and goes on only when
+ * the preview answers, as the phone's web view asks the app. Its messages carry "tolveraFrame".
+ */
+const PREVIEW_BRIDGE = `(() => {
+  const host = window.parent;
+  if (host === window) return;
+  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, ...fields }, '*');
+  const absolute = (url) => new URL(String(url ?? ''), location.href).href;
+  const forms = new Map();
+  let lastForm = 0;
+  document.addEventListener('click', (event) => {
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!anchor || event.defaultPrevented) return;
+    event.preventDefault();
+    tell('navigate', { url: anchor.href });
+  }, true);
+  document.addEventListener('submit', (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    const form = event.target;
+    forms.set(++lastForm, form);
+    tell('submit', { id: lastForm, url: absolute(form.getAttribute('action') || location.href) });
+  }, true);
+  window.open = (url) => { tell('navigate', { url: absolute(url) }); return null; };
+  window.addEventListener('message', (event) => {
+    if (event.source !== host || typeof event.data !== 'object' || event.data === null) return;
+    const { tolveraFrame: kind, url, id } = event.data;
+    if (kind === 'go' && typeof url === 'string') location.replace(url);
+    else if (kind === 'reload') location.reload();
+    else if (kind === 'submit' && forms.has(id)) {
+      const form = forms.get(id);
+      forms.delete(id);
+      form.target = '_self';
+      HTMLFormElement.prototype.submit.call(form);
+    }
+  });
+  window.addEventListener('load', () => {
+    const [entry] = performance.getEntriesByType('navigation');
+    tell('loaded', { url: location.href, status: entry?.responseStatus ?? 0 });
+  });
+})();`;
+
 function sendHtml(response: ServerResponse, status: number, title: string, body: string) {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:72px 20px 24px;line-height:1.5;color:#1c1b1f}
 h1{font-size:1.5rem;margin:0 0 12px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
-form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style></head>
+form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style>
+<script>${PREVIEW_BRIDGE}</script></head>
 <body>${body}</body></html>`;
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
