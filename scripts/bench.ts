@@ -3,8 +3,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
-import { readInstitutionList } from '@/services/mobileApiService';
+import type { HttpResponse } from '@/net/httpClient';
 
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
@@ -12,6 +13,17 @@ import { generateDirectory } from '../stand-in/directory';
 import { ROOT } from './webBuild';
 
 const READ_RUNS = 15;
+
+// The bench reads answers in Node, without a network: the phone's fetch module, which pulls in
+// React Native, is not loaded.
+require.cache[require.resolve('@/net/platformFetch')] = {
+  exports: { platformFetch: null },
+  loaded: true,
+} as unknown as NodeJS.Module;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in above
+const { readInstitutionList } = require('@/services/mobileApiService') as {
+  readInstitutionList: (response: HttpResponse) => Institution[];
+};
 const PREVIEW_RUNS = 5;
 const LARGE = 10_000;
 
