@@ -129,8 +129,8 @@ class FetchHttpClient implements HttpClient {
   }
 
   private async _fetch(request: HttpRequest, signal: AbortSignal): Promise<Response> {
-    const origin = readWebUrl(request.url);
-    if (!origin) throw new TransportError('The request URL cannot be read.');
+    const requested = readWebUrl(request.url);
+    if (!requested) throw new TransportError('The request URL cannot be read.');
     const init = {
       method: request.method as string,
       headers: { ...request.headers } as Record<string, string>,
@@ -138,16 +138,16 @@ class FetchHttpClient implements HttpClient {
       signal,
       credentials: 'omit' as const,
     };
-    if (this._platform.redirects === 'opaque') return this._fetchOpaque(origin, init);
+    if (this._platform.redirects === 'opaque') return this._fetchOpaque(requested, init);
 
-    let url = origin;
+    let url = requested;
     for (let hop = 0; ; hop++) {
       const response = await this._platform.fetch(url.href, { ...init, redirect: 'manual' });
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
       void response.body?.cancel().catch(() => undefined);
       const next = readWebUrl(location, url);
-      if (!next || !sameOrigin(next, origin)) throw refusedRedirect();
+      if (!next || !sameOrigin(next, requested)) throw refusedRedirect();
       if (hop >= MAX_REDIRECTS) throw new TransportError('The server redirected too often.');
       // As browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body.
       const asGet =
@@ -168,15 +168,15 @@ class FetchHttpClient implements HttpClient {
    * unfollowable, so the body can only reach the API's own address; any other answer that
    * arrived from elsewhere is refused.
    */
-  private async _fetchOpaque(origin: WebUrl, init: RequestInit): Promise<Response> {
+  private async _fetchOpaque(requested: WebUrl, init: RequestInit): Promise<Response> {
     const hasBody = init.body !== undefined;
-    const response = await this._platform.fetch(origin.href, {
+    const response = await this._platform.fetch(requested.href, {
       ...init,
       redirect: hasBody ? 'manual' : 'follow',
     });
     if (response.type === 'opaqueredirect') throw refusedRedirect();
-    const arrived = response.url ? readWebUrl(response.url) : origin;
-    if (!arrived || !sameOrigin(arrived, origin)) {
+    const arrived = response.url ? readWebUrl(response.url) : requested;
+    if (!arrived || !sameOrigin(arrived, requested)) {
       void response.body?.cancel().catch(() => undefined);
       throw refusedRedirect();
     }
