@@ -125,6 +125,46 @@ describe('the web preview', () => {
     assert.equal(session!.context.pages().length, 1);
   });
 
+  it("keeps a site from leaving the portal on its own or reaching the preview's state", async () => {
+    const { context, page, site } = await start();
+    // A page script that runs before anything else keeps the browser's own window.open.
+    await context.addInitScript('window.savedOpen = window.open;');
+    await pickInstitute(session!, 'Riverside Academy');
+    const frame = page.frames().find((f) => f.url().includes('/sites/riverside-academy/'))!;
+    const elsewhere = `http://localhost:${new URL(standIn.origin).port}/sites/north-valley/`;
+    // What a hostile page of the site would run; a text, so that it runs as the page wrote it.
+    const attempts = (await frame.evaluate(`(() => {
+      const target = ${JSON.stringify(elsewhere)};
+      const outcomes = [];
+      function attempt(name, run) {
+        try { outcomes.push(name + ': ' + String(run())); } catch { outcomes.push(name + ': refused'); }
+      }
+      attempt('stored slug', () => window.parent.localStorage.getItem('selected_tenant_slug'));
+      attempt('preview document', () => window.parent.document.title);
+      attempt('top location', () => { window.top.location.href = target; return 'asked'; });
+      const form = document.createElement('form');
+      form.action = target;
+      form.target = '_top';
+      document.body.append(form);
+      attempt('form to the top', () => HTMLFormElement.prototype.submit.call(form));
+      const savedOpen = window.savedOpen;
+      attempt('saved window.open', () => savedOpen.call(window, target, '_top'));
+      attempt('saved window.open in a new window', () => savedOpen.call(window, target));
+      return outcomes;
+    })()`)) as string[];
+    assert.deepEqual(attempts.slice(0, 2), ['stored slug: refused', 'preview document: refused']);
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).origin, standIn.origin);
+    assert.equal(context.pages().length, 1);
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    const devPush = (await frame.evaluate(`fetch('/dev/push', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ tenant: 'riverside-academy', title: 'Forged' }),
+    }).then((answer) => answer.status, () => 0)`)) as number;
+    assert.notEqual(devPush, 200);
+  });
+
   it('walks the site history with the on-screen back button', async () => {
     const { page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');

@@ -3,7 +3,9 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { readInstitutionList } from '@/services/mobileApiService';
+import type { Institution } from '@/models/institution';
+import { trimText } from '@/models/trim';
+import type { HttpResponse } from '@/net/httpClient';
 
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
@@ -11,6 +13,17 @@ import { generateDirectory } from '../stand-in/directory';
 import { ROOT } from './webBuild';
 
 const READ_RUNS = 15;
+
+// The bench reads answers in Node, without a network: the phone's fetch module, which pulls in
+// React Native, is not loaded.
+require.cache[require.resolve('@/net/platformFetch')] = {
+  exports: { platformFetch: null },
+  loaded: true,
+} as unknown as NodeJS.Module;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in above
+const { readInstitutionList } = require('@/services/mobileApiService') as {
+  readInstitutionList: (response: HttpResponse) => Institution[];
+};
 const PREVIEW_RUNS = 5;
 const LARGE = 10_000;
 
@@ -34,6 +47,31 @@ function benchDirectoryRead(size: number): void {
   console.log(
     `directory read, ${size} institutes (${kib} KiB): median ${median(times).toFixed(1)} ms over ${READ_RUNS} runs`,
   );
+}
+
+/**
+ * Trimming a text of "A", n blanks and "B", with n blanks at each end too, as a hostile server
+ * may send a name or a message: the time grows with n, not with its square.
+ */
+function benchTrim(): void {
+  const [short, long] = [80_000, 800_000].map(timeTrim) as [number, number];
+  console.log(
+    `trimming "A", 80,000 blanks, "B" between 80,000 blanks: median ${short.toFixed(2)} ms over ${READ_RUNS} runs; ` +
+      `10x the blanks: ${long.toFixed(2)} ms (${(long / short).toFixed(1)}x)`,
+  );
+}
+
+function timeTrim(blanks: number): number {
+  const run = ' '.repeat(blanks);
+  const text = `${run}A${run}B${run}`;
+  const times: number[] = [];
+  for (let turn = 0; turn < READ_RUNS; turn++) {
+    const start = performance.now();
+    const trimmed = trimText(text);
+    times.push(performance.now() - start);
+    if (trimmed.length !== blanks + 2) throw new Error('trimming took an inner blank');
+  }
+  return median(times);
 }
 
 /** Opening the preview in headless Chromium against a stand-in with a large directory. */
@@ -105,6 +143,7 @@ function benchAndroidBundle(): void {
 }
 
 async function main() {
+  benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
   await benchPreview();

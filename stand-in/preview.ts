@@ -20,12 +20,63 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The sample sites' bridge to the preview's web view, which shows them in a sandboxed frame it
+ * cannot look into: the page reports each navigation before it happens and goes on only when
+ * the preview answers, as the phone's web view asks the app. Its messages carry "tolveraFrame".
+ */
+const PREVIEW_BRIDGE = `(() => {
+  const host = window.parent;
+  if (host === window) return;
+  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, ...fields }, '*');
+  const absolute = (url) => new URL(String(url ?? ''), location.href).href;
+  const forms = new Map();
+  let lastForm = 0;
+  document.addEventListener('click', (event) => {
+    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
+    if (!anchor || event.defaultPrevented) return;
+    // A download stays on the page: the browser saves it, as the phone's download manager does,
+    // and a blob: link that a page script built is its own page's data.
+    if (anchor.hasAttribute('download') || /^blob:/i.test(anchor.href)) return;
+    event.preventDefault();
+    tell('navigate', { url: anchor.href });
+  }, true);
+  document.addEventListener('submit', (event) => {
+    if (event.defaultPrevented) return;
+    event.preventDefault();
+    const form = event.target;
+    forms.set(++lastForm, form);
+    tell('submit', { id: lastForm, url: absolute(form.getAttribute('action') || location.href) });
+  }, true);
+  window.open = (url) => { tell('navigate', { url: absolute(url) }); return null; };
+  window.addEventListener('message', (event) => {
+    if (event.source !== host || typeof event.data !== 'object' || event.data === null) return;
+    const { tolveraFrame: kind, url, id } = event.data;
+    if (kind === 'go' && typeof url === 'string') location.replace(url);
+    else if (kind === 'reload') location.reload();
+    else if (kind === 'submit' && forms.has(id)) {
+      const form = forms.get(id);
+      forms.delete(id);
+      form.target = '_self';
+      HTMLFormElement.prototype.submit.call(form);
+    }
+  });
+  // A page starts when this one goes away, as the phone reports it when the next page commits;
+  // an answer that is a download leaves this page shown and starts nothing.
+  window.addEventListener('pagehide', () => tell('started', { url: location.href }));
+  window.addEventListener('load', () => {
+    const [entry] = performance.getEntriesByType('navigation');
+    tell('loaded', { url: location.href, status: entry?.responseStatus ?? 0 });
+  });
+})();`;
+
 function sendHtml(response: ServerResponse, status: number, title: string, body: string) {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:72px 20px 24px;line-height:1.5;color:#1c1b1f}
 h1{font-size:1.5rem;margin:0 0 12px}h2{font-size:1.1rem;margin:16px 0 4px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
-form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style></head>
+form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style>
+<script>${PREVIEW_BRIDGE}</script></head>
 <body>${body}</body></html>`;
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -85,7 +136,8 @@ document.getElementById('timetable').addEventListener('click', function () {
 function otherOrigin(request: IncomingMessage): string {
   const [hostname = '127.0.0.1', port = ''] = (request.headers.host ?? '').split(':');
   const other = hostname === '127.0.0.1' ? 'localhost' : '127.0.0.1';
-  return `http://${other}${port ? `:${port}` : ''}`;
+  // The Host header is the client's to write: only a port number is taken from it.
+  return `http://${other}${/^\d+$/.test(port) ? `:${port}` : ''}`;
 }
 
 function sitePage(
@@ -120,7 +172,7 @@ function sitePage(
 <li><a href="notices">Notices</a></li>
 <li><a href="notices" target="_blank">Notices in a new window</a></li>
 <li><a href="apply">How to apply</a></li>
-<li><a href="${otherOrigin(request)}/sites/${slug}/">Partner site (another host)</a></li>
+<li><a href="${escapeHtml(otherOrigin(request))}/sites/${slug}/">Partner site (another host)</a></li>
 <li><a href="mailto:office@${slug}.example">Email the office</a></li>
 <li><a href="tel:+15550100">Call the office</a></li>
 <li><a href="missing">A page that does not exist</a></li>

@@ -57,7 +57,10 @@ export interface StandIn {
 class BadRequest extends Error {}
 
 function sendJson(response: ServerResponse, status: number, payload: unknown): void {
-  const body = JSON.stringify(payload);
+  sendJsonText(response, status, JSON.stringify(payload));
+}
+
+function sendJsonText(response: ServerResponse, status: number, body: string): void {
   response.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
@@ -97,6 +100,24 @@ async function readJsonObject(request: IncomingMessage): Promise<Record<string, 
   return value as Record<string, unknown>;
 }
 
+/**
+ * Whether a request to the development endpoints comes from the stand-in's own pages, or from
+ * no page at all (a script): a page of another origin must not set faults or send pushes,
+ * and a POST must carry JSON, which a browser sends across origins only after asking.
+ */
+function fromOwnOrigin(request: IncomingMessage): boolean {
+  const site = request.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== `http://${request.headers.host ?? ''}`) return false;
+  if (request.method !== 'POST') return true;
+  const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json';
+}
+
+// Search answers by query; each is written once for as long as the directory stays the same.
+const MAX_CACHED_ANSWERS = 64;
+
 function textMember(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   return typeof value === 'string' && value.trim() ? value : null;
@@ -109,15 +130,36 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let directory: InstituteRow[] = options.directory;
   let origin = '';
 
+  const searchAnswers = new Map<string, string>();
   const findInstitute = (slug: string) => directory.find((row) => row.slug === slug);
   const reset = () => {
     faults.length = 0;
     registrations.length = 0;
     requests.length = 0;
     directory = withOrigin(options.directory, origin);
+    searchAnswers.clear();
   };
   const forget = (slug: string) => {
     directory = directory.filter((row) => row.slug !== slug);
+    searchAnswers.clear();
+  };
+
+  // Writing a large directory out takes long enough to hold every other request behind it.
+  const searchAnswer = (q: string): string => {
+    let answer = searchAnswers.get(q);
+    if (answer === undefined) {
+      const rows = q
+        ? directory.filter((row) =>
+            [row.name, row.city].some(
+              (field) => typeof field === 'string' && field.toLowerCase().includes(q),
+            ),
+          )
+        : directory;
+      answer = JSON.stringify({ data: rows });
+      if (searchAnswers.size >= MAX_CACHED_ANSWERS) searchAnswers.clear();
+      searchAnswers.set(q, answer);
+    }
+    return answer;
   };
 
   const config = () => ({
@@ -140,14 +182,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const method = request.method ?? 'GET';
     if (method === 'GET' && route === '/institutions') {
       const q = (url.searchParams.get('q') ?? '').trim().toLowerCase();
-      const rows = q
-        ? directory.filter((row) =>
-            [row.name, row.city].some(
-              (field) => typeof field === 'string' && field.toLowerCase().includes(q),
-            ),
-          )
-        : directory;
-      sendJson(response, 200, { data: rows });
+      sendJsonText(response, 200, searchAnswer(q));
       return;
     }
     if (method === 'GET' && route.startsWith('/institutions/')) {
@@ -296,6 +331,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const url = new URL(request.url ?? '/', origin);
     if (options.extraRoutes?.(request, response, url, directory)) return;
     if (url.pathname.startsWith('/dev/')) {
+      if (!fromOwnOrigin(request)) {
+        sendJson(response, 403, { message: 'Development endpoints take same-origin JSON only.' });
+        return;
+      }
       await development(request, response, url.pathname.slice('/dev'.length), url);
       return;
     }

@@ -29,6 +29,21 @@ describe('Institution.fromJson', () => {
     expect(() => Institution.fromJson(json)).toThrow(new FormatError(MISSING));
   });
 
+  it.each<[string, string]>([
+    ['city', 'city'],
+    ['name', 'name'],
+    ['website URL', 'website_url'],
+  ])('refuses a %s nested too deeply to print as a format error', (_case, key) => {
+    let deep: JsonValue = 'x';
+    for (let level = 0; level < 100_000; level++) deep = [deep];
+    expect(() => Institution.fromJson({ ...valid, [key]: deep })).toThrow(FormatError);
+  });
+
+  it('prints a shallow array or object in a text field as its JSON text', () => {
+    const record = Institution.fromJson({ ...valid, city: [['Pune']], state: { a: 1 } });
+    expect([record.city, record.state]).toEqual(['[["Pune"]]', '{"a":1}']);
+  });
+
   it('coerces texts leniently and keeps only the non-empty ones', () => {
     const record = Institution.fromJson({
       id: '3',

@@ -13,11 +13,35 @@ export class FormatError extends Error {
 
 const INTEGER_LITERAL = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 
+// Far beyond any real record; the text form of a deeper value would overflow the stack.
+const MAX_TEXT_DEPTH = 64;
+
+function nestingDepth(value: JsonValue): number {
+  let deepest = 0;
+  const pending: [JsonValue, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    deepest = Math.max(deepest, depth);
+    if (deepest > MAX_TEXT_DEPTH) return deepest;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return deepest;
+}
+
+/** The JSON text of an array or object; a value nested too deeply to print is a format error. */
+function jsonText(value: JsonValue): string {
+  if (nestingDepth(value) > MAX_TEXT_DEPTH) {
+    throw new FormatError('A record holds a value nested too deeply to read as text.');
+  }
+  return JSON.stringify(value);
+}
+
 function _asString(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return trimText(value);
   if (typeof value === 'number' || typeof value === 'boolean') return trimText(String(value));
-  return trimText(JSON.stringify(value));
+  return trimText(jsonText(value));
 }
 
 function _asNullableString(value: JsonValue | undefined): string | null {

@@ -1,4 +1,17 @@
+import { platformFetch } from './platformFetch';
+import { readWebUrl, type WebUrl } from './webUrl';
+
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
+
+/** The platform's fetch, and how it shows redirects. */
+export interface PlatformFetch {
+  readonly fetch: typeof fetch;
+  /**
+   * "manual": a redirect comes back unfollowed, with its status and Location. "opaque": the
+   * platform follows redirects itself, and shows an unfollowed one without its target.
+   */
+  readonly redirects: 'manual' | 'opaque';
+}
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -45,7 +58,7 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   if (declared > limit) throw tooLarge(limit);
   const reader = response.body?.getReader();
   if (!reader) {
-    // React Native's fetch has no body stream: the whole body arrives at once.
+    // A fetch without a body stream: the whole body arrives at once.
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.byteLength > limit) throw tooLarge(limit);
     return whole;
@@ -71,10 +84,24 @@ async function readBody(response: Response, limit: number): Promise<Uint8Array> 
   return body;
 }
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// An API has no use for long chains; browsers stop at 20.
+const MAX_REDIRECTS = 5;
+
+function refusedRedirect(): TransportError {
+  return new TransportError('The server redirected the request away from the API.');
+}
+
+/** Redirects stay within the API's origin, which also keeps an https request on https. */
+function sameOrigin(a: WebUrl, b: WebUrl): boolean {
+  return a.origin === b.origin && a.origin !== 'null';
+}
+
 class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _timeoutMs: number,
     private readonly _maxBodyBytes: number,
+    private readonly _platform: PlatformFetch,
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -85,13 +112,7 @@ class FetchHttpClient implements HttpClient {
       abort.abort();
     }, this._timeoutMs);
     try {
-      const response = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: abort.signal,
-        credentials: 'omit',
-      });
+      const response = await this._fetch(request, abort.signal);
       const body = await readBody(response, this._maxBodyBytes);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -106,9 +127,68 @@ class FetchHttpClient implements HttpClient {
       clearTimeout(timer);
     }
   }
+
+  private async _fetch(request: HttpRequest, signal: AbortSignal): Promise<Response> {
+    const requested = readWebUrl(request.url);
+    if (!requested) throw new TransportError('The request URL cannot be read.');
+    const init = {
+      method: request.method as string,
+      headers: { ...request.headers } as Record<string, string>,
+      body: request.body as string | undefined,
+      signal,
+      credentials: 'omit' as const,
+    };
+    if (this._platform.redirects === 'opaque') return this._fetchOpaque(requested, init);
+
+    let url = requested;
+    for (let hop = 0; ; hop++) {
+      const response = await this._platform.fetch(url.href, { ...init, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
+      void response.body?.cancel().catch(() => undefined);
+      const next = readWebUrl(location, url);
+      if (!next || !sameOrigin(next, requested)) throw refusedRedirect();
+      if (hop >= MAX_REDIRECTS) throw new TransportError('The server redirected too often.');
+      // As browsers do: 303, and 301 or 302 after a POST, go on as a GET without the body.
+      const asGet =
+        response.status === 303
+          ? init.method !== 'GET'
+          : response.status <= 302 && init.method === 'POST';
+      if (asGet) {
+        init.method = 'GET';
+        init.body = undefined;
+        delete init.headers['Content-Type'];
+      }
+      url = next;
+    }
+  }
+
+  /**
+   * The platform follows redirects before the client sees them: a request with a body is sent
+   * unfollowable, so the body can only reach the API's own address; any other answer that
+   * arrived from elsewhere is refused.
+   */
+  private async _fetchOpaque(requested: WebUrl, init: RequestInit): Promise<Response> {
+    const hasBody = init.body !== undefined;
+    const response = await this._platform.fetch(requested.href, {
+      ...init,
+      redirect: hasBody ? 'manual' : 'follow',
+    });
+    if (response.type === 'opaqueredirect') throw refusedRedirect();
+    const arrived = response.url ? readWebUrl(response.url) : requested;
+    if (!arrived || !sameOrigin(arrived, requested)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw refusedRedirect();
+    }
+    return response;
+  }
 }
 
 /** A fetch-based client with the default settings as they stand when it is made. */
-export function createHttpClient(): HttpClient {
-  return new FetchHttpClient(httpClientDefaults.timeoutMs, httpClientDefaults.maxBodyBytes);
+export function createHttpClient(platform: PlatformFetch = platformFetch): HttpClient {
+  return new FetchHttpClient(
+    httpClientDefaults.timeoutMs,
+    httpClientDefaults.maxBodyBytes,
+    platform,
+  );
 }

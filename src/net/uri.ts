@@ -8,6 +8,14 @@ const GENERIC = { scheme: 'null' } as const;
 // Nothing outside RFC 3986's unreserved, reserved and "%" characters may stand in a URI.
 const FOREIGN_CHARACTER = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
 
+/**
+ * The longest text read as a URL. Common web servers refuse a request line beyond about 8 KiB
+ * (Apache's 8190 bytes, nginx's 8 KiB buffers), so no longer URL can load a page; and reading
+ * one by the browser's rules costs about a millisecond per kilobyte on a desktop, several
+ * times that on a phone, while the web view waits at most 250 ms for a navigation's answer.
+ */
+export const MAX_URL_LENGTH = 8 * 1024;
+
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 
 function normalized(component: URIComponent): URIComponent {
@@ -44,6 +52,7 @@ export class Uri {
 
   /** The strict parse: a malformed text is a format error. */
   static parse(text: string): Uri {
+    if (text.length > MAX_URL_LENGTH) throw new FormatError('The URI is too long.');
     if (FOREIGN_CHARACTER.test(text)) {
       throw new FormatError('The URI holds a character that no URI may hold.');
     }

@@ -107,6 +107,34 @@ describe('InstitutePickerScreen', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
+  it.each([
+    ['the first answer comes last', '/institutions/north-valley'],
+    ['the second answer comes last', '/institutions/lakeview-college'],
+  ])('opens only the institute tapped last when %s', async (_case, slowPath) => {
+    await openPicker();
+    standIn().injectFault({ path: slowPath, delayMs: 300 });
+    fireEvent.press(row('North Valley High School'));
+    fireEvent.press(row('Lakeview College'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['lakeview-college']);
+    const storage = new InstituteStorage();
+    expect(await storage.getSavedSlug()).toBe('lakeview-college');
+    expect(await storage.getAdmissionRegisterUrl()).toBeNull();
+    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/lakeview-college/`]);
+  });
+
+  it('stores only what the institute picked after a failed set-up holds', async () => {
+    await openPicker();
+    fakes().messaging.token = null;
+    fireEvent.press(row('North Valley High School'));
+    await screen.findByText('Unable to get push notification token.');
+    fakes().messaging.token = 'fcm-token-1';
+    fireEvent.press(row('Lakeview College'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(await new InstituteStorage().getAdmissionRegisterUrl()).toBeNull();
+  });
+
   it('shows its own text for a fetched record it cannot read', async () => {
     await openPicker();
     standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' });

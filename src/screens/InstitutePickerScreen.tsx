@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
@@ -76,6 +76,9 @@ const InstituteRow = memo(function InstituteRow({
   );
 });
 
+/** Ends a selection that a later one has overtaken. */
+const OVERTAKEN = new Error('A later selection took over.');
+
 const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: number) => ({
   length: PICKER_ROW_HEIGHT,
   offset: PICKER_ROW_HEIGHT * index,
@@ -96,6 +99,9 @@ export function InstitutePickerScreen() {
   const [error, setError] = useState<string | null>(null);
 
   const whileShown = useWhileShown(isShown);
+  // Rows stay tappable while a selection runs: the latest one wins, and an earlier one stops
+  // at its next step, before it stores or registers anything more.
+  const latestSelection = useRef(0);
 
   const search = useCallback(
     async (query: string) => {
@@ -115,29 +121,37 @@ export function InstitutePickerScreen() {
 
   const select = useCallback(
     async (institution: Institution) => {
+      const selection = ++latestSelection.current;
+      const overtaken = () => selection !== latestSelection.current;
+      const step = async <T,>(work: () => Promise<T> | T): Promise<T> => {
+        if (overtaken()) throw OVERTAKEN;
+        return work();
+      };
       whileShown(() => {
         setLoading(true);
         setError(null);
       });
       try {
-        const fresh = await api.getInstitution(institution.slug);
-        await storage.saveInstitute(fresh);
+        const fresh = await step(() => api.getInstitution(institution.slug));
+        // Only this institute's values stay stored, whatever an earlier pick left.
+        await step(() => Promise.all([storage.clear(), storage.saveInstitute(fresh)]));
         if (fresh.pushEnabled) {
-          await firebaseService.initialize();
-          PushBootstrapService.attachListeners();
-          await push.registerForTenant(fresh.slug);
-          await PushBootstrapService.captureInitialMessage();
+          await step(() => firebaseService.initialize());
+          await step(() => PushBootstrapService.attachListeners());
+          await step(() => push.registerForTenant(fresh.slug));
+          await step(() => PushBootstrapService.captureInitialMessage());
         }
-        if (!isShown()) return;
+        if (!isShown() || overtaken()) return;
         navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
       } catch (failure) {
+        if (overtaken()) return;
         whileShown(() =>
           setError(
             failure instanceof ApiException ? failure.message : 'Setup failed. Please try again.',
           ),
         );
       } finally {
-        whileShown(() => setLoading(false));
+        if (!overtaken()) whileShown(() => setLoading(false));
       }
     },
     [api, storage, push, firebaseService, navigation, isShown, whileShown],

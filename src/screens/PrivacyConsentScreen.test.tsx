@@ -99,11 +99,26 @@ describe('PrivacyConsentScreen', () => {
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
   });
 
-  it('stays when consent cannot be stored', async () => {
+  it('boots once when "I agree" is pressed again while consent is being stored', async () => {
+    await openConsent();
+    const replace = jest.spyOn(StackActions, 'replace');
+    const release = fakes().keyValueStore.hold();
+    fireEvent.press(screen.getByText('I agree — Continue'));
+    fireEvent.press(screen.getByText('I agree — Continue'));
+    release();
+    await screen.findByText('Select your institute');
+    expect(replace.mock.calls.filter(([name]) => name === 'Splash')).toHaveLength(1);
+    expect(standIn().requests.filter((request) => request === 'GET /config')).toHaveLength(2);
+  });
+
+  it('stays when consent cannot be stored, and takes the next press', async () => {
     await openConsent();
     fakes().keyValueStore.failure = new Error('disk full');
     fireEvent.press(screen.getByText('I agree — Continue'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.getByText('I agree — Continue')).toBeOnTheScreen();
+    fakes().keyValueStore.failure = null;
+    fireEvent.press(screen.getByText('I agree — Continue'));
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
   });
 });

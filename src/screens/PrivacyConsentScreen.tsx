@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,6 +24,8 @@ export function PrivacyConsentScreen() {
   const [loading, setLoading] = useState(true);
   const [privacyUrl, setPrivacyUrl] = useState<string | null>(null);
   const [platformName, setPlatformName] = useState<string | null>(null);
+  // A second press while consent is being stored would boot a second time.
+  const accepting = useRef(false);
 
   useEffect(() => {
     const load = async () => {
@@ -51,10 +53,13 @@ export function PrivacyConsentScreen() {
   }, [privacyUrl]);
 
   const accept = useCallback(async () => {
+    if (accepting.current) return;
+    accepting.current = true;
     try {
       await new InstituteStorage().setPrivacyAccepted();
     } catch {
       // Nothing was stored: the button can be pressed again.
+      accepting.current = false;
       return;
     }
     if (!isShown()) return;

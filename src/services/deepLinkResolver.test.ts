@@ -53,6 +53,24 @@ describe('DeepLinkResolver.resolve', () => {
     ['a query alone', '?page=2', SITE, 'https://north.example/school/?page=2'],
     ['a fragment alone', '#top', SITE, 'https://north.example/school/#top'],
     ['a scheme without a host', 'mailto:office@north.example', SITE, 'mailto:office@north.example'],
+    [
+      'an absolute link with non-ASCII text, unchanged',
+      'https://north.example/news/größe?q=café',
+      SITE,
+      'https://north.example/news/größe?q=café',
+    ],
+    [
+      'a path on an internationalised website',
+      '/notices',
+      'https://bücher.example/schule',
+      'https://xn--bcher-kva.example/notices',
+    ],
+    [
+      'a relative path under a website with a non-ASCII path',
+      'notices',
+      'https://north.example/schüler',
+      'https://north.example/sch%C3%BCler/notices',
+    ],
   ])('resolves %s', (_case, link, website, resolved) => {
     expect(DeepLinkResolver.resolve(link, website)).toBe(resolved);
   });
@@ -60,6 +78,11 @@ describe('DeepLinkResolver.resolve', () => {
   it.each<[string, string, string]>([
     ['a malformed relative link', 'a%zz', SITE],
     ['a malformed website URL', '/a', 'https://[north.example'],
+    [
+      'a website URL longer than any URL a server takes',
+      '/a',
+      `https://n.example/${'a'.repeat(9000)}`,
+    ],
   ])('raises a format error for %s', (_case, link, website) => {
     expect(() => DeepLinkResolver.resolve(link, website)).toThrow(FormatError);
   });

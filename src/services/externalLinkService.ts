@@ -1,13 +1,32 @@
 import { Uri } from '@/net/uri';
+import { decodeUnreserved, readWebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import { isWebScheme } from '@/platform/urlLauncher/urlLauncher';
+
+// Schemes that run or read something inside whichever app takes them, rather than opening
+// a page or an app of their own: these never leave the app.
+const UNSAFE_SCHEMES = new Set([
+  'javascript:',
+  'vbscript:',
+  'data:',
+  'file:',
+  'content:',
+  'intent:',
+  'blob:',
+  'about:',
+  'filesystem:',
+]);
 
 /** Admission pages, and opening a URL in the secure browser. */
 export class ExternalLinkService {
   /** Whether the URL's path holds "/admission", in any case. */
   static isAdmissionUrl(url: string): boolean {
-    const path = Uri.tryParse(url)?.path ?? '';
-    return path.toLowerCase().includes('/admission');
+    const path = readWebUrl(url)?.pathname ?? Uri.tryParse(url)?.path ?? '';
+    return ExternalLinkService.isAdmissionPath(path);
+  }
+
+  static isAdmissionPath(path: string): boolean {
+    return decodeUnreserved(path).toLowerCase().includes('/admission');
   }
 
   /**
@@ -15,9 +34,9 @@ export class ExternalLinkService {
    * telephone, other apps) in the application that handles it. False when nothing opened.
    */
   static async openSecureBrowser(url: string): Promise<boolean> {
-    const uri = Uri.tryParse(url);
-    if (!uri || !uri.hasScheme) return false;
-    const text = uri.toString();
+    const target = readWebUrl(url);
+    if (!target || UNSAFE_SCHEMES.has(target.protocol)) return false;
+    const text = target.href;
     const launcher = facilities().urlLauncher;
     if ((await launcher.canOpen(text)) && isWebScheme(text)) {
       return launcher.openInAppBrowser(text);

@@ -79,8 +79,59 @@ describe('InstituteStorage', () => {
     expect(await storage.isPrivacyAccepted()).toBe(true);
   });
 
-  it('passes the store failures on', async () => {
-    fakes().keyValueStore.failure = new Error('disk full');
+  it('passes the store failures on, and the next write still runs', async () => {
+    const store = fakes().keyValueStore;
+    store.failure = new Error('disk full');
     await expect(new InstituteStorage().saveInstitute(school)).rejects.toThrow('disk full');
+    store.failure = null;
+    await new InstituteStorage().saveInstitute(school);
+    expect(store.values.get('selected_tenant_slug')).toBe('north-high');
+  });
+});
+
+describe('InstituteStorage writes asked for at once', () => {
+  const south = {
+    slug: 'south-high',
+    name: 'South High',
+    logoUrl: null,
+    websiteUrl: 'https://south.example/',
+    admissionAvailable: false,
+    admissionRegisterUrl: null,
+    admissionLoginUrl: null,
+  };
+
+  // Each store operation waits a turn, so that unqueued writes would interleave.
+  async function together(writes: (() => Promise<void>)[]) {
+    const release = fakes().keyValueStore.hold();
+    const done = Promise.all(writes.map((write) => write()));
+    release();
+    await done;
+    return Object.fromEntries(fakes().keyValueStore.values);
+  }
+
+  it.each([
+    [
+      'a save, then a clear',
+      () => [
+        () => new InstituteStorage().saveInstitute(school),
+        () => new InstituteStorage().clear(),
+      ],
+      {},
+    ],
+    [
+      'a clear, then a save',
+      () => [
+        () => new InstituteStorage().clear(),
+        () => new InstituteStorage().saveInstitute(south),
+      ],
+      {
+        selected_tenant_slug: 'south-high',
+        selected_tenant_name: 'South High',
+        selected_website_url: 'https://south.example/',
+        selected_admission_available: false,
+      },
+    ],
+  ])('land whole, in the order asked: %s', async (_case, writes, expected) => {
+    expect(await together(writes())).toEqual(expected);
   });
 });

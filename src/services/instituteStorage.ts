@@ -22,19 +22,33 @@ export interface SavedInstitute {
 
 /** The consent flag and the chosen institute, kept on the phone between starts. */
 export class InstituteStorage {
+  // Every instance shares the one store, so they share one queue: each save or clear runs
+  // whole, in the order asked, and never between the steps of another.
+  private static _writes: Promise<void> = Promise.resolve();
+
   private get _store() {
     return facilities().keyValueStore;
+  }
+
+  private _write(steps: () => Promise<void>): Promise<void> {
+    const run = InstituteStorage._writes.then(steps);
+    InstituteStorage._writes = run.catch(() => undefined);
+    return run;
   }
 
   async isPrivacyAccepted(): Promise<boolean> {
     return (await this._store.getBoolean(PRIVACY_ACCEPTED)) === true;
   }
 
-  async setPrivacyAccepted(): Promise<void> {
-    await this._store.setBoolean(PRIVACY_ACCEPTED, true);
+  setPrivacyAccepted(): Promise<void> {
+    return this._write(() => this._store.setBoolean(PRIVACY_ACCEPTED, true));
   }
 
-  async saveInstitute(institute: SavedInstitute): Promise<void> {
+  saveInstitute(institute: SavedInstitute): Promise<void> {
+    return this._write(() => this._save(institute));
+  }
+
+  private async _save(institute: SavedInstitute): Promise<void> {
     const store = this._store;
     await store.setString(SLUG, institute.slug);
     await store.setString(NAME, institute.name);
@@ -81,7 +95,11 @@ export class InstituteStorage {
   }
 
   /** Forgets the chosen institute; consent stays. */
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
+    return this._write(() => this._clear());
+  }
+
+  private async _clear(): Promise<void> {
     const store = this._store;
     for (const key of [
       SLUG,

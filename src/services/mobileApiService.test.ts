@@ -109,6 +109,16 @@ describe('MobileApiService against the stand-in platform', () => {
     expect(found.map((i) => i.slug)).toEqual(['b']);
   });
 
+  it('skips an element whose city is nested too deeply to print, and keeps the rest', async () => {
+    const deepCity = `${'['.repeat(100_000)}${']'.repeat(100_000)}`;
+    standIn().injectFault({
+      status: 200,
+      body: `{"data":[{"id":1,"name":"Deep","slug":"deep","city":${deepCity}},{"id":2,"name":"B","slug":"b"}]}`,
+    });
+    const found = await new MobileApiService().searchInstitutions('');
+    expect(found.map((i) => i.slug)).toEqual(['b']);
+  });
+
   it.each<[string, string, unknown]>([
     ['not JSON', 'nope', FormatError],
     ['a record without a slug', '{"data":{"id":1,"name":"A"}}', FormatError],
@@ -180,8 +190,23 @@ describe('MobileApiService on the wire', () => {
   it('keeps a slug within its own path segment', async () => {
     json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
     await new MobileApiService().getInstitution('../config?x=1');
-    expect(server.seen[0]?.url).toBe('/api/mobile/v1/institutions/..%2Fconfig%3Fx%3D1');
+    await new MobileApiService().getInstitution('%2e%2E');
+    expect(server.seen.map((r) => r.url)).toEqual([
+      '/api/mobile/v1/institutions/..%2Fconfig%3Fx%3D1',
+      '/api/mobile/v1/institutions/%252e%252E',
+    ]);
   });
+
+  it.each(['.', '..', ''])(
+    'refuses the slug %p, which names no institute, before any request',
+    async (slug) => {
+      json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
+      await expect(new MobileApiService().getInstitution(slug)).rejects.toThrow(
+        new ApiException('Institute not found or push is disabled.'),
+      );
+      expect(server.seen).toEqual([]);
+    },
+  );
 
   it('gives the 404 and 403 messages whatever the body says', async () => {
     json(404, '{"message":"Deleted"}');
@@ -229,6 +254,10 @@ describe('encodeFormValue', () => {
     ['a b', 'a+b'],
     ['+/?&=', '%2B%2F%3F%26%3D'],
     ['é😀', '%C3%A9%F0%9F%98%80'],
+    // A lone surrogate is no character: it goes as U+FFFD, as the platform's encoders send it.
+    ['a\ud800b', 'a%EF%BF%BDb'],
+    ['a\udc00', 'a%EF%BF%BD'],
+    ['\udc00\ud800', '%EF%BF%BD%EF%BF%BD'],
   ])('encodes %p as %p', (value, encoded) => {
     expect(encodeFormValue(value)).toBe(encoded);
   });

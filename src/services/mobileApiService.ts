@@ -13,10 +13,17 @@ export class ApiException extends Error {
   }
 }
 
+const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
+
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
+const REPLACEMENT_CHARACTER = 0xfffd;
+
+// Parsers read these path segments as "here" and "one up", escaped or not: such a slug would
+// name another endpoint, never one institute.
+const NO_INSTITUTE = new Set(['', '.', '..']);
 
 function utf8Bytes(point: number): number[] {
   if (point < 0x80) return [point];
@@ -39,7 +46,9 @@ export function encodeFormValue(value: string): string {
     if (UNRESERVED.test(character)) encoded += character;
     else if (character === ' ') encoded += '+';
     else {
-      for (const byte of utf8Bytes(character.codePointAt(0)!)) {
+      const point = character.codePointAt(0)!;
+      const isLoneSurrogate = point >= 0xd800 && point <= 0xdfff;
+      for (const byte of utf8Bytes(isLoneSurrogate ? REPLACEMENT_CHARACTER : point)) {
         encoded += '%' + byte.toString(16).toUpperCase().padStart(2, '0');
       }
     }
@@ -102,10 +111,11 @@ export class MobileApiService {
   }
 
   async getInstitution(slug: string): Promise<Institution> {
-    // The slug is one path segment: escaped, it cannot reach another endpoint.
+    if (NO_INSTITUTE.has(slug)) throw new ApiException(INSTITUTE_NOT_FOUND);
+    // Escaped, the slug is one path segment; "%" goes as "%25", so no escaped dot survives.
     const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
-    if (response.status === 404) throw new ApiException('Institute not found or push is disabled.');
+    if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
     this._ensureSuccess(response);
     return Institution.fromJson(dataObject(response));
   }

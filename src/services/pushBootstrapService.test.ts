@@ -247,6 +247,36 @@ describe('PushBootstrapService.logoutPush', () => {
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
   });
 
+  // The old token is the messaging service's to retire; the new one must not stay registered.
+  const newTokenRegistrations = () =>
+    standIn().registrations.filter((r) => r.token === 'fcm-token-2');
+
+  it('registers nothing for the institute it leaves when the token changes meanwhile', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    standIn().injectFault({ path: '/devices/unregister', delayMs: 200 });
+    const leaving = new PushBootstrapService().logoutPush();
+    await flush();
+    fakes().messaging.refreshToken('fcm-token-2');
+    await leaving;
+    await flush();
+    expect(newTokenRegistrations()).toEqual([]);
+  });
+
+  it('waits for a re-registration under way before it unregisters', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    standIn().injectFault({ path: '/devices/register', delayMs: 200 });
+    fakes().messaging.refreshToken('fcm-token-2');
+    await flush();
+    await new PushBootstrapService().logoutPush();
+    // Long enough for the held re-registration to have landed.
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(newTokenRegistrations()).toEqual([]);
+  });
+
   it.each([
     [
       'without network',

@@ -26,6 +26,10 @@ export class PushBootstrapService {
   // One token-refresh subscription serves the whole process: it registers for whatever
   // institute is stored when the token changes.
   private static _tokenRefreshSubscribed = false;
+  // While the phone leaves an institute, a new token must not register it again; a
+  // re-registration already under way is awaited before the unregister.
+  private static _leaving = 0;
+  private static _reRegistering: Promise<void> = Promise.resolve();
 
   private readonly _api = new MobileApiService();
   private readonly _storage = new InstituteStorage();
@@ -100,12 +104,17 @@ export class PushBootstrapService {
     if (PushBootstrapService._tokenRefreshSubscribed) return;
     PushBootstrapService._tokenRefreshSubscribed = true;
     messaging.onTokenRefresh((token) => {
+      if (PushBootstrapService._leaving > 0) return;
       const reRegister = async () => {
         const stored = await this._storage.getSavedSlug();
-        if (stored) await this._api.registerDevice(token, stored);
+        if (stored && PushBootstrapService._leaving === 0) {
+          await this._api.registerDevice(token, stored);
+        }
       };
       // A failed re-registration is neither shown nor retried.
-      void reRegister().catch(() => undefined);
+      const done = reRegister().catch(() => undefined);
+      const before = PushBootstrapService._reRegistering;
+      PushBootstrapService._reRegistering = Promise.all([before, done]).then(() => undefined);
     });
   }
 
@@ -122,6 +131,16 @@ export class PushBootstrapService {
 
   /** Ends this phone's registration for the stored institute, as well as it can, and forgets it. */
   async logoutPush(): Promise<void> {
+    PushBootstrapService._leaving++;
+    try {
+      await PushBootstrapService._reRegistering;
+      await this._leave();
+    } finally {
+      PushBootstrapService._leaving--;
+    }
+  }
+
+  private async _leave(): Promise<void> {
     const slug = await this._storage.getSavedSlug();
     if (!slug) return;
     try {

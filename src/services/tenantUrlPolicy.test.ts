@@ -1,10 +1,13 @@
-import { Uri } from '@/net/uri';
+import * as fc from 'fast-check';
+
+import { readWebUrl, type WebUrl } from '@/net/webUrl';
 import { fakes } from '@/testing/fakes';
 
 import { ExternalLinkService } from './externalLinkService';
 import { TenantUrlPolicy } from './tenantUrlPolicy';
 
-const policy = new TenantUrlPolicy(Uri.parse('https://north.example/'), 'north');
+const website = (text: string): WebUrl => readWebUrl(text)!;
+const policy = new TenantUrlPolicy(website('https://north.example/'), 'north');
 
 describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
   it.each<[string, string]>([
@@ -17,6 +20,10 @@ describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
     ['a relative text that does not parse', 'a b c'],
     ['an escaped scheme, which browsers read as a relative path', 'java%73cript:alert(1)'],
     ['an admission word in the query only', 'https://north.example/form?next=/admission'],
+    ['a backslash, which browsers read as a slash', 'https://north.example\\@other.example/'],
+    ['a bar in the query', 'https://north.example/list?ids=1|2'],
+    ['braces and a caret', 'https://north.example/a^b?q={x}'],
+    ['non-ASCII letters in the path', 'https://north.example/über/façade'],
   ])('keeps %s in the web view', (_case, url) => {
     expect(policy.shouldOpenInSecureBrowser(url)).toBe(false);
   });
@@ -37,14 +44,53 @@ describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
     ['data', 'data:text/html,hi'],
     ['file', 'file:///etc/hosts'],
     ['intent', 'intent://scan/#Intent;scheme=zxing;end'],
-    ['a backslash host that does not parse', 'https://north.example\\@other.example/'],
     ['another host with a character a URI cannot hold', 'https://other.example/a|b'],
+    ['a tab inside the scheme', 'java\tscript:alert(1)'],
+    ['a newline inside the scheme', 'j\navascript:alert(1)'],
+    ['a leading NUL before a network path', '\u0000//evil.example/'],
+    ['a leading control character before a network path', '\u0001//evil.example/'],
+    ['a network path', '//evil.example/'],
+    ['a backslash network path', '\\\\evil.example/'],
+    ['an escaped admission path', 'https://north.example/%61dmission/x'],
+    ['a relative admission path without a slash', 'admission/register'],
+    ['a host a browser cannot read', 'https://exa mple.example/'],
+    ['a text longer than any URL a server takes', `https://north.example/${'a'.repeat(9000)}`],
   ])('sends %s to the secure browser', (_case, url) => {
     expect(policy.shouldOpenInSecureBrowser(url)).toBe(true);
   });
 
+  it('keeps a page of an internationalised host, in either form', () => {
+    const international = new TenantUrlPolicy(website('https://bücher.example/'), null);
+    expect(international.shouldOpenInSecureBrowser('https://BÜCHER.example/a')).toBe(false);
+    expect(international.shouldOpenInSecureBrowser('https://xn--bcher-kva.example/a')).toBe(false);
+    expect(international.shouldOpenInSecureBrowser('https://bucher.example/a')).toBe(true);
+  });
+
+  it('keeps in the web view only what a browser reads as a web page of the website', () => {
+    const base = website('https://north.example/school/');
+    const text = fc.oneof(
+      fc.string({ unit: 'binary' }),
+      fc.webUrl().map((url) => url.replace(/^[a-z]+:/, '')),
+      fc
+        .tuple(fc.constantFrom('', ' ', '\t', '\n', '\u0000', '\u0001', '\u001f'), fc.webUrl())
+        .map(([prefix, url]) => `${prefix}${url}`),
+      fc
+        .tuple(fc.constantFrom('javascript:', 'java\tscript:', '//', '\\\\', '/\\'), fc.string())
+        .map(([head, rest]) => `${head}${rest}`),
+    );
+    fc.assert(
+      fc.property(text, (url) => {
+        if (policy.shouldOpenInSecureBrowser(url)) return;
+        const read = readWebUrl(url, base);
+        expect(read?.hostname).toBe('north.example');
+        expect(['http:', 'https:']).toContain(read?.protocol);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([null, ''])('decides alike with the slug %p', (slug) => {
-    const other = new TenantUrlPolicy(Uri.parse('https://north.example/'), slug);
+    const other = new TenantUrlPolicy(website('https://north.example/'), slug);
     for (const url of ['https://north.example/x', 'https://other.example/', '/admission']) {
       expect(other.shouldOpenInSecureBrowser(url)).toBe(policy.shouldOpenInSecureBrowser(url));
     }
@@ -52,19 +98,44 @@ describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
 });
 
 describe('ExternalLinkService.openSecureBrowser', () => {
-  it('opens a web page in the in-app browser, in normal form', async () => {
+  it('opens a web page in the in-app browser, as a browser writes it', async () => {
     expect(await ExternalLinkService.openSecureBrowser('HTTPS://North.Example:443/a/%7e')).toBe(
       true,
     );
+    await ExternalLinkService.openSecureBrowser('https://other.example/list?ids=1|2');
+    await ExternalLinkService.openSecureBrowser('https://bücher.example/ü');
     expect(fakes().urlLauncher.opened).toEqual([
-      { where: 'inAppBrowser', url: 'https://north.example/a/~' },
+      { where: 'inAppBrowser', url: 'https://north.example/a/%7e' },
+      { where: 'inAppBrowser', url: 'https://other.example/list?ids=1|2' },
+      { where: 'inAppBrowser', url: 'https://xn--bcher-kva.example/%C3%BC' },
     ]);
   });
 
-  it('opens mail and telephone links in the app that handles them', async () => {
-    await ExternalLinkService.openSecureBrowser('mailto:office@north.example');
-    await ExternalLinkService.openSecureBrowser('tel:+15550100');
-    expect(fakes().urlLauncher.opened.map((o) => o.where)).toEqual(['external', 'external']);
+  it.each([
+    'mailto:office@north.example',
+    'tel:+15550100',
+    'sms:+15550100',
+    'geo:52.5,13.4',
+    'market://details?id=app.example',
+    'whatsapp://send?text=hi',
+  ])('opens %s in the app that handles it', async (url) => {
+    await ExternalLinkService.openSecureBrowser(url);
+    expect(fakes().urlLauncher.opened).toEqual([{ where: 'external', url }]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(1)',
+    'java\tscript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///data/data/app/shared_prefs/x.xml',
+    'content://com.example.provider/secret',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'blob:https://north.example/0b1c',
+    'about:blank',
+  ])('opens nothing for the unsafe %p', async (url) => {
+    expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
+    expect(fakes().urlLauncher.opened).toEqual([]);
   });
 
   it('hands a web page the phone cannot show in-app to an external application', async () => {
@@ -75,11 +146,15 @@ describe('ExternalLinkService.openSecureBrowser', () => {
     ]);
   });
 
-  it.each(['', '   ', '/admission/form', 'no scheme', 'https://a b/'])(
-    'opens nothing for %p',
-    async (url) => {
-      expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
-      expect(fakes().urlLauncher.opened).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '/admission/form',
+    'no scheme',
+    'https://a b/',
+    `https://a.example/${'a'.repeat(9000)}`,
+  ])('opens nothing for %p', async (url) => {
+    expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
+    expect(fakes().urlLauncher.opened).toEqual([]);
+  });
 });

@@ -1,26 +1,27 @@
-import { trimText } from '@/models/trim';
-import { Uri } from '@/net/uri';
+import { isWebUrl, readWebUrl, type WebUrl } from '@/net/webUrl';
 
 import { ExternalLinkService } from './externalLinkService';
-
-// An absolute URL (or one of another host) that the strict parser refuses cannot be vetted.
-const ABSOLUTE_OR_NETWORK_PATH = /^([a-z][a-z0-9+.-]*:|[\\/]{2})/i;
 
 /** Decides for each URL whether it stays in the portal's web view or goes to the secure browser. */
 export class TenantUrlPolicy {
   constructor(
-    readonly baseUri: Uri,
+    /** The institute's website, as a browser reads it. */
+    readonly baseUri: WebUrl,
     readonly slug: string | null,
   ) {
     Object.freeze(this);
   }
 
+  /**
+   * The URL is read as the web view will read it, against the website: only a web page of the
+   * website's own host stays. A text the browser cannot read goes to the secure browser, which
+   * opens nothing for it.
+   */
   shouldOpenInSecureBrowser(url: string): boolean {
     if (ExternalLinkService.isAdmissionUrl(url)) return true;
-    const uri = Uri.tryParse(url);
-    if (!uri) return ABSOLUTE_OR_NETWORK_PATH.test(trimText(url));
-    if (!uri.hasScheme) return false;
-    if (uri.scheme !== 'http' && uri.scheme !== 'https') return true;
-    return uri.host !== this.baseUri.host;
+    const target = readWebUrl(url, this.baseUri);
+    if (!target || !isWebUrl(target)) return true;
+    if (ExternalLinkService.isAdmissionPath(target.pathname)) return true;
+    return target.hostname !== this.baseUri.hostname;
   }
 }

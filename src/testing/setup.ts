@@ -1,14 +1,21 @@
 import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { forgetPlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 import { installFakeFacilities } from './fakes';
 
-// The app's HTTP client talks to real servers on the loopback address in the tests.
-globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+// The app's HTTP client talks to real servers on the loopback address in the tests, through
+// Node's fetch, which like the phone's hands a redirect back unfollowed when asked to.
+jest.mock('@/net/platformFetch', () => ({
+  platformFetch: {
+    fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+    redirects: 'manual',
+  },
+}));
 
 // No test reaches the phone's native libraries: the fakes stand in for all of them.
 jest.mock('@/platform/nativeFacilities', () => ({
@@ -26,7 +33,10 @@ function resetProcessState(): void {
   LocalNotificationService['_instance'] = null;
   PushBootstrapService['_listenersAttached'] = false;
   PushBootstrapService['_tokenRefreshSubscribed'] = false;
+  PushBootstrapService['_leaving'] = 0;
+  PushBootstrapService['_reRegistering'] = Promise.resolve();
   forgetPlatformFirebaseService();
+  InstituteStorage['_writes'] = Promise.resolve();
 }
 
 beforeEach(() => {

@@ -79,7 +79,11 @@ const messaging: Messaging = {
   async getToken() {
     token ??= window.localStorage.getItem(TOKEN_KEY);
     if (!token) {
-      const response = await fetch('/dev/messaging/token', { method: 'POST' });
+      const response = await fetch('/dev/messaging/token', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{}',
+      });
       if (!response.ok) return null;
       const body = (await response.json()) as { data?: { token?: unknown } };
       token = typeof body.data?.token === 'string' ? body.data.token : null;

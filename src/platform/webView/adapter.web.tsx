@@ -1,6 +1,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { Uri } from '@/net/uri';
+import type { Uri } from '@/net/uri';
+import { isWebUrl, readWebUrl } from '@/net/webUrl';
 
 import {
   assertLoadable,
@@ -9,16 +10,53 @@ import {
   type WebViewHandle,
 } from './webView';
 
+/** What a page's bridge script and the preview say to each other, under this one key. */
+const BRIDGE = 'tolveraFrame';
+
+type FromPage =
+  | { kind: 'navigate'; url: string }
+  | { kind: 'started'; url: string }
+  | { kind: 'submit'; id: number; url: string }
+  | { kind: 'loaded'; url: string; status: number };
+
+function fromPage(data: unknown): FromPage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  const kind = message[BRIDGE];
+  if (typeof message.url !== 'string') return null;
+  if (kind === 'navigate' || kind === 'started') return { kind, url: message.url };
+  if (kind === 'submit' && typeof message.id === 'number') {
+    return { kind, id: message.id, url: message.url };
+  }
+  if (kind === 'loaded') {
+    return {
+      kind,
+      url: message.url,
+      status: typeof message.status === 'number' ? message.status : 0,
+    };
+  }
+  return null;
+}
+
+// How long the preview waits after a frame's load for its page's own report.
+const LOAD_REPORT_WAIT_MS = 100;
+
 /**
- * The web preview's web view: an iframe on the app's own origin, so that each link click, form
- * submission and window.open of the page is seen before it happens and put to the same
- * callbacks as on the phone. History is the adapter's own.
+ * The web preview's web view: a sandboxed iframe. The sandbox gives the page an origin of its
+ * own, so it can neither navigate the preview itself (top.location, target=_top, a saved
+ * window.open) nor read or change the preview's stored state. A page that carries the
+ * stand-in's bridge script reports each link click, form submission and window.open before it
+ * happens, and goes on only when the preview answers, so the same callbacks run as on the
+ * phone. History is the adapter's own.
  */
 class IframeWebViewHandle implements WebViewHandle {
   source: string | null = null;
   backgroundColor = '#FFFFFF';
   callbacks: WebViewCallbacks | null = null;
   private _frame: HTMLIFrameElement | null = null;
+  private _current: string | null = null;
+  private _bridged = false;
+  private _loadReport: ReturnType<typeof setTimeout> | null = null;
   private _history: string[] = [];
   private _index = -1;
   private _version = 0;
@@ -26,7 +64,11 @@ class IframeWebViewHandle implements WebViewHandle {
 
   subscribe = (listener: () => void) => {
     this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    window.addEventListener('message', this._onMessage);
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size === 0) window.removeEventListener('message', this._onMessage);
+    };
   };
 
   version = () => this._version;
@@ -54,8 +96,13 @@ class IframeWebViewHandle implements WebViewHandle {
   }
 
   async reload(): Promise<void> {
-    // The page reports its own start as it goes (see _watch).
-    this._window()?.location.reload();
+    if (this._current === null) return;
+    if (this._bridged) {
+      this._tell({ [BRIDGE]: 'reload' });
+      return;
+    }
+    this.callbacks?.onPageStarted(this._current);
+    if (this._frame) this._frame.src = this._current;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -73,22 +120,16 @@ class IframeWebViewHandle implements WebViewHandle {
     if (frame && this.source && frame.src !== this.source) frame.src = this.source;
   };
 
-  private _window(): Window | null {
-    try {
-      const window = this._frame?.contentWindow ?? null;
-      // Reading the location throws once the frame holds another origin.
-      return window && window.location.href ? window : null;
-    } catch {
-      return null;
-    }
+  private _tell(message: Record<string, unknown>): void {
+    this._frame?.contentWindow?.postMessage(message, '*');
   }
 
   private _navigate(url: string): void {
     this.source = url;
-    // Replacing the frame's location keeps the browser's own history out of it.
-    const window = this._window();
-    if (window) {
-      window.location.replace(url);
+    // The page replaces its own location, which keeps the browser's history out of it, and
+    // reports the start itself once it goes away: a download leaves it shown.
+    if (this._bridged) {
+      this._tell({ [BRIDGE]: 'go', url });
       return;
     }
     this.callbacks?.onPageStarted(url);
@@ -96,72 +137,47 @@ class IframeWebViewHandle implements WebViewHandle {
     else this._changed();
   }
 
-  /** The frame finished a page: record it, watch its navigations, report its status. */
+  private _allow(url: string): boolean {
+    return this.callbacks?.onNavigationRequest(url) ?? false;
+  }
+
+  private _onMessage = (event: MessageEvent) => {
+    if (!this._frame || event.source !== this._frame.contentWindow) return;
+    const message = fromPage(event.data);
+    if (!message) return;
+    if (message.kind === 'loaded') {
+      this._bridged = true;
+      this._finished(message.url, message.status);
+    } else if (message.kind === 'started') {
+      this.callbacks?.onPageStarted(message.url);
+    } else if (message.kind === 'navigate') {
+      if (!this._allow(message.url)) return;
+      const target = readWebUrl(message.url);
+      if (target && isWebUrl(target)) this._navigate(target.href);
+    } else if (this._allow(message.url)) {
+      this._tell({ [BRIDGE]: 'submit', id: message.id });
+    }
+  };
+
+  /** The frame finished a page; a page with the bridge reports itself, any other is taken as asked. */
   onFrameLoad = () => {
-    const window = this._window();
-    const href = window?.location.href ?? this.source ?? '';
+    this._bridged = false;
+    if (this._loadReport) clearTimeout(this._loadReport);
+    this._loadReport = setTimeout(() => this._finished(this.source ?? '', 0), LOAD_REPORT_WAIT_MS);
+  };
+
+  private _finished(href: string, status: number): void {
+    if (this._loadReport) clearTimeout(this._loadReport);
+    this._loadReport = null;
+    this._current = href;
     // Going back, or a reload, lands on the entry that is current already.
     if (this._history[this._index] !== href) {
       this._history = this._history.slice(0, this._index + 1);
       this._history.push(href);
       this._index = this._history.length - 1;
     }
-    if (window) this._watch(window);
     this.callbacks?.onPageFinished(href);
-    const status = window ? this._status(window) : 0;
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`);
-  };
-
-  private _status(window: Window): number {
-    const [entry] = window.performance.getEntriesByType('navigation') as (PerformanceEntry & {
-      responseStatus?: number;
-    })[];
-    return entry?.responseStatus ?? 0;
-  }
-
-  private _allow(url: string): boolean {
-    return this.callbacks?.onNavigationRequest(url) ?? false;
-  }
-
-  private _watch(window: Window): void {
-    const document = window.document;
-    // A page starts when the one shown goes away, as Android reports it when the new page
-    // commits. A link whose answer is a download leaves the page shown, and starts nothing.
-    window.addEventListener('pagehide', () => this.callbacks?.onPageStarted(window.location.href));
-    document.addEventListener(
-      'click',
-      (event) => {
-        const anchor = (event.target as Element | null)?.closest?.(
-          'a[href]',
-        ) as HTMLAnchorElement | null;
-        if (!anchor || event.defaultPrevented) return;
-        // A download stays on the page: the browser saves it, as the phone's download manager
-        // does; a blob: link that a page script built is its own page's data.
-        if (anchor.hasAttribute('download') || /^blob:/i.test(anchor.href)) return;
-        event.preventDefault();
-        const url = anchor.href;
-        if (!this._allow(url)) return;
-        const target = Uri.tryParse(url);
-        if (target && (target.scheme === 'http' || target.scheme === 'https')) {
-          this._navigate(url);
-        }
-      },
-      true,
-    );
-    document.addEventListener(
-      'submit',
-      (event) => {
-        const form = event.target as HTMLFormElement;
-        const action = new URL(form.action || window.location.href, window.location.href);
-        if (!this._allow(action.href)) event.preventDefault();
-      },
-      true,
-    );
-    window.open = (url?: string | URL) => {
-      const target = new URL(String(url ?? ''), window.location.href).href;
-      if (this._allow(target)) this._navigate(target);
-      return null;
-    };
   }
 }
 
@@ -174,6 +190,7 @@ function IframeSurface({ handle }: { handle: WebViewHandle }) {
     <iframe
       ref={attach}
       title="Institute website"
+      sandbox="allow-scripts allow-forms allow-downloads"
       onLoad={frame.onFrameLoad}
       style={{
         border: 0,

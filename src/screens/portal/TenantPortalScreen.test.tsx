@@ -75,6 +75,24 @@ describe('TenantPortalScreen', () => {
     );
   });
 
+  it("reads the page's URLs, the website and deep links as a browser writes them", async () => {
+    await storeInstitute({ websiteUrl: 'https://bücher.example/schüler/' });
+    const webView = await openPortal();
+    expect(webView.navigate('https://bücher.example/list?ids=1|2')).toBe(true);
+    expect(webView.navigate('https://xn--bcher-kva.example/a{b}^c')).toBe(true);
+    expect(webView.navigate('https://other.example/list?ids=1|2')).toBe(false);
+    DeepLinkRouter.open('https://bücher.example/news/größe');
+    expect(webView.loads).toEqual([
+      'https://xn--bcher-kva.example/sch%C3%BCler/',
+      'https://xn--bcher-kva.example/news/gr%C3%B6%C3%9Fe',
+    ]);
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened).toEqual([
+        { where: 'inAppBrowser', url: 'https://other.example/list?ids=1|2' },
+      ]),
+    );
+  });
+
   it('shows the back button only while the page has history, and goes back with it', async () => {
     await storeInstitute();
     const webView = await openPortal();
@@ -133,6 +151,10 @@ describe('TenantPortalScreen', () => {
     ['a javascript: website URL', 'javascript:alert(1)'],
     ['a file: website URL', 'file:///data/local/index.html'],
     ['an unparseable website URL', 'https://north example/'],
+    [
+      'a website URL longer than any URL a server takes',
+      `https://north.example/${'a'.repeat(9000)}`,
+    ],
   ])('shows the error view for %s and loads no link', async (_case, websiteUrl) => {
     await storeInstitute();
     if (websiteUrl === null) fakes().keyValueStore.values.delete('selected_website_url');

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import { Uri } from '@/net/uri';
+import { isWebUrl, readWebUrl, toUri, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
 import { useIsShown, useRootNavigation, useWhileShown } from '@/screens/navigation';
@@ -29,11 +29,13 @@ export interface Published {
   readonly admissionLoginUrl: string | null;
 }
 
-/** Only an absolute http or https URL may load: a stored javascript: or file: URL must not run. */
-function parseWebsite(websiteUrl: string): Uri | null {
-  const uri = Uri.tryParse(websiteUrl);
-  if (!uri || (uri.scheme !== 'http' && uri.scheme !== 'https') || !uri.host) return null;
-  return uri;
+/**
+ * Read as the web view reads it, so an internationalised host or path loads; only an absolute
+ * http or https URL may load: a stored javascript: or file: URL must not run.
+ */
+function parseWebsite(websiteUrl: string): WebUrl | null {
+  const url = readWebUrl(websiteUrl);
+  return url && isWebUrl(url) && url.hostname ? url : null;
 }
 
 function openInSecureBrowser(url: string): void {
@@ -78,7 +80,8 @@ export function usePortal() {
       openInSecureBrowser(resolved);
       return;
     }
-    void fields.webView.loadUrl(Uri.parse(resolved)).catch(() => undefined);
+    const target = readWebUrl(resolved);
+    if (target) void fields.webView.loadUrl(toUri(target)).catch(() => undefined);
   }, []);
 
   const consumeQueuedDeepLink = useCallback(() => {
@@ -137,7 +140,7 @@ export function usePortal() {
           setError(description);
         }),
     });
-    await webView.loadUrl(website);
+    await webView.loadUrl(toUri(website));
     if (!isShown()) return;
 
     const fields: Published = {

@@ -1,0 +1,51 @@
+import { URL as WhatwgUrl } from 'whatwg-url';
+
+import { FormatError } from '@/models/institution';
+
+import { MAX_URL_LENGTH, Uri } from './uri';
+
+/** A URL as a browser reads it (the WHATWG URL rules): href, protocol, hostname, pathname, ... */
+export type WebUrl = WhatwgUrl;
+
+/**
+ * Reads a text as a browser does: tabs and newlines removed, leading and trailing control
+ * characters and blanks stripped, "\" read as "/" in web URLs, hosts in their ASCII form.
+ * Without a base only an absolute URL reads. Null for what a browser would refuse.
+ */
+export function readWebUrl(text: string, base?: WebUrl): WebUrl | null {
+  if (text.length > MAX_URL_LENGTH) return null;
+  try {
+    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base.href);
+  } catch {
+    return null;
+  }
+}
+
+export function isWebUrl(url: WebUrl): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+// What a browser leaves unescaped in a URL but RFC 3986 refuses, and a "%" without two hex digits.
+const NOT_RFC_3986 = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/g;
+
+/** The same URL as an RFC 3986 URI, with what RFC 3986 refuses percent-encoded. */
+export function toUri(url: WebUrl): Uri {
+  const text = url.href.replace(
+    NOT_RFC_3986,
+    (c) => `%${c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`,
+  );
+  try {
+    return Uri.parse(text);
+  } catch {
+    throw new FormatError('The URL cannot be written as a URI.');
+  }
+}
+
+const ESCAPED_UNRESERVED = /%(2[dDeE]|3[0-9]|[46][1-9a-fA-F]|[57][0-9aA]|5[fF]|7[eE])/g;
+
+/** A path with escaped letters, digits and "-._~" decoded, as RFC 3986 normalises them. */
+export function decodeUnreserved(path: string): string {
+  return path.replace(ESCAPED_UNRESERVED, (_escape, hex: string) =>
+    String.fromCharCode(parseInt(hex, 16)),
+  );
+}

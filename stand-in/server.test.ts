@@ -1,0 +1,112 @@
+import http from 'node:http';
+
+import { generateDirectory, loadDirectory, SAMPLE_DIRECTORY_FILE } from './directory';
+import { previewRoutes } from './preview';
+import { type StandIn, startStandIn } from './server';
+
+let standIn: StandIn;
+
+beforeAll(async () => {
+  standIn = await startStandIn({
+    port: 0,
+    directory: loadDirectory(SAMPLE_DIRECTORY_FILE),
+    extraRoutes: previewRoutes('/nonexistent-web-build'),
+  });
+});
+beforeEach(() => standIn.reset());
+afterAll(() => standIn.close());
+
+/** A raw request, with exactly the headers given (a browser's, or a script's). */
+function request(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  server: StandIn = standIn,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const sent = http.request(
+      `${server.origin}${path}`,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    sent.on('error', reject);
+    sent.end(options.body);
+  });
+}
+
+const fault = JSON.stringify({ status: 500, times: 1 });
+
+describe('the stand-in development endpoints', () => {
+  it.each<[string, Record<string, string>]>([
+    [
+      'a text/plain POST of another page',
+      { 'Content-Type': 'text/plain', Origin: 'http://evil.example' },
+    ],
+    [
+      'a JSON POST from another origin',
+      { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+    ],
+    [
+      'a cross-site request',
+      { 'Content-Type': 'application/json', 'Sec-Fetch-Site': 'cross-site' },
+    ],
+    ['a sandboxed page', { 'Content-Type': 'application/json', Origin: 'null' }],
+    ['a same-origin POST that is not JSON', { 'Content-Type': 'text/plain' }],
+  ])('refuse %s', async (_case, headers) => {
+    for (const path of ['/dev/faults', '/dev/push']) {
+      const answer = await request(path, { method: 'POST', headers, body: fault });
+      expect(answer.status).toBe(403);
+    }
+    expect((await request('/api/mobile/v1/config')).status).toBe(200);
+  });
+
+  it("take a JSON POST of the stand-in's own pages, and of a script", async () => {
+    const own = { 'Content-Type': 'application/json', Origin: standIn.origin };
+    expect(
+      (await request('/dev/faults', { method: 'POST', headers: own, body: fault })).status,
+    ).toBe(200);
+    const script = { 'Content-Type': 'application/json' };
+    expect(
+      (await request('/dev/faults', { method: 'POST', headers: script, body: fault })).status,
+    ).toBe(200);
+    expect((await request('/api/mobile/v1/config')).status).toBe(500);
+  });
+});
+
+describe('the sample pages', () => {
+  it('write no part of the Host header into a page but a port number', async () => {
+    const answer = await request('/sites/north-valley/', {
+      headers: { Host: '127.0.0.1:1"><script>alert(1)</script>' },
+    });
+    expect(answer.body).not.toContain('<script>alert(1)');
+    expect(answer.body).toContain('href="http://localhost/sites/north-valley/"');
+  });
+});
+
+describe('the stand-in over a large directory', () => {
+  let large: StandIn;
+  beforeAll(async () => {
+    large = await startStandIn({ port: 0, directory: generateDirectory(10_000) });
+  });
+  afterAll(() => large.close());
+
+  it('writes an unchanged search answer out once, and afresh once the directory changes', async () => {
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const writes = () =>
+      stringify.mock.calls.filter(([value]) => (value as { data?: unknown[] })?.data?.length)
+        .length;
+    const search = async () =>
+      JSON.parse((await request('/api/mobile/v1/institutions', {}, large)).body) as unknown;
+    const [first, second] = await Promise.all([search(), search()]);
+    expect(second).toEqual(first);
+    expect(writes()).toBe(1);
+    large.forget('institute-1');
+    expect(((await search()) as { data: unknown[] }).data).toHaveLength(9_999);
+    expect(writes()).toBe(2);
+  });
+});
