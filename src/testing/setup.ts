@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
@@ -45,3 +47,7 @@ jest.mock(
 
 const httpDefaults = { ...httpClientDefaults };
 beforeEach(() => Object.assign(httpClientDefaults, httpDefaults));
+
+// What a test rendered is unmounted as soon as it ends, before a timer of its screens (a list's
+// next batch of rows) can fire outside the test; the library's own clean-up comes later.
+afterEach(() => cleanup());

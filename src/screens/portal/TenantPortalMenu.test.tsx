@@ -8,7 +8,7 @@ import {
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPicker, renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
@@ -107,7 +107,7 @@ describe('TenantPortalScreen change of institute', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Change'));
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
     expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
     expect(standIn().registrations).toEqual([]);
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
@@ -125,7 +125,7 @@ describe('TenantPortalScreen change of institute', () => {
     await chooseFromMenu('Change institute');
     fireEvent.press(await screen.findByText('Change'));
     fakes().keyValueStore.failure = new Error('store unavailable');
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
   });
 
   it('asks the same question from the error view', async () => {
@@ -134,6 +134,6 @@ describe('TenantPortalScreen change of institute', () => {
     renderScreen('TenantPortal');
     fireEvent.press(await screen.findByText('Choose institute'));
     fireEvent.press(await screen.findByText('Change'));
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
   });
 });
