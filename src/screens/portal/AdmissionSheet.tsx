@@ -1,7 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { READABLE_WIDTH } from '@/config/layout';
+import { useOverlayFocus } from '@/screens/focus';
 
 /** The portal's admission entries: registration and login, both in the secure browser. */
 export function AdmissionSheet({
@@ -9,55 +13,68 @@ export function AdmissionSheet({
   onRegister,
   onLogin,
   onDismiss,
+  returnFocusTo,
 }: {
+  returnFocusTo: RefObject<View | null>;
   instituteName: string | null;
   onRegister: () => void;
   onLogin: () => void;
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onDismiss}
-        style={styles.sheetFrame}
-        contentContainerStyle={[
-          styles.sheet,
-          {
-            marginBottom: 16 + insets.bottom,
-            marginLeft: 16 + insets.left,
-            marginRight: 16 + insets.right,
-          },
+        style={[
+          styles.sheetFrame,
+          { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
         ]}
+        contentContainerStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
       >
-        <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
-        <Text style={styles.note}>
-          Admission forms open in a secure browser window (required for login, file uploads, and
-          payments).
-        </Text>
-        <Button
-          mode="contained"
-          icon={({ size, color }) => <MaterialIcons name="person-add" size={size} color={color} />}
-          onPress={onRegister}
-        >
-          New student registration
-        </Button>
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
-          onPress={onLogin}
-        >
-          Student login / continue form
-        </Button>
+        <View ref={sheet} style={styles.content} accessibilityRole="none">
+          <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
+          <Text style={styles.note}>
+            Admission forms open in a secure browser window (required for login, file uploads, and
+            payments).
+          </Text>
+          <Button
+            mode="contained"
+            icon={({ size, color }) => (
+              <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
+            )}
+            onPress={onRegister}
+          >
+            New student registration
+          </Button>
+          <Button
+            mode="outlined"
+            icon={({ size, color }) => (
+              <MaterialIcons name="login" size={size} color={color} aria-hidden />
+            )}
+            onPress={onLogin}
+          >
+            Student login / continue form
+          </Button>
+        </View>
       </Modal>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24, gap: 12 },
+  // At tablet and desktop widths the sheet is a readable column in the middle.
+  sheetFrame: { justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    backgroundColor: 'white',
+    borderRadius: 28,
+    padding: 24,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+  },
+  content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12, color: '#616161' },
 });

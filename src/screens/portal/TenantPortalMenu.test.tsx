@@ -137,3 +137,19 @@ describe('TenantPortalScreen change of institute', () => {
     await findPicker();
   });
 });
+
+describe('TenantPortalScreen overlays with a screen reader', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['the menu', openMenu, 'Reload page'],
+    ['the admission sheet', () => chooseFromMenu('Student admission'), 'New student registration'],
+    ['the change dialog', () => chooseFromMenu('Change institute'), 'Cancel'],
+  ])('keeps TalkBack inside %s while it is open', async (_overlay, open, inside) => {
+    await storeInstitute();
+    await openPortal();
+    await open();
+    expect(await screen.findByText(inside)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'App menu' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+});
