@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
+import { quietPreviewConsole } from './previewConsole';
 import { LocalNotificationService } from './services/localNotificationService';
 import { TolveraApp } from './TolveraApp';
 
@@ -12,6 +13,7 @@ export async function bootstrapApp(): Promise<void> {
 }
 
 export function main(): void {
+  quietPreviewConsole();
   const ready = bootstrapApp();
   // The root component must be registered at once; it shows the app when start-up is done.
   function Root() {
