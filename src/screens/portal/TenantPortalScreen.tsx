@@ -89,14 +89,7 @@ export function TenantPortalScreen() {
       </View>
     );
   } else if (error !== null && !published) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={() => void changeInstitute()}>
-          Choose institute
-        </Button>
-      </View>
-    );
+    content = <ErrorView error={error} onChoose={() => void changeInstitute()} />;
   } else {
     content = (
       <View style={styles.fill}>
@@ -187,10 +180,27 @@ export function TenantPortalScreen() {
   );
 }
 
+/** What the portal shows without a website; a screen reader starts at the error. */
+function ErrorView({ error, onChoose }: { error: string; onChoose: () => void }) {
+  const text = useRef<View>(null);
+  useFocusOnShow(text);
+  return (
+    <View style={styles.centre}>
+      <View ref={text} accessible style={styles.errorFrame}>
+        <Text style={styles.errorText}>{error}</Text>
+      </View>
+      <Button mode="contained" onPress={onChoose}>
+        Choose institute
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   errorText: { textAlign: 'center' },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   // Slightly raised: Android draws the elevation, the browser the matching shadow.
