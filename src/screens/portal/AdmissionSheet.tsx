@@ -34,7 +34,7 @@ export function AdmissionSheet({
         ]}
         contentContainerStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
       >
-        <View ref={sheet} style={styles.content} accessibilityRole="none">
+        <View ref={sheet} style={styles.content}>
           <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
           <Text style={styles.note}>
             Admission forms open in a secure browser window (required for login, file uploads, and

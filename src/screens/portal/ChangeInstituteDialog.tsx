@@ -1,11 +1,12 @@
 import type { RefObject } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
-// Paper keeps a dialog this far from the screen's sides.
+// Paper keeps a dialog this far from the screen's sides, or clear of the side insets.
 const DIALOG_MARGIN = 26;
 
 /** Asks before the portal forgets its institute; null when closed without an answer. */
@@ -19,7 +20,9 @@ export function ChangeInstituteDialog({
 }) {
   const dialog = useOverlayFocus({ onClose: () => onAnswer(null), returnTo: returnFocusTo });
   // At tablet and desktop widths the dialog stays a readable width, in the middle.
-  const width = Math.min(READABLE_WIDTH, useWindowDimensions().width - 2 * DIALOG_MARGIN);
+  const { left, right } = useSafeAreaInsets();
+  const margin = Math.max(left, right, DIALOG_MARGIN);
+  const width = Math.min(READABLE_WIDTH, useWindowDimensions().width - 2 * margin);
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)} style={{ width, alignSelf: 'center' }}>
