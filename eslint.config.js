@@ -7,6 +7,7 @@ const simpleImportSort = require('eslint-plugin-simple-import-sort');
 // Each native library belongs to one phone facility: only that facility's adapter files may
 // import it, so the rest of the app reaches the phone through src/platform/<facility>/.
 const facilityLibraries = {
+  httpTransport: { patterns: ['expo/fetch'], reactNative: [] },
   keyValueStore: { patterns: ['@react-native-async-storage/async-storage'], reactNative: [] },
   notifications: { patterns: ['@notifee/react-native'], reactNative: [] },
   urlLauncher: { patterns: ['expo-web-browser'], reactNative: ['Linking'] },

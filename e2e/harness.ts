@@ -25,9 +25,16 @@ export interface Session {
   site: FrameLocator;
 }
 
-/** The app in a fresh browser profile, opened on the preview. */
-export async function openApp(browser: Browser, standIn: StandIn): Promise<Session> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+export const PHONE = { width: 412, height: 860 };
+export const DESKTOP = { width: 1280, height: 800 };
+
+/** The app in a fresh browser profile, opened on the preview, at phone size unless told. */
+export async function openApp(
+  browser: Browser,
+  standIn: StandIn,
+  viewport = PHONE,
+): Promise<Session> {
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   await page.goto(standIn.origin);
   return { context, page, site: page.frameLocator('iframe[title="Institute website"]') };

@@ -14,10 +14,10 @@ import { ROOT } from './webBuild';
 
 const READ_RUNS = 15;
 
-// The bench reads answers in Node, without a network: the phone's fetch module, which pulls in
-// React Native, is not loaded.
-require.cache[require.resolve('@/net/platformFetch')] = {
-  exports: { platformFetch: null },
+// The bench reads answers in Node, without a network: the phone's facilities, which pull in
+// React Native, are not loaded.
+require.cache[require.resolve('@/platform/nativeFacilities')] = {
+  exports: { nativeFacilities: null },
   loaded: true,
 } as unknown as NodeJS.Module;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the stand-in above

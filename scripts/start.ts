@@ -5,8 +5,9 @@ import { ensureWebBuild, WEB_BUILD } from './webBuild';
 
 async function main() {
   const options = standInOptions();
-  ensureWebBuild();
+  // The port is taken first: a busy one is reported at once, not after the build.
   const standIn = await startStandIn({ ...options, extraRoutes: previewRoutes(WEB_BUILD) });
+  ensureWebBuild();
   console.log(`\nTolvera preview on the stand-in platform: ${standIn.origin}`);
   console.log('Open it in a browser; Ctrl-C stops it.');
   closeOnSignal(standIn);

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
 import { facilities } from './platform/facilities';
+import { quietPreviewConsole } from './previewConsole';
 import { LocalNotificationService } from './services/localNotificationService';
 import { TolveraApp } from './TolveraApp';
 
@@ -17,6 +18,7 @@ export function main(): void {
   // in the foreground and for a data message: their handlers must exist before anything waits.
   LocalNotificationService.instance.listenForTaps();
   facilities().messaging.ignoreBackgroundMessages();
+  quietPreviewConsole();
   const ready = bootstrapApp();
   // The root component must be registered at once; it shows the app when start-up is done.
   function Root() {

@@ -299,6 +299,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         sendJson(response, 422, { message: 'A push needs a tenant.' });
         return;
       }
+      if (!findInstitute(body.tenant)) {
+        sendJson(response, 404, {
+          message: `The stand-in knows no institute with the slug "${body.tenant}".`,
+        });
+        return;
+      }
       sendJson(response, 200, { data: push(body) });
     } else if (request.method === 'GET' && route === '/registrations') {
       sendJson(response, 200, { data: registrations });
@@ -367,18 +373,28 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
   });
 
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 4010;
   await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 4010, options.host ?? '127.0.0.1', () => resolve());
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} on ${host} is already in use. Stop what runs there, or choose another port with --port (for example: npm start -- --port ${port + 1}).`,
+            )
+          : error,
+      ),
+    );
+    server.listen(port, host, () => resolve());
   });
   const address = server.address() as AddressInfo;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  origin = `http://${host}:${address.port}`;
+  const boundHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  origin = `http://${boundHost}:${address.port}`;
   directory = withOrigin(options.directory, origin);
 
   return {
     origin,
-    apiHost: `${host}:${address.port}`,
+    apiHost: `${boundHost}:${address.port}`,
     registrations,
     requests,
     server,

@@ -1,9 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
+import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { type SeenRequest, startLoopbackServer } from '@/testing/loopbackServer';
 
-import { createHttpClient, type PlatformFetch, TransportError } from './httpClient';
+import { createHttpClient, TransportError } from './httpClient';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 
@@ -82,11 +83,11 @@ describe('HttpClient redirects', () => {
 
 /** A platform fetch that answers from a table of URLs and records what it was asked. */
 function scriptedFetch(
-  redirects: PlatformFetch['redirects'],
+  redirects: HttpTransport['redirects'],
   answers: Record<string, () => Response>,
 ) {
   const asked: { url: string; redirect: RequestRedirect | undefined; body: unknown }[] = [];
-  const platform: PlatformFetch = {
+  const platform: HttpTransport = {
     redirects,
     fetch: (async (url: string, init: RequestInit) => {
       asked.push({ url, redirect: init.redirect, body: init.body });

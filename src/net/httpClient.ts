@@ -1,17 +1,9 @@
-import { platformFetch } from './platformFetch';
+import { facilities } from '@/platform/facilities';
+import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
+
 import { readWebUrl, type WebUrl } from './webUrl';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
-
-/** The platform's fetch, and how it shows redirects. */
-export interface PlatformFetch {
-  readonly fetch: typeof fetch;
-  /**
-   * "manual": a redirect comes back unfollowed, with its status and Location. "opaque": the
-   * platform follows redirects itself, and shows an unfollowed one without its target.
-   */
-  readonly redirects: 'manual' | 'opaque';
-}
 
 export interface HttpRequest {
   readonly method: HttpMethod;
@@ -101,8 +93,14 @@ class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _timeoutMs: number,
     private readonly _maxBodyBytes: number,
-    private readonly _platform: PlatformFetch,
+    // Null takes the phone's transport when a request is sent: a client travels in the
+    // navigation's parameters, which must hold no functions.
+    private readonly _transport: HttpTransport | null,
   ) {}
+
+  private get _platform(): HttpTransport {
+    return this._transport ?? facilities().httpTransport;
+  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
@@ -185,10 +183,10 @@ class FetchHttpClient implements HttpClient {
 }
 
 /** A fetch-based client with the default settings as they stand when it is made. */
-export function createHttpClient(platform: PlatformFetch = platformFetch): HttpClient {
+export function createHttpClient(transport: HttpTransport | null = null): HttpClient {
   return new FetchHttpClient(
     httpClientDefaults.timeoutMs,
     httpClientDefaults.maxBodyBytes,
-    platform,
+    transport,
   );
 }

@@ -1,3 +1,4 @@
+import type { HttpTransport } from './httpTransport/httpTransport';
 import type { KeyValueStore } from './keyValueStore/keyValueStore';
 import type { MessagingFacility } from './messaging/messaging';
 import { nativeFacilities } from './nativeFacilities';
@@ -8,6 +9,7 @@ import type { WebViewFacility } from './webView/webView';
 
 /** Everything the app asks of the phone, one facility each. */
 export interface Facilities {
+  readonly httpTransport: HttpTransport;
   readonly keyValueStore: KeyValueStore;
   readonly notifications: Notifications;
   readonly urlLauncher: UrlLauncher;

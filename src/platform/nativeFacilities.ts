@@ -1,4 +1,5 @@
 import type { Facilities } from './facilities';
+import { httpTransportAdapter } from './httpTransport/adapter';
 import { keyValueStoreAdapter } from './keyValueStore/adapter';
 import { messagingAdapter } from './messaging/adapter';
 import { notificationPermissionAdapter } from './notificationPermission/adapter';
@@ -9,6 +10,7 @@ import { webViewAdapter } from './webView/adapter';
 /** The phone's own facilities; on the web preview each adapter resolves to its .web file. */
 export function nativeFacilities(): Facilities {
   return {
+    httpTransport: httpTransportAdapter,
     keyValueStore: keyValueStoreAdapter,
     notifications: notificationsAdapter,
     urlLauncher: urlLauncherAdapter,

@@ -32,8 +32,16 @@ describe('InstitutePickerScreen', () => {
     expect(screen.getByText('Springfield, Illinois')).toBeOnTheScreen();
     expect(screen.getByText('Slug: greenfield-public')).toBeOnTheScreen();
     expect(screen.getByText('Vermont')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Notifications on').length).toBeGreaterThan(0);
-    expect(screen.getAllByLabelText('Notifications off').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['North Valley High School, Springfield, Illinois', 'Notifications on'],
+    ['Greenfield Public School, Slug: greenfield-public', 'Notifications off'],
+  ])('reads the row "%s" as a button whose value is "%s"', async (name, push) => {
+    await openPicker();
+    expect(screen.getByRole('button', { name })).toHaveAccessibilityValue({ text: push });
+    // The bell draws the state; only the row's value reads it.
+    expect(screen.queryByLabelText(push)).not.toBeOnTheScreen();
   });
 
   it('searches by city, and asks for the whole directory for a blank query', async () => {
@@ -153,5 +161,17 @@ describe('InstitutePickerScreen over a large directory', () => {
     const rows = screen.getAllByText(/^Institute \d+$/);
     expect(rows.length).toBeLessThan(100);
     expect(screen.queryByText('Institute 10000')).not.toBeOnTheScreen();
+  });
+});
+
+describe('InstitutePickerScreen while a search runs', () => {
+  it('keeps the earlier rows shown and usable under a thin progress bar', async () => {
+    await openPicker();
+    standIn().injectFault({ path: '/institutions', delayMs: 400 });
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(await screen.findByTestId('picker-progress')).toBeOnTheScreen();
+    expect(row('Riverside Academy')).toBeOnTheScreen();
+    fireEvent.press(row('Riverside Academy'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
   });
 });

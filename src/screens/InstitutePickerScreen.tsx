@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
 import { FormatError, type Institution } from '@/models/institution';
 import {
@@ -12,6 +13,7 @@ import {
   useRootNavigation,
   useWhileShown,
 } from '@/screens/navigation';
+import { ScreenTitle } from '@/screens/ScreenTitle';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -36,14 +38,22 @@ const InstituteRow = memo(function InstituteRow({
   onSelect: (institution: Institution) => void;
 }) {
   const { logoUrl, name, slug, pushEnabled } = institution;
+  const place = institution.locationLabel || `Slug: ${slug}`;
+  const push = pushEnabled ? 'Notifications on' : 'Notifications off';
+  const pushId = `push-${slug}`;
   return (
     <List.Item
       style={styles.row}
       title={name}
       titleNumberOfLines={1}
-      description={institution.locationLabel || `Slug: ${slug}`}
+      description={place}
       descriptionNumberOfLines={1}
       onPress={() => onSelect(institution)}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${place}`}
+      // TalkBack reads the value after the name; the browser takes it as the description.
+      accessibilityValue={{ text: push }}
+      aria-describedby={pushId}
       left={() =>
         logoUrl ? (
           <View style={styles.avatar}>
@@ -52,25 +62,27 @@ const InstituteRow = memo(function InstituteRow({
               cachePolicy="disk"
               contentFit="cover"
               style={styles.avatarImage}
-              accessibilityLabel={`${name} logo`}
+              aria-hidden
             />
           </View>
         ) : (
           <Avatar.Icon
             size={AVATAR_SIZE}
             style={{ backgroundColor: AVATAR_BACKGROUND }}
-            icon={({ size }) => <MaterialIcons name="school" size={size} color={BRAND_COLOR} />}
+            icon={({ size }) => (
+              <MaterialIcons name="school" size={size} color={BRAND_COLOR} aria-hidden />
+            )}
           />
         )
       }
       right={() => (
-        <MaterialIcons
-          name={pushEnabled ? 'notifications-active' : 'notifications-off'}
-          size={22}
-          color={pushEnabled ? PUSH_ON : PUSH_OFF}
-          style={styles.bell}
-          accessibilityLabel={pushEnabled ? 'Notifications on' : 'Notifications off'}
-        />
+        <View nativeID={pushId} aria-label={push} aria-hidden style={styles.bell}>
+          <MaterialIcons
+            name={pushEnabled ? 'notifications-active' : 'notifications-off'}
+            size={22}
+            color={pushEnabled ? PUSH_ON : PUSH_OFF}
+          />
+        </View>
       )}
     />
   );
@@ -170,9 +182,9 @@ export function InstitutePickerScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
-        <Appbar.Content title="Select your institute" color="white" />
+        <Appbar.Content title={<ScreenTitle title="Select your institute" />} />
       </Appbar.Header>
-      <View style={styles.top}>
+      <View style={[styles.column, styles.top]}>
         <Text style={styles.explanation}>
           Search and select your institute. The website opens inside the app; admission forms open
           in a secure browser.
@@ -187,17 +199,24 @@ export function InstitutePickerScreen() {
           returnKeyType="search"
           right={
             <TextInput.Icon
-              icon="magnify"
+              icon={({ size, color }) => (
+                <MaterialIcons name="search" size={size} color={color} aria-hidden />
+              )}
               accessibilityLabel="Search"
               onPress={() => void search(searchField)}
             />
           }
         />
       </View>
-      {loading ? <ProgressBar indeterminate color={BRAND_COLOR} testID="picker-progress" /> : null}
-      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      {/* A fixed slot: the bar shows above the rows and never moves them. */}
+      <View style={[styles.column, styles.progressSlot]}>
+        {loading ? (
+          <ProgressBar indeterminate color={BRAND_COLOR} testID="picker-progress" />
+        ) : null}
+      </View>
+      {error !== null ? <Text style={[styles.column, styles.error]}>{error}</Text> : null}
       <FlatList
-        style={styles.list}
+        style={[styles.column, styles.list]}
         data={institutions}
         keyExtractor={(institution) => institution.slug}
         renderItem={renderItem}
@@ -210,12 +229,17 @@ export function InstitutePickerScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
+  // At tablet and desktop widths the content is a readable column in the middle.
+  column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
+  progressSlot: { height: 4, overflow: 'hidden' },
   explanation: { color: '#616161' },
   error: { color: '#C62828', paddingHorizontal: 16, paddingVertical: 8 },
   list: { flex: 1 },
   row: {
     height: PICKER_ROW_HEIGHT,
+    paddingLeft: 16,
+    paddingRight: 16,
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',

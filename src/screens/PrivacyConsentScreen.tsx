@@ -6,10 +6,12 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBrand } from '@/config/appBrand';
+import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import { ScreenTitle } from '@/screens/ScreenTitle';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 
@@ -69,7 +71,7 @@ export function PrivacyConsentScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
-        <Appbar.Content title="Welcome" color="white" />
+        <Appbar.Content title={<ScreenTitle title="Welcome" />} />
       </Appbar.Header>
       {loading ? (
         <View style={styles.centre}>
@@ -77,7 +79,7 @@ export function PrivacyConsentScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
-          <MaterialIcons name="privacy-tip" size={56} color={BRAND_COLOR} />
+          <MaterialIcons name="privacy-tip" size={56} color={BRAND_COLOR} aria-hidden />
           <Text variant="headlineSmall" style={styles.heading}>
             {platformName ?? 'Tolvera'}
           </Text>
@@ -104,7 +106,16 @@ export function PrivacyConsentScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { flexGrow: 1, padding: 24, alignItems: 'stretch', gap: 12 },
+  column: {
+    flexGrow: 1,
+    padding: 24,
+    alignItems: 'stretch',
+    gap: 12,
+    // At tablet and desktop widths the notice is a readable column in the middle.
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    alignSelf: 'center',
+  },
   heading: { marginTop: 8 },
   notice: { color: '#1C1B1F', fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
   spacer: { flexGrow: 1 },

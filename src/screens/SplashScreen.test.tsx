@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPicker, renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
@@ -20,7 +20,7 @@ describe('SplashScreen', () => {
     renderScreen('Splash');
     expect(screen.getByText('Tolvera')).toBeOnTheScreen();
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
     expect(standIn().requests).toEqual(['GET /config', 'GET /institutions']);
     expect(fakes().messaging.starts).toHaveLength(1);
   });
@@ -62,7 +62,7 @@ describe('SplashScreen', () => {
     });
     arrange();
     renderScreen('Splash');
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
   });
@@ -91,7 +91,7 @@ describe('SplashScreen', () => {
   it('opens the picker when the store cannot be read', async () => {
     fakes().keyValueStore.failure = new Error('store unavailable');
     renderScreen('Splash');
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
   });
 
   it('opens nothing once it is gone before its reads finish', async () => {

@@ -1,13 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
 import { trimText } from '@/models/trim';
+import { useFocusOnShow } from '@/screens/focus';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
@@ -44,7 +45,7 @@ function Logo({ uri }: { uri: string }) {
 function SchoolIcon() {
   return (
     <View testID="school-icon">
-      <MaterialIcons name="school" size={LOGO_SIZE} color={BRAND_COLOR} />
+      <MaterialIcons name="school" size={LOGO_SIZE} color={BRAND_COLOR} aria-hidden />
     </View>
   );
 }
@@ -57,6 +58,8 @@ export function SplashScreen() {
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
+  const title = useRef<View>(null);
+  useFocusOnShow(title);
 
   const openPicker = useCallback(() => {
     if (isShown())
@@ -114,9 +117,12 @@ export function SplashScreen() {
   return (
     <View style={styles.page}>
       {hasInstitute && logoUrl ? <Logo key={logoUrl} uri={logoUrl} /> : <SchoolIcon />}
-      <Text style={styles.title}>
-        {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
-      </Text>
+      {/* The screen starts at the name: a screen reader reads it first. */}
+      <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
+        <Text style={styles.title}>
+          {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+        </Text>
+      </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
       <ActivityIndicator color={BRAND_COLOR} style={styles.progress} />
     </View>
@@ -132,7 +138,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 16, overflow: 'hidden' },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginTop: 20 },
+  titleFrame: { marginTop: 20, outlineStyle: 'solid', outlineWidth: 0 },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   brandLine: { fontSize: 12, opacity: 0.6, marginTop: 6 },
   progress: { marginTop: 28 },
 });

@@ -1,4 +1,6 @@
 import { type Facilities, installFacilities } from '@/platform/facilities';
+import { createFakeHttpTransport } from '@/platform/httpTransport/fake';
+import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '@/platform/keyValueStore/fake';
 import { createFakeMessaging, type FakeMessaging } from '@/platform/messaging/fake';
 import {
@@ -10,6 +12,7 @@ import { createFakeUrlLauncher, type FakeUrlLauncher } from '@/platform/urlLaunc
 import { createFakeWebView, type FakeWebView } from '@/platform/webView/fake';
 
 export interface FakeFacilities extends Facilities {
+  readonly httpTransport: HttpTransport;
   readonly keyValueStore: FakeKeyValueStore;
   readonly notifications: FakeNotifications;
   readonly urlLauncher: FakeUrlLauncher;
@@ -22,6 +25,7 @@ let current: FakeFacilities | null = null;
 
 export function installFakeFacilities(): FakeFacilities {
   const installed: FakeFacilities = {
+    httpTransport: createFakeHttpTransport(),
     keyValueStore: createFakeKeyValueStore(),
     notifications: createFakeNotifications(),
     urlLauncher: createFakeUrlLauncher(),

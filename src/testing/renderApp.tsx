@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootStackParamList } from '@/screens/navigation';
 import { platformFirebaseService } from '@/services/platformFirebaseService';
@@ -18,4 +18,10 @@ export function renderScreen(name: keyof RootStackParamList) {
     </AppProviders>,
   );
   return screen;
+}
+
+/** Waits for the picker and for the end of the search it starts with, whatever that finds. */
+export async function findPicker() {
+  expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByTestId('picker-progress')).not.toBeOnTheScreen());
 }

@@ -1,3 +1,5 @@
+import { cleanup } from '@testing-library/react-native/pure';
+
 import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
@@ -7,15 +9,6 @@ import { forgetPlatformFirebaseService } from '@/services/platformFirebaseServic
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 import { installFakeFacilities } from './fakes';
-
-// The app's HTTP client talks to real servers on the loopback address in the tests, through
-// Node's fetch, which like the phone's hands a redirect back unfollowed when asked to.
-jest.mock('@/net/platformFetch', () => ({
-  platformFetch: {
-    fetch: (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
-    redirects: 'manual',
-  },
-}));
 
 // No test reaches the phone's native libraries: the fakes stand in for all of them.
 jest.mock('@/platform/nativeFacilities', () => ({
@@ -55,3 +48,7 @@ jest.mock(
 
 const httpDefaults = { ...httpClientDefaults };
 beforeEach(() => Object.assign(httpClientDefaults, httpDefaults));
+
+// What a test rendered is unmounted as soon as it ends, before a timer of its screens (a list's
+// next batch of rows) can fire outside the test; the library's own clean-up comes later.
+afterEach(() => cleanup());

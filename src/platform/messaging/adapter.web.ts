@@ -45,7 +45,6 @@ function deliver(message: PushMessage): void {
     return;
   }
   showBanner({
-    id: `push-${Date.now()}`,
     title: message.notification?.title ?? 'Notification',
     body: message.notification?.body ?? '',
     onTap: () => {

@@ -16,7 +16,6 @@ export const notificationsAdapter: Notifications = {
   async show(notification) {
     assertNotificationId(notification.id);
     showBanner({
-      id: String(notification.id),
       title: notification.title,
       body: notification.body,
       onTap: () => onTap(notification.payload),

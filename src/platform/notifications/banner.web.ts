@@ -1,52 +1,55 @@
-const STACK_ID = 'tolvera-notifications';
+const BANNER_ID = 'tolvera-notification';
+/** How long a banner stays, as a heads-up notification does on the phone. */
+export const BANNER_SECONDS = 6;
+/** How far a banner is dragged sideways before it goes. */
+const SWIPE_DISTANCE = 80;
+/** A drag shorter than this is still a tap. */
+const TAP_SLOP = 8;
+// The app's floating buttons sit 8 points from the top corners and are 40 points wide.
+const CLEAR_OF_BUTTONS = '64px';
 
-function stack(): HTMLElement {
-  let element = document.getElementById(STACK_ID);
-  if (!element) {
-    element = document.createElement('div');
-    element.id = STACK_ID;
-    Object.assign(element.style, {
-      position: 'fixed',
-      top: '8px',
-      left: '8px',
-      right: '8px',
-      zIndex: '2147483647',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '8px',
-      pointerEvents: 'none',
-      fontFamily: 'system-ui, sans-serif',
-    });
-    document.body.appendChild(element);
-  }
-  return element;
-}
+let dismissCurrent: (() => void) | null = null;
 
 /**
- * Shows a notification inside the page, as the web preview's stand-in for the phone's
- * notification shade; a tap runs `onTap` and removes it. A banner with the same id replaces
- * the earlier one, as on the phone.
+ * Shows a notification inside the page, as the web preview's stand-in for the phone's heads-up
+ * notification: it lies between the app's floating buttons, goes by itself after a few seconds
+ * (not while the pointer or the focus is on it), can be swiped aside or closed, and a newer one
+ * takes its place. A tap runs `onTap` and removes it.
  */
-export function showBanner(options: {
-  id: string;
-  title: string;
-  body: string;
-  onTap: () => void;
-}): void {
-  const container = stack();
-  container.querySelector(`[data-notification-id="${CSS.escape(options.id)}"]`)?.remove();
-  const banner = document.createElement('button');
-  banner.type = 'button';
+export function showBanner(options: { title: string; body: string; onTap: () => void }): void {
+  dismissCurrent?.();
+
+  const banner = document.createElement('div');
+  banner.id = BANNER_ID;
   banner.setAttribute('role', 'alert');
-  banner.dataset.notificationId = options.id;
   Object.assign(banner.style, {
-    pointerEvents: 'auto',
-    textAlign: 'left',
-    border: '0',
+    position: 'fixed',
+    top: '8px',
+    left: CLEAR_OF_BUTTONS,
+    right: CLEAR_OF_BUTTONS,
+    maxWidth: '480px',
+    margin: '0 auto',
+    zIndex: '2147483647',
+    display: 'flex',
+    alignItems: 'flex-start',
     borderRadius: '16px',
-    padding: '12px 16px',
     background: '#FFFFFF',
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
+    fontFamily: 'system-ui, sans-serif',
+    touchAction: 'pan-y',
+    transition: 'transform 150ms ease-out, opacity 150ms ease-out',
+  });
+
+  const open = document.createElement('button');
+  open.type = 'button';
+  Object.assign(open.style, {
+    flex: '1',
+    minWidth: '0',
+    textAlign: 'left',
+    border: '0',
+    background: 'transparent',
+    padding: '12px 4px 12px 16px',
+    font: 'inherit',
     cursor: 'pointer',
   });
   const title = document.createElement('strong');
@@ -54,10 +57,84 @@ export function showBanner(options: {
   title.style.display = 'block';
   const body = document.createElement('span');
   body.textContent = options.body;
-  banner.append(title, body);
-  banner.addEventListener('click', () => {
+  open.append(title, body);
+
+  const close = document.createElement('button');
+  close.type = 'button';
+  close.setAttribute('aria-label', 'Dismiss notification');
+  close.textContent = '×';
+  Object.assign(close.style, {
+    border: '0',
+    background: 'transparent',
+    fontSize: '20px',
+    lineHeight: '20px',
+    padding: '12px 14px',
+    cursor: 'pointer',
+    color: '#616161',
+  });
+  banner.append(open, close);
+
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stopTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const startTimer = () => {
+    stopTimer();
+    timer = setTimeout(dismiss, BANNER_SECONDS * 1000);
+  };
+  function dismiss() {
+    stopTimer();
     banner.remove();
+    if (dismissCurrent === dismiss) dismissCurrent = null;
+  }
+  dismissCurrent = dismiss;
+
+  let startX: number | null = null;
+  let dragged = 0;
+  banner.addEventListener('pointerdown', (event) => {
+    startX = event.clientX;
+    dragged = 0;
+    banner.style.transition = 'none';
+  });
+  banner.addEventListener('pointermove', (event) => {
+    if (startX === null) return;
+    dragged = event.clientX - startX;
+    banner.style.transform = `translateX(${dragged}px)`;
+    banner.style.opacity = String(Math.max(0.2, 1 - Math.abs(dragged) / (SWIPE_DISTANCE * 3)));
+  });
+  const endDrag = () => {
+    if (startX === null) return;
+    startX = null;
+    banner.style.transition = 'transform 150ms ease-out, opacity 150ms ease-out';
+    if (Math.abs(dragged) >= SWIPE_DISTANCE) {
+      dismiss();
+      return;
+    }
+    banner.style.transform = '';
+    banner.style.opacity = '';
+  };
+  banner.addEventListener('pointerup', endDrag);
+  banner.addEventListener('pointercancel', endDrag);
+
+  open.addEventListener('click', () => {
+    // The end of a swipe is not a tap.
+    if (Math.abs(dragged) > TAP_SLOP) return;
+    dismiss();
     options.onTap();
   });
-  container.prepend(banner);
+  close.addEventListener('click', dismiss);
+
+  // A person reading or about to press it keeps it on screen.
+  banner.addEventListener('pointerenter', stopTimer);
+  banner.addEventListener('pointerleave', () => {
+    if (!banner.contains(document.activeElement)) startTimer();
+  });
+  banner.addEventListener('focusin', stopTimer);
+  banner.addEventListener('focusout', (event) => {
+    if (!banner.contains(event.relatedTarget as Node | null)) startTimer();
+  });
+
+  document.body.appendChild(banner);
+  startTimer();
 }

@@ -1,8 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { READABLE_WIDTH } from '@/config/layout';
+import { useOverlayFocus } from '@/screens/focus';
 
 // How far a downward swipe on the sheet must travel before the sheet closes.
 const SWIPE_TO_CLOSE = 64;
@@ -29,7 +32,9 @@ export function AdmissionSheet({
   onRegister,
   onLogin,
   onDismiss,
+  returnFocusTo,
 }: {
+  returnFocusTo: RefObject<View | null>;
   instituteName: string | null;
   onRegister: () => void;
   onLogin: () => void;
@@ -37,22 +42,19 @@ export function AdmissionSheet({
 }) {
   const insets = useSafeAreaInsets();
   const swipe = useSwipeDown(onDismiss);
+  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
     <Portal>
       <Modal
         visible
         onDismiss={onDismiss}
-        style={styles.sheetFrame}
-        contentContainerStyle={[
-          styles.sheet,
-          {
-            marginBottom: 16 + insets.bottom,
-            marginLeft: 16 + insets.left,
-            marginRight: 16 + insets.right,
-          },
+        style={[
+          styles.sheetFrame,
+          { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
         ]}
+        contentContainerStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
       >
-        <View testID="admission-sheet" style={styles.content} {...swipe}>
+        <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
           <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
           <Text style={styles.note}>
             Admission forms open in a secure browser window (required for login, file uploads, and
@@ -61,7 +63,7 @@ export function AdmissionSheet({
           <Button
             mode="contained"
             icon={({ size, color }) => (
-              <MaterialIcons name="person-add" size={size} color={color} />
+              <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
             )}
             onPress={onRegister}
           >
@@ -69,7 +71,9 @@ export function AdmissionSheet({
           </Button>
           <Button
             mode="outlined"
-            icon={({ size, color }) => <MaterialIcons name="login" size={size} color={color} />}
+            icon={({ size, color }) => (
+              <MaterialIcons name="login" size={size} color={color} aria-hidden />
+            )}
             onPress={onLogin}
           >
             Student login / continue form
@@ -81,8 +85,15 @@ export function AdmissionSheet({
 }
 
 const styles = StyleSheet.create({
-  sheetFrame: { justifyContent: 'flex-end' },
-  sheet: { backgroundColor: 'white', borderRadius: 28, padding: 24 },
+  // At tablet and desktop widths the sheet is a readable column in the middle.
+  sheetFrame: { justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    backgroundColor: 'white',
+    borderRadius: 28,
+    padding: 24,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+  },
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12, color: '#616161' },

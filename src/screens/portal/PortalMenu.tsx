@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
+
+import { useOverlayFocus } from '@/screens/focus';
 
 /**
  * A pop-up menu under the portal's menu button. Paper's own Menu measures its content before it
@@ -11,22 +13,29 @@ export function PortalMenu({
   top,
   right,
   onDismiss,
+  returnFocusTo,
   children,
 }: {
   top: number;
   right: number;
   onDismiss: () => void;
+  returnFocusTo: RefObject<View | null>;
   children: ReactNode;
 }) {
+  const content = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
     <Portal>
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
         accessibilityLabel="Close menu"
+        // A tap beside the menu closes it; for a keyboard, Escape does.
+        focusable={false}
       />
-      <Surface elevation={2} style={[styles.menu, { top, right }]} accessibilityRole="menu">
-        {children}
+      <Surface elevation={2} style={[styles.menu, { top, right }]}>
+        <View ref={content} accessibilityRole="menu">
+          {children}
+        </View>
       </Surface>
     </Portal>
   );

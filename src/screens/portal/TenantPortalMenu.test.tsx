@@ -9,7 +9,7 @@ import {
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPicker, renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
@@ -108,7 +108,7 @@ describe('TenantPortalScreen change of institute', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Change'));
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
     expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
     expect(standIn().registrations).toEqual([]);
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
@@ -126,7 +126,7 @@ describe('TenantPortalScreen change of institute', () => {
     await chooseFromMenu('Change institute');
     fireEvent.press(await screen.findByText('Change'));
     fakes().keyValueStore.failure = new Error('store unavailable');
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
   });
 
   it('asks the same question from the error view', async () => {
@@ -135,7 +135,23 @@ describe('TenantPortalScreen change of institute', () => {
     renderScreen('TenantPortal');
     fireEvent.press(await screen.findByText('Choose institute'));
     fireEvent.press(await screen.findByText('Change'));
-    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await findPicker();
+  });
+});
+
+describe('TenantPortalScreen overlays with a screen reader', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['the menu', openMenu, 'Reload page'],
+    ['the admission sheet', () => chooseFromMenu('Student admission'), 'New student registration'],
+    ['the change dialog', () => chooseFromMenu('Change institute'), 'Cancel'],
+  ])('keeps TalkBack inside %s while it is open', async (_overlay, open, inside) => {
+    await storeInstitute();
+    await openPortal();
+    await open();
+    expect(await screen.findByText(inside)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'App menu' })).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 });
 
@@ -180,7 +196,10 @@ describe('TenantPortalScreen admission sheet swipe', () => {
     expect(
       sheet.props.onMoveShouldSetResponderCapture({ nativeEvent: { pageY: 500 + distance / 2 } }),
     ).toBe(true);
-    fireEvent(sheet, 'responderRelease', { nativeEvent: { pageY: 500 + distance } });
+    // The sheet's answer settles after the release: let it land inside act.
+    await act(async () =>
+      fireEvent(sheet, 'responderRelease', { nativeEvent: { pageY: 500 + distance } }),
+    );
   }
 
   it('closes when swiped down, opening nothing', async () => {

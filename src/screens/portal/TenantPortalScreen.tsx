@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -15,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR } from '@/config/theme';
 import { facilities } from '@/platform/facilities';
+import { useFocusOnShow } from '@/screens/focus';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
@@ -55,14 +57,24 @@ export function TenantPortalScreen() {
     changeInstitute,
   } = usePortal();
 
+  // The portal has no title: a person starts at its menu button, which also takes the focus
+  // back when an overlay closes.
+  const menuButtonRef = useRef<View>(null);
+  useFocusOnShow(menuButtonRef);
+  const overlayOpen = menuOpen || admissionSheet !== null || changeDialog !== null;
+
   const WebViewSurface = facilities().webView.Surface;
   const menuButton = (
     <IconButton
+      ref={menuButtonRef}
       accessibilityLabel="App menu"
       mode="contained"
-      containerColor="rgba(255, 255, 255, 0.94)"
+      containerColor="transparent"
       size={20}
-      icon={({ size, color }) => <MaterialIcons name="more-vert" size={size} color={color} />}
+      style={styles.floatingButton}
+      icon={({ size, color }) => (
+        <MaterialIcons name="more-vert" size={size} color={color} aria-hidden />
+      )}
       onPress={openMenu}
     />
   );
@@ -80,17 +92,33 @@ export function TenantPortalScreen() {
       </View>
     );
   } else if (error !== null && !published) {
-    content = (
-      <View style={styles.centre}>
-        <Text style={styles.errorText}>{error}</Text>
-        <Button mode="contained" onPress={() => void changeInstitute()}>
-          Choose institute
-        </Button>
-      </View>
-    );
+    content = <ErrorView error={error} onChoose={() => void changeInstitute()} />;
   } else {
     content = (
       <View style={styles.fill}>
+        {/* The app's buttons come first in the focus order, before the website's links, and
+            are drawn over it. */}
+        {canGoBack ? (
+          <View style={[styles.floating, styles.backCorner]}>
+            <Tooltip title="Back">
+              <IconButton
+                accessibilityLabel="Back"
+                mode="contained"
+                containerColor="transparent"
+                size={20}
+                style={styles.floatingButton}
+                icon={({ size, color }) => (
+                  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
+                )}
+                onPress={() => void goBack()}
+              />
+            </Tooltip>
+          </View>
+        ) : null}
+        <View style={[styles.floating, styles.menuCorner]}>
+          {/* The tooltip would lie over the open menu's first entries. */}
+          {menuOpen ? menuButton : <Tooltip title="App menu">{menuButton}</Tooltip>}
+        </View>
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {loading ? (
           <ProgressBar
@@ -100,12 +128,13 @@ export function TenantPortalScreen() {
             testID="loading-bar"
           />
         ) : null}
-        <View style={[styles.overlay, styles.menuCorner]}>
-          {/* The tooltip would lie over the open menu's first entries. */}
-          {menuOpen ? menuButton : <Tooltip title="App menu">{menuButton}</Tooltip>}
-        </View>
         {menuOpen ? (
-          <PortalMenu top={insets.top + MENU_OFFSET} right={insets.right + 8} onDismiss={closeMenu}>
+          <PortalMenu
+            top={insets.top + MENU_OFFSET}
+            right={insets.right + 8}
+            onDismiss={closeMenu}
+            returnFocusTo={menuButtonRef}
+          >
             {MENU_ENTRIES.filter(
               (entry) => entry.value !== 'admission' || published?.admissionAvailable,
             ).map((entry) => (
@@ -114,28 +143,12 @@ export function TenantPortalScreen() {
                 dense
                 title={entry.label}
                 leadingIcon={({ size, color }) => (
-                  <MaterialIcons name={entry.icon} size={size} color={color} />
+                  <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
                 )}
                 onPress={() => onMenuSelected(entry.value)}
               />
             ))}
           </PortalMenu>
-        ) : null}
-        {canGoBack ? (
-          <View style={[styles.overlay, styles.backCorner]}>
-            <Tooltip title="Back">
-              <IconButton
-                accessibilityLabel="Back"
-                mode="contained"
-                containerColor="rgba(255, 255, 255, 0.94)"
-                size={20}
-                icon={({ size, color }) => (
-                  <MaterialIcons name="arrow-back" size={size} color={color} />
-                )}
-                onPress={() => void goBack()}
-              />
-            </Tooltip>
-          </View>
         ) : null}
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
@@ -154,16 +167,44 @@ export function TenantPortalScreen() {
   return (
     <View style={[styles.page, frame]}>
       <StatusBar style="dark" />
-      {content}
+      {/* Hidden from TalkBack while an overlay is open, so that its focus stays there. */}
+      <View
+        style={styles.fill}
+        importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
+      >
+        {content}
+      </View>
       {admissionSheet ? (
         <AdmissionSheet
+          returnFocusTo={menuButtonRef}
           instituteName={published?.instituteName ?? null}
           onRegister={() => admissionSheet(published?.admissionRegisterUrl ?? '')}
           onLogin={() => admissionSheet(published?.admissionLoginUrl ?? '')}
           onDismiss={() => admissionSheet(null)}
         />
       ) : null}
-      {changeDialog ? <ChangeInstituteDialog onAnswer={changeDialog} /> : null}
+      {changeDialog ? (
+        <ChangeInstituteDialog
+          onAnswer={changeDialog}
+          returnFocusTo={published ? menuButtonRef : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** What the portal shows without a website; a screen reader starts at the error. */
+function ErrorView({ error, onChoose }: { error: string; onChoose: () => void }) {
+  const text = useRef<View>(null);
+  useFocusOnShow(text);
+  return (
+    <View style={styles.centre}>
+      <View ref={text} accessible style={styles.errorFrame}>
+        <Text style={styles.errorText}>{error}</Text>
+      </View>
+      <Button mode="contained" onPress={onChoose}>
+        Choose institute
+      </Button>
     </View>
   );
 }
@@ -172,9 +213,22 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   errorText: { textAlign: 'center' },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
-  overlay: { position: 'absolute', top: 8, elevation: 3, borderRadius: 24 },
+  // Slightly raised: Android draws the elevation, the browser the matching shadow.
+  floating: {
+    position: 'absolute',
+    top: 8,
+    zIndex: 1,
+    borderRadius: 24,
+    backgroundColor: 'rgba(255, 255, 255, 0.94)',
+    ...Platform.select({
+      android: { elevation: 3 },
+      default: { boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3), 0 4px 8px 3px rgba(0, 0, 0, 0.15)' },
+    }),
+  },
+  floatingButton: { margin: 0 },
   menuCorner: { right: 8 },
   backCorner: { left: 8 },
 });

@@ -1,7 +1,7 @@
-import type { PlatformFetch } from './httpClient';
+import type { HttpTransport } from './httpTransport';
 
 /** The browser's fetch, which hides where a redirect leads until it has followed it. */
-export const platformFetch: PlatformFetch = {
+export const httpTransportAdapter: HttpTransport = {
   fetch: (input, init) => globalThis.fetch(input, init),
   redirects: 'opaque',
 };

@@ -1,0 +1,330 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { promisify } from 'node:util';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import type { Fault, StandIn } from '../stand-in/server';
+import { launchChromium } from './browser';
+import { DESKTOP, openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
+
+const NORTH = 'North Valley High School';
+const RIVERSIDE = 'Riverside Academy';
+
+let browser: Browser;
+let standIn: StandIn;
+let session: Session | null = null;
+let consoleNoise: string[] = [];
+
+before(async () => {
+  [browser, standIn] = await Promise.all([launchChromium(), startPreview()]);
+});
+after(async () => {
+  await browser?.close();
+  await standIn?.close();
+});
+beforeEach(() => {
+  standIn.reset();
+  consoleNoise = [];
+});
+afterEach(async (context) => {
+  if (session) await screenshot(session.page, context.name.replace(/[^a-z0-9]+/gi, '-'));
+  await session?.context.close();
+  session = null;
+});
+
+async function start(viewport?: typeof DESKTOP): Promise<Session> {
+  session = await openApp(browser, standIn, viewport);
+  session.page.on('console', (message) => {
+    if (message.type() === 'warning' || message.type() === 'error') {
+      consoleNoise.push(`${message.type()}: ${message.text()}`);
+    }
+  });
+  // The listener must see the app's start: open it again now that it listens.
+  await session.page.reload();
+  return session;
+}
+
+async function devPost(route: string, body: unknown) {
+  const response = await fetch(`${standIn.origin}/dev${route}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, await response.text());
+}
+
+const injectFault = (fault: Fault) => devPost('/faults', fault);
+
+/** What has the keyboard focus: its role and accessible name, as a screen reader has it. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const node = document.activeElement as HTMLElement | null;
+    if (!node || node === document.body) return 'nothing';
+    const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
+    const shown = node.cloneNode(true) as HTMLElement;
+    for (const hidden of Array.from(shown.querySelectorAll('[aria-hidden="true"]'))) {
+      hidden.remove();
+    }
+    const name = node.getAttribute('aria-label') ?? shown.textContent ?? '';
+    return `${role} ${name.replace(/\s+/g, ' ').trim()}`;
+  });
+}
+
+async function waitForFocus(page: Page, expected: string | RegExp) {
+  const deadline = Date.now() + 5_000;
+  let now = await focused(page);
+  while (!(typeof expected === 'string' ? now === expected : expected.test(now))) {
+    if (Date.now() > deadline) assert.fail(`focus is on "${now}", not "${expected}"`);
+    await page.waitForTimeout(50);
+    now = await focused(page);
+  }
+}
+
+/** Presses Tab until the focus reaches the expected control, a bounded number of times. */
+async function tabTo(page: Page, expected: string) {
+  for (let presses = 0; presses < 10; presses++) {
+    if ((await focused(page)) === expected) return;
+    await page.keyboard.press('Tab');
+  }
+  assert.fail(`Tab never reached "${expected}"; it is on "${await focused(page)}"`);
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is drawn');
+  return found;
+}
+
+describe('with the keyboard and a screen reader', () => {
+  it('first start with Tab, Enter and Escape only, from the notice to the portal menu', async () => {
+    const { page, site } = await start();
+    await page.getByText('I agree — Continue').waitFor();
+    await waitForFocus(page, 'heading Welcome');
+    await tabTo(page, 'button I agree — Continue');
+    await page.keyboard.press('Enter');
+
+    // The new screen starts at its title; the phone's keyboard does not open by itself.
+    await page.getByText(NORTH).waitFor();
+    await waitForFocus(page, 'heading Select your institute');
+    await tabTo(page, `button ${RIVERSIDE}, Portland, Oregon`);
+    await page.keyboard.press('Enter');
+
+    await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    await waitForFocus(page, 'button App menu');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menuitem Student admission');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await waitForFocus(page, 'menuitem Student admission');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'button App menu');
+
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menuitem Student admission');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'button New student registration');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await waitForFocus(page, 'button New student registration');
+    await page.keyboard.press('Escape');
+    await page.getByText('New student registration').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'button App menu');
+
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menuitem Student admission');
+    await tabTo(page, 'menuitem Change institute');
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'button Cancel');
+    await page.keyboard.press('Escape');
+    await page.getByText('Change institute?').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'button App menu');
+
+    // The app's buttons come before the website's own links.
+    await page.keyboard.press('Tab');
+    assert.equal(await site.locator(':focus').textContent(), 'Notices');
+    assert.deepEqual(consoleNoise, []);
+  });
+
+  it('names rows by institute and place, tells push on or off, and leaves icons out', async () => {
+    const { page } = await start();
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH).waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+      nodes: {
+        role?: { value?: string };
+        name?: { value?: string };
+        description?: { value?: string };
+      }[];
+    };
+    const row = (name: string) => nodes.find((node) => node.name?.value === name);
+    assert.equal(row(`${NORTH}, Springfield, Illinois`)?.role?.value, 'button');
+    assert.equal(row(`${NORTH}, Springfield, Illinois`)?.description?.value, 'Notifications on');
+    assert.equal(row(`${RIVERSIDE}, Portland, Oregon`)?.description?.value, 'Notifications off');
+    assert.ok(row('Search'), 'the search button is named "Search" alone');
+
+    await page.getByText(RIVERSIDE).click();
+    await session!.site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menu').waitFor();
+    const snapshot = await page.locator('body').ariaSnapshot();
+    assert.match(snapshot, /menuitem "Student admission"/);
+    // Icon fonts draw their glyphs from the private use area of Unicode.
+    const glyphs = /[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFD}]/u;
+    assert.doesNotMatch(snapshot, glyphs, snapshot);
+  });
+});
+
+describe('the look', () => {
+  it('keeps the rows shown under a thin bar on a slow network, inset like the field', async () => {
+    const { page } = await start();
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH).waitFor();
+    await injectFault({ path: '/institutions', delayMs: 3_000 });
+    await page.getByLabel('Search').click();
+    const bar = page.getByRole('progressbar');
+    await bar.waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'picker-while-searching');
+
+    const firstRow = page.getByRole('button', { name: `${NORTH}, Springfield, Illinois` });
+    const field = await box(page.getByRole('textbox', { name: 'Institute name or city' }));
+    const barBox = await box(bar);
+    const rowBox = await box(firstRow);
+    assert.ok(barBox.height <= 4, `the bar is ${barBox.height} high`);
+    assert.ok(rowBox.y >= barBox.y + barBox.height, 'the rows start below the bar');
+    assert.ok(rowBox.height >= 70, `the first row is ${rowBox.height} high`);
+    const logo = await box(firstRow.locator('img').first());
+    assert.equal(Math.round(logo.x), Math.round(field.x), 'the avatar lines up with the field');
+
+    await firstRow.click();
+    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+  });
+
+  it('keeps a readable column in the middle at desktop width', async () => {
+    const { page } = await start(DESKTOP);
+    const agree = page.getByRole('button', { name: 'I agree — Continue' });
+    const assertColumn = async (locator: Locator, what: string) => {
+      const { x, width } = await box(locator);
+      assert.ok(width <= 600, `${what} is ${width} wide`);
+      assert.ok(Math.abs(x + width / 2 - DESKTOP.width / 2) <= 2, `${what} is not centred`);
+    };
+    await assertColumn(agree, 'the agree button');
+    await screenshot(page, 'consent-at-desktop-width');
+    await agree.click();
+    await page.getByText(NORTH).waitFor();
+    await assertColumn(
+      page.getByRole('button', { name: `${NORTH}, Springfield, Illinois` }),
+      'a row',
+    );
+    await screenshot(page, 'picker-at-desktop-width');
+
+    await page.getByText(NORTH).click();
+    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menuitem', { name: 'Student admission' }).click();
+    await assertColumn(
+      page.getByRole('button', { name: 'New student registration' }),
+      'the admission sheet',
+    );
+  });
+
+  it('raises the floating buttons with a shadow', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, RIVERSIDE);
+    await site.getByText('Notices', { exact: true }).click();
+    await site.getByText('Sports day on Friday').waitFor();
+    for (const label of ['App menu', 'Back']) {
+      const shadow = await page.getByRole('button', { name: label }).evaluate((button) => {
+        for (let node: Element | null = button; node; node = node.parentElement) {
+          const value = getComputedStyle(node).boxShadow;
+          if (value !== 'none') return value;
+        }
+        return 'none';
+      });
+      assert.notEqual(shadow, 'none', `the ${label} button casts no shadow`);
+    }
+  });
+});
+
+describe('the notification banner', () => {
+  const push = (title: string) =>
+    devPost('/push', { tenant: 'north-valley', title, body: 'From the office.' });
+
+  it('keeps one banner, clear of the menu button, that goes by itself or when closed', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, NORTH);
+    await push('Exam moved');
+    await page.getByRole('alert').filter({ hasText: 'Exam moved' }).waitFor();
+    await push('Sports day');
+    await page.getByRole('alert').filter({ hasText: 'Sports day' }).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 1, 'the newer banner takes the place');
+    await screenshot(page, 'banner-between-the-buttons');
+
+    // A click on the menu button reaches the menu button, not the banner.
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menu').waitFor();
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Dismiss notification' }).click();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+
+    // Under the pointer a banner stays; left alone it goes.
+    await page.mouse.move(200, 600);
+    await push('Library closed');
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('goes when it is swiped aside, without opening its link', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, NORTH);
+    await devPost('/push', {
+      tenant: 'north-valley',
+      title: 'Exam moved',
+      deep_link: '/sites/north-valley/notices/2',
+    });
+    const { x, y, width, height } = await box(page.getByRole('alert'));
+    await page.mouse.move(x + width / 2, y + height / 2);
+    await page.mouse.down();
+    await page.mouse.move(x + width / 2 + 150, y + height / 2, { steps: 8 });
+    await page.mouse.up();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+  });
+});
+
+describe('the developer commands', () => {
+  const run = (script: string, ...args: string[]) =>
+    promisify(execFile)('npx', ['tsx', script, ...args], { cwd: process.cwd() });
+
+  it('npm start on a port in use says so and points to --port', async () => {
+    const port = new URL(standIn.origin).port;
+    await assert.rejects(
+      run('scripts/start.ts', '--port', port),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
+        assert.match(error.stderr, /--port/);
+        return true;
+      },
+    );
+  });
+
+  it('npm run push for an institute the stand-in does not know fails with its reason', async () => {
+    const port = new URL(standIn.origin).port;
+    await assert.rejects(
+      run('scripts/push.ts', '--tenant', 'no-such-school', '--port', port),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, /no institute with the slug "no-such-school"/);
+        return true;
+      },
+    );
+  });
+});

@@ -1,0 +1,32 @@
+import { useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { useFocusOnShow } from './focus';
+
+/**
+ * A screen's title, for its top bar (`<Appbar.Content title={<ScreenTitle … />} />`). A new
+ * screen starts here: a screen reader begins reading at the title and the next Tab goes on from
+ * it. Paper's own title text keeps its element to itself, so it cannot take the focus.
+ */
+export function ScreenTitle({ title }: { title: string }) {
+  const { fonts } = useTheme();
+  const text = useRef<Text>(null);
+  useFocusOnShow(text);
+  return (
+    <Text
+      ref={text}
+      role="heading"
+      aria-level={1}
+      numberOfLines={1}
+      style={[fonts.titleLarge, styles.title]}
+    >
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A title is focused to be read, not to be pressed: it needs no focus ring.
+  title: { color: 'white', outlineStyle: 'solid', outlineWidth: 0 },
+});

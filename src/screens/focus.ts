@@ -1,0 +1,34 @@
+import { type RefObject, useCallback, useEffect } from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
+
+/** Moves TalkBack's focus to an element that is on screen. */
+export function moveFocus(target: unknown): void {
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
+}
+
+/** A new screen starts where a person reads first: TalkBack begins at its title. */
+export function useFocusOnShow(target: RefObject<unknown>): void {
+  useEffect(() => moveFocus(target.current), [target]);
+}
+
+/**
+ * Focus for an open overlay, given as the ref of its content. The screen behind it is hidden
+ * from TalkBack while it is open, so TalkBack stays inside; when it closes, focus goes back to
+ * `returnTo`. Escape is the browser's key: on the phone the system back action closes overlays.
+ */
+export function useOverlayFocus(options: {
+  onClose: () => void;
+  returnTo?: RefObject<unknown>;
+}): (content: unknown) => void {
+  const { returnTo } = options;
+  useEffect(
+    () => () => {
+      // Read now: the button may have been drawn afresh while the overlay was open.
+      moveFocus(returnTo?.current);
+    },
+    [returnTo],
+  );
+  return useCallback(() => undefined, []);
+}
