@@ -273,8 +273,10 @@ describe('the notification banner', () => {
     await page.getByRole('button', { name: 'Dismiss notification' }).click();
     await page.getByRole('alert').waitFor({ state: 'detached' });
 
-    // Under the pointer a banner stays; left alone it goes.
-    await page.mouse.move(200, 600);
+    // Under the pointer a banner stays; left alone it goes. The pointer rests on the menu
+    // button: over the site's frame, the page would keep its last place over the banner.
+    const menu = await box(page.getByLabel('App menu'));
+    await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
     await push('Library closed');
     const banner = page.getByRole('alert');
     await banner.waitFor();
