@@ -1,10 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { Appbar, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { BRAND_COLOR } from '@/config/theme';
+import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import {
   useHandedFirebaseService,
@@ -18,9 +26,14 @@ import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 export const PICKER_ROW_HEIGHT = 72;
 const AVATAR_SIZE = 40;
+const AVATAR_ICON_SIZE = 24;
 const AVATAR_BACKGROUND = '#E3E8EF';
 const PUSH_ON = '#2E7D32';
 const PUSH_OFF = '#9E9E9E';
+const ROW_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
+// What a phone shows at once, and a screen's worth either side while it scrolls.
+const ROWS_ON_SCREEN = 12;
+const WINDOW_SCREENS = 3;
 
 function searchFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -28,6 +41,8 @@ function searchFailureText(error: unknown): string {
   return 'Could not load institutes. Check internet connection and API URL.';
 }
 
+// Rows are drawn from plain views styled once: a list of thousands must not build a themed
+// Paper item (and merge its theme) for every row it renders.
 const InstituteRow = memo(function InstituteRow({
   institution,
   onSelect,
@@ -37,42 +52,40 @@ const InstituteRow = memo(function InstituteRow({
 }) {
   const { logoUrl, name, slug, pushEnabled } = institution;
   return (
-    <List.Item
+    <Pressable
       style={styles.row}
-      title={name}
-      titleNumberOfLines={1}
-      description={institution.locationLabel || `Slug: ${slug}`}
-      descriptionNumberOfLines={1}
+      android_ripple={ROW_RIPPLE}
+      accessibilityRole="button"
       onPress={() => onSelect(institution)}
-      left={() =>
-        logoUrl ? (
-          <View style={styles.avatar}>
-            <Image
-              source={{ uri: logoUrl }}
-              cachePolicy="disk"
-              contentFit="cover"
-              style={styles.avatarImage}
-              accessibilityLabel={`${name} logo`}
-            />
-          </View>
-        ) : (
-          <Avatar.Icon
-            size={AVATAR_SIZE}
-            style={{ backgroundColor: AVATAR_BACKGROUND }}
-            icon={({ size }) => <MaterialIcons name="school" size={size} color={BRAND_COLOR} />}
+    >
+      <View style={styles.avatar}>
+        {logoUrl ? (
+          <Image
+            source={{ uri: logoUrl }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={styles.avatarImage}
+            accessibilityLabel={`${name} logo`}
           />
-        )
-      }
-      right={() => (
-        <MaterialIcons
-          name={pushEnabled ? 'notifications-active' : 'notifications-off'}
-          size={22}
-          color={pushEnabled ? PUSH_ON : PUSH_OFF}
-          style={styles.bell}
-          accessibilityLabel={pushEnabled ? 'Notifications on' : 'Notifications off'}
-        />
-      )}
-    />
+        ) : (
+          <MaterialIcons name="school" size={AVATAR_ICON_SIZE} color={BRAND_COLOR} />
+        )}
+      </View>
+      <View style={styles.rowText}>
+        <PlainText style={styles.rowTitle} numberOfLines={1}>
+          {name}
+        </PlainText>
+        <PlainText style={styles.rowDescription} numberOfLines={1}>
+          {institution.locationLabel || `Slug: ${slug}`}
+        </PlainText>
+      </View>
+      <MaterialIcons
+        name={pushEnabled ? 'notifications-active' : 'notifications-off'}
+        size={22}
+        color={pushEnabled ? PUSH_ON : PUSH_OFF}
+        accessibilityLabel={pushEnabled ? 'Notifications on' : 'Notifications off'}
+      />
+    </Pressable>
   );
 });
 
@@ -188,6 +201,9 @@ export function InstitutePickerScreen() {
         keyExtractor={(institution) => institution.slug}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
+        initialNumToRender={ROWS_ON_SCREEN}
+        maxToRenderPerBatch={ROWS_ON_SCREEN}
+        windowSize={WINDOW_SCREENS}
         keyboardShouldPersistTaps="handled"
       />
     </View>
@@ -202,7 +218,11 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: {
     height: PICKER_ROW_HEIGHT,
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingLeft: 16,
+    paddingRight: 24,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
@@ -211,8 +231,12 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: AVATAR_BACKGROUND,
   },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  bell: { alignSelf: 'center' },
+  rowText: { flex: 1 },
+  rowTitle: { ...MD3LightTheme.fonts.bodyLarge, color: THEME_COLORS.onSurface },
+  rowDescription: { ...MD3LightTheme.fonts.bodyMedium, color: THEME_COLORS.onSurfaceVariant },
 });
