@@ -89,10 +89,40 @@ const InstituteRow = memo(function InstituteRow({
   );
 });
 
+const keyExtractor = (institution: Institution) => institution.slug;
+
 const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: number) => ({
   length: PICKER_ROW_HEIGHT,
   offset: PICKER_ROW_HEIGHT * index,
   index,
+});
+
+// The list redraws only for new rows: typing in the field or the progress bar coming and going
+// leaves it alone.
+const InstituteList = memo(function InstituteList({
+  institutions,
+  onSelect,
+}: {
+  institutions: Institution[];
+  onSelect: (institution: Institution) => void;
+}) {
+  const renderItem: ListRenderItem<Institution> = useCallback(
+    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
+    [onSelect],
+  );
+  return (
+    <FlatList
+      style={styles.list}
+      data={institutions}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={ROWS_ON_SCREEN}
+      maxToRenderPerBatch={ROWS_ON_SCREEN}
+      windowSize={WINDOW_SCREENS}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
 });
 
 /** Searches the platform's directory and opens the institute the user picks. */
@@ -161,10 +191,6 @@ export function InstitutePickerScreen() {
   }, [search]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
-  const renderItem: ListRenderItem<Institution> = useCallback(
-    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
-    [onSelect],
-  );
 
   return (
     <View style={styles.page}>
@@ -195,17 +221,7 @@ export function InstitutePickerScreen() {
       </View>
       {loading ? <ProgressBar indeterminate color={BRAND_COLOR} testID="picker-progress" /> : null}
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
-      <FlatList
-        style={styles.list}
-        data={institutions}
-        keyExtractor={(institution) => institution.slug}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={ROWS_ON_SCREEN}
-        maxToRenderPerBatch={ROWS_ON_SCREEN}
-        windowSize={WINDOW_SCREENS}
-        keyboardShouldPersistTaps="handled"
-      />
+      <InstituteList institutions={institutions} onSelect={onSelect} />
     </View>
   );
 }
