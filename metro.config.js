@@ -19,9 +19,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) =>
     : context.resolveRequest(context, moduleName, platform);
 
 // A module runs when it is first used, not when the bundle starts: screens, the web view and
-// Firebase stay unevaluated until the app reaches them.
+// Firebase stay unevaluated until the app reaches them. Import support is what tree shaking
+// (switched on in .env for every export) needs to drop the exports nothing imports.
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
 module.exports = config;
