@@ -6,7 +6,7 @@ type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper names its own icons after the Material Community set; these are the ones its
 // components draw, under their Material Icons names.
-const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
+export const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
   'arrow-up': 'arrow-upward',
