@@ -117,7 +117,7 @@ export interface Bytes {
   androidFonts: string[];
   webJs: number;
   webAssets: number;
-  /** Whether the colour library's code is in the web bundle. */
+  /** Whether the colour library's code is in the Android or the web bundle. */
   colourLibraryInBundle: boolean;
 }
 
@@ -129,8 +129,9 @@ export function measureBytes(version: Version): Bytes {
   const assets = filesUnder(path.join(version.androidExport, 'assets'));
   const fonts = iconFontNames();
   const webJs = filesUnder(path.join(version.webBuild, '_expo')).filter((f) => f.endsWith('.js'));
+  const bytecode = bundles.filter((file) => file.endsWith('.hbc'));
   return {
-    androidBytecode: totalSize(bundles.filter((file) => file.endsWith('.hbc'))),
+    androidBytecode: totalSize(bytecode),
     androidAssets: totalSize(assets),
     androidFonts: assets
       .map((file) => fonts.get(md5(file)))
@@ -138,8 +139,9 @@ export function measureBytes(version: Version): Bytes {
       .sort(),
     webJs: totalSize(webJs),
     webAssets: totalSize(filesUnder(path.join(version.webBuild, 'assets'))),
-    colourLibraryInBundle: webJs.some((file) =>
-      readFileSync(file, 'utf8').includes(COLOUR_LIBRARY_MARK),
+    // Hermes keeps string literals as plain text in its string table.
+    colourLibraryInBundle: [...bytecode, ...webJs].some((file) =>
+      readFileSync(file, 'latin1').includes(COLOUR_LIBRARY_MARK),
     ),
   };
 }

@@ -75,7 +75,7 @@ function printBytes(base: Version, head: Version, baseBytes: Bytes, headBytes: B
   ] as const) {
     console.log(
       `  ${version.label}: Android icon fonts ${bytes.androidFonts.join(', ') || 'none'}; ` +
-        `colour library ${bytes.colourLibraryInBundle ? 'in' : 'not in'} the web bundle`,
+        `colour library ${bytes.colourLibraryInBundle ? 'in' : 'not in'} the bundles`,
     );
   }
 }
