@@ -11,5 +11,9 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', '(?!(@material|'), ...otherIgnored],
   restoreMocks: true,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // As in the bundles (metro.config.js): Paper's fallback icons are the app's Material Icons.
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/config/paperIcon.tsx',
+  },
 };

@@ -240,4 +240,32 @@ describe('the web preview', () => {
       .getByText('Could not load institutes.', { exact: false })
       .waitFor({ state: 'detached' });
   });
+
+  it('lets the browser keep the hashed bundle and font, and asks for the page afresh', async () => {
+    const page = await fetch(standIn.origin);
+    assert.equal(page.headers.get('cache-control'), 'no-cache');
+    const html = await page.text();
+    const bundle = /src="([^"]+\.js)"/.exec(html)?.[1];
+    assert.ok(bundle, 'the page names its bundle');
+    // The web build carries the one icon font the app draws.
+    const context = await browser.newContext();
+    const fonts: string[] = [];
+    context.on('response', (response) => {
+      if (/\.(ttf|woff2?)$/.test(new URL(response.url()).pathname)) fonts.push(response.url());
+    });
+    const app = await context.newPage();
+    session = { context, page: app, site: app.frameLocator('iframe') };
+    await app.goto(standIn.origin);
+    await app.getByText('I agree — Continue').click();
+    await app.getByText(NORTH).waitFor();
+    assert.ok(fonts.length > 0, 'the app fetched its icon font');
+    assert.ok(
+      fonts.every((url) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(url)),
+      fonts.join(', '),
+    );
+    for (const file of [bundle, new URL(fonts[0]!).pathname]) {
+      const response = await fetch(new URL(file, standIn.origin));
+      assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+    }
+  });
 });

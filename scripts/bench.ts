@@ -10,7 +10,9 @@ import type { HttpResponse } from '@/net/httpClient';
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
-import { ROOT } from './webBuild';
+import { closeServers, countStartModules, startServers } from './benchBrowser';
+import { benchPaired } from './benchPaired';
+import { ROOT, WEB_BUILD } from './webBuild';
 
 const READ_RUNS = 15;
 
@@ -142,11 +144,44 @@ function benchAndroidBundle(): void {
   }
 }
 
+/** How many of the web bundle's modules run before the first screen is painted. */
+async function benchStartModules(): Promise<void> {
+  const [browser, servers] = await Promise.all([launchChromium(), startServers(WEB_BUILD)]);
+  try {
+    const { run, defined } = await countStartModules(browser, servers);
+    console.log(`modules run before the first screen is painted: ${run} of ${defined}`);
+  } finally {
+    await browser.close();
+    await closeServers(servers);
+  }
+}
+
+function pairedOptions(args: string[]) {
+  const value = (name: string) => {
+    const at = args.indexOf(name);
+    return at === -1 ? undefined : args[at + 1];
+  };
+  const against = value('--against');
+  if (against === undefined) return null;
+  const runs = Number(value('--runs') ?? 7);
+  const rates = (value('--rates') ?? '1,4').split(',').map(Number);
+  if (!Number.isInteger(runs) || runs < 1 || rates.some((rate) => !(rate >= 1))) {
+    throw new Error('Usage: npm run bench -- [--against <git ref> [--runs N] [--rates 1,4]]');
+  }
+  return { against, runs, rates };
+}
+
 async function main() {
+  const paired = pairedOptions(process.argv.slice(2));
+  if (paired) {
+    await benchPaired(paired);
+    return;
+  }
   benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
   await benchPreview();
+  await benchStartModules();
   benchAndroidBundle();
 }
 

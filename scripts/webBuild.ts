@@ -5,7 +5,15 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 export const WEB_BUILD = path.join(ROOT, 'dist', 'web');
 const BUILD_MARK = path.join(WEB_BUILD, 'index.html');
-const SOURCES = ['src', 'index.ts', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'index.ts',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  '.env',
+];
 
 function newestChange(entry: string): number {
   const stats = statSync(entry);

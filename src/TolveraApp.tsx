@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useState } from 'react';
@@ -7,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBrand } from './config/appBrand';
+import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { AppEntryScreen } from './screens/AppEntryScreen';
 import { InstitutePickerScreen } from './screens/InstitutePickerScreen';
@@ -25,11 +25,7 @@ LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const theme = createAppTheme();
-const paperSettings = {
-  icon: (props: React.ComponentProps<typeof MaterialCommunityIcons>) => (
-    <MaterialCommunityIcons {...props} />
-  ),
-};
+const paperSettings = { icon: paperSettingsIcon };
 
 /** The screens of the app, one shown at a time. */
 export function AppStack({
@@ -40,17 +36,22 @@ export function AppStack({
   firebaseService: PlatformFirebaseService;
 }) {
   const handed = { firebaseService };
+  // Each later screen is loaded when it is first shown, not before the first one.
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="AppEntry" component={AppEntryScreen} initialParams={handed} />
-      <Stack.Screen name="PrivacyConsent" component={PrivacyConsentScreen} initialParams={handed} />
-      <Stack.Screen name="Splash" component={SplashScreen} initialParams={handed} />
       <Stack.Screen
-        name="InstitutePicker"
-        component={InstitutePickerScreen}
+        name="PrivacyConsent"
+        getComponent={() => PrivacyConsentScreen}
         initialParams={handed}
       />
-      <Stack.Screen name="TenantPortal" component={TenantPortalScreen} />
+      <Stack.Screen name="Splash" getComponent={() => SplashScreen} initialParams={handed} />
+      <Stack.Screen
+        name="InstitutePicker"
+        getComponent={() => InstitutePickerScreen}
+        initialParams={handed}
+      />
+      <Stack.Screen name="TenantPortal" getComponent={() => TenantPortalScreen} />
     </Stack.Navigator>
   );
 }

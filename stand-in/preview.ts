@@ -248,6 +248,16 @@ function logo(response: ServerResponse, institute: InstituteRow | undefined) {
 font-family="sans-serif" text-anchor="middle" fill="#fff">${escapeHtml(initials)}</text></svg>`);
 }
 
+// The web build names its bundle and fonts after their content's hash, so such a file never
+// changes under its name; the page that names them must be asked for afresh.
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+export function cacheControl(file: string): string {
+  return CONTENT_HASHED.test(path.basename(file))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 function staticFile(response: ServerResponse, root: string, pathname: string): boolean {
   const file = path.resolve(root, `.${decodeURIComponent(pathname)}`);
   // Nothing outside the build folder is served.
@@ -255,6 +265,7 @@ function staticFile(response: ServerResponse, root: string, pathname: string): b
   if (!existsSync(file) || !statSync(file).isFile()) return false;
   response.writeHead(200, {
     'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl(file),
   });
   createReadStream(file).pipe(response);
   return true;

@@ -7,15 +7,33 @@ import { notificationsAdapter } from './notifications/adapter';
 import { urlLauncherAdapter } from './urlLauncher/adapter';
 import { webViewAdapter } from './webView/adapter';
 
-/** The phone's own facilities; on the web preview each adapter resolves to its .web file. */
+/**
+ * The phone's own facilities; on the web preview each adapter resolves to its .web file.
+ * The bundle loads its modules where they are first used, so each adapter and its native
+ * library (the web view, Firebase) starts only when the app first asks for that facility.
+ */
 export function nativeFacilities(): Facilities {
   return {
-    httpTransport: httpTransportAdapter,
-    keyValueStore: keyValueStoreAdapter,
-    notifications: notificationsAdapter,
-    urlLauncher: urlLauncherAdapter,
-    webView: webViewAdapter,
-    messaging: messagingAdapter,
-    notificationPermission: notificationPermissionAdapter,
+    get httpTransport() {
+      return httpTransportAdapter;
+    },
+    get keyValueStore() {
+      return keyValueStoreAdapter;
+    },
+    get notifications() {
+      return notificationsAdapter;
+    },
+    get urlLauncher() {
+      return urlLauncherAdapter;
+    },
+    get webView() {
+      return webViewAdapter;
+    },
+    get messaging() {
+      return messagingAdapter;
+    },
+    get notificationPermission() {
+      return notificationPermissionAdapter;
+    },
   };
 }

@@ -1,11 +1,19 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, List, ProgressBar, Text, TextInput } from 'react-native-paper';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  Text as PlainText,
+  View,
+} from 'react-native';
+import { Appbar, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
+import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import {
   useHandedFirebaseService,
@@ -20,9 +28,14 @@ import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 export const PICKER_ROW_HEIGHT = 72;
 const AVATAR_SIZE = 40;
+const AVATAR_ICON_SIZE = 24;
 const AVATAR_BACKGROUND = '#E3E8EF';
 const PUSH_ON = '#2E7D32';
 const PUSH_OFF = '#9E9E9E';
+const ROW_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
+// What a phone shows at once, and a screen's worth either side while it scrolls.
+const ROWS_ON_SCREEN = 12;
+const WINDOW_SCREENS = 3;
 
 function searchFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
@@ -30,6 +43,8 @@ function searchFailureText(error: unknown): string {
   return 'Could not load institutes. Check internet connection and API URL.';
 }
 
+// Rows are drawn from plain views styled once: a list of thousands must not build a themed
+// Paper item (and merge its theme) for every row it renders.
 const InstituteRow = memo(function InstituteRow({
   institution,
   onSelect,
@@ -42,51 +57,49 @@ const InstituteRow = memo(function InstituteRow({
   const push = pushEnabled ? 'Notifications on' : 'Notifications off';
   const pushId = `push-${slug}`;
   return (
-    <List.Item
+    <Pressable
       style={styles.row}
-      title={name}
-      titleNumberOfLines={1}
-      description={place}
-      descriptionNumberOfLines={1}
+      android_ripple={ROW_RIPPLE}
       onPress={() => onSelect(institution)}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${place}`}
       // TalkBack reads the value after the name; the browser takes it as the description.
       accessibilityValue={{ text: push }}
       aria-describedby={pushId}
-      left={() =>
-        logoUrl ? (
-          <View style={styles.avatar}>
-            <Image
-              source={{ uri: logoUrl }}
-              cachePolicy="disk"
-              contentFit="cover"
-              style={styles.avatarImage}
-              aria-hidden
-            />
-          </View>
+    >
+      <View style={styles.avatar}>
+        {logoUrl ? (
+          <Image
+            source={{ uri: logoUrl }}
+            cachePolicy="disk"
+            contentFit="cover"
+            style={styles.avatarImage}
+            aria-hidden
+          />
         ) : (
-          <Avatar.Icon
-            size={AVATAR_SIZE}
-            style={{ backgroundColor: AVATAR_BACKGROUND }}
-            icon={({ size }) => (
-              <MaterialIcons name="school" size={size} color={BRAND_COLOR} aria-hidden />
-            )}
-          />
-        )
-      }
-      right={() => (
-        <View nativeID={pushId} aria-label={push} aria-hidden style={styles.bell}>
-          <MaterialIcons
-            name={pushEnabled ? 'notifications-active' : 'notifications-off'}
-            size={22}
-            color={pushEnabled ? PUSH_ON : PUSH_OFF}
-          />
-        </View>
-      )}
-    />
+          <MaterialIcons name="school" size={AVATAR_ICON_SIZE} color={BRAND_COLOR} aria-hidden />
+        )}
+      </View>
+      <View style={styles.rowText}>
+        <PlainText style={styles.rowTitle} numberOfLines={1}>
+          {name}
+        </PlainText>
+        <PlainText style={styles.rowDescription} numberOfLines={1}>
+          {place}
+        </PlainText>
+      </View>
+      <View nativeID={pushId} aria-label={push} aria-hidden>
+        <MaterialIcons
+          name={pushEnabled ? 'notifications-active' : 'notifications-off'}
+          size={22}
+          color={pushEnabled ? PUSH_ON : PUSH_OFF}
+        />
+      </View>
+    </Pressable>
   );
 });
+
+const keyExtractor = (institution: Institution) => institution.slug;
 
 /** Ends a selection that a later one has overtaken. */
 const OVERTAKEN = new Error('A later selection took over.');
@@ -95,6 +108,34 @@ const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: numb
   length: PICKER_ROW_HEIGHT,
   offset: PICKER_ROW_HEIGHT * index,
   index,
+});
+
+// The list redraws only for new rows: typing in the field or the progress bar coming and going
+// leaves it alone.
+const InstituteList = memo(function InstituteList({
+  institutions,
+  onSelect,
+}: {
+  institutions: Institution[];
+  onSelect: (institution: Institution) => void;
+}) {
+  const renderItem: ListRenderItem<Institution> = useCallback(
+    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
+    [onSelect],
+  );
+  return (
+    <FlatList
+      style={[styles.column, styles.list]}
+      data={institutions}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      initialNumToRender={ROWS_ON_SCREEN}
+      maxToRenderPerBatch={ROWS_ON_SCREEN}
+      windowSize={WINDOW_SCREENS}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
 });
 
 /** Searches the platform's directory and opens the institute the user picks. */
@@ -174,10 +215,6 @@ export function InstitutePickerScreen() {
   }, [search]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
-  const renderItem: ListRenderItem<Institution> = useCallback(
-    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
-    [onSelect],
-  );
 
   return (
     <View style={styles.page}>
@@ -215,14 +252,7 @@ export function InstitutePickerScreen() {
         ) : null}
       </View>
       {error !== null ? <Text style={[styles.column, styles.error]}>{error}</Text> : null}
-      <FlatList
-        style={[styles.column, styles.list]}
-        data={institutions}
-        keyExtractor={(institution) => institution.slug}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        keyboardShouldPersistTaps="handled"
-      />
+      <InstituteList institutions={institutions} onSelect={onSelect} />
     </View>
   );
 }
@@ -238,9 +268,11 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   row: {
     height: PICKER_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
     paddingLeft: 16,
     paddingRight: 16,
-    justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#E0E0E0',
   },
@@ -249,8 +281,12 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: AVATAR_BACKGROUND,
   },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
-  bell: { alignSelf: 'center' },
+  rowText: { flex: 1 },
+  rowTitle: { ...MD3LightTheme.fonts.bodyLarge, color: THEME_COLORS.onSurface },
+  rowDescription: { ...MD3LightTheme.fonts.bodyMedium, color: THEME_COLORS.onSurfaceVariant },
 });

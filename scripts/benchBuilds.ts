@@ -1,0 +1,147 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT } from './webBuild';
+
+/** One version of the app, built for the web and exported for Android. */
+export interface Version {
+  /** How the bench names it: a short commit, or "this tree". */
+  label: string;
+  folder: string;
+  webBuild: string;
+  androidExport: string;
+}
+
+function versionAt(label: string, folder: string): Version {
+  return {
+    label,
+    folder,
+    webBuild: path.join(folder, 'dist', 'web'),
+    androidExport: path.join(folder, 'dist', 'android'),
+  };
+}
+
+function exportApp(folder: string, platform: 'web' | 'android'): void {
+  const env = { ...process.env };
+  // The preview talks to the platform that serves it, whatever host and port that is.
+  if (platform === 'web') delete env.EXPO_PUBLIC_API_HOST;
+  const output = path.join('dist', platform);
+  rmSync(path.join(folder, output), { recursive: true, force: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', output],
+    { cwd: folder, env, stdio: 'ignore' },
+  );
+  if (result.status !== 0) throw new Error(`The ${platform} export in ${folder} failed.`);
+}
+
+/** The working tree as it stands, built afresh. */
+export function buildThisTree(): Version {
+  exportApp(ROOT, 'web');
+  exportApp(ROOT, 'android');
+  return versionAt('this tree', ROOT);
+}
+
+/**
+ * A committed version, unpacked into a folder of its own and built there once; later runs
+ * against the same commit reuse that build. The installed packages are shared through hard
+ * links when the version's lock file is this tree's, and installed afresh otherwise.
+ */
+export function buildCommit(ref: string): Version {
+  const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
+    cwd: ROOT,
+    encoding: 'utf8',
+  }).trim();
+  const folder = path.join(os.tmpdir(), 'tolvera-bench', sha);
+  const built = path.join(folder, 'dist', '.built');
+  const version = versionAt(sha.slice(0, 7), folder);
+  if (existsSync(built)) return version;
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const archive = spawnSync('git', ['archive', sha], { cwd: ROOT, maxBuffer: 1 << 30 });
+  if (archive.status !== 0) throw new Error(`git archive ${sha} failed.`);
+  execFileSync('tar', ['-x', '-C', folder], { input: archive.stdout });
+  const lock = (dir: string) => readFileSync(path.join(dir, 'package-lock.json'), 'utf8');
+  if (lock(folder) === lock(ROOT)) {
+    execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules')]);
+  } else {
+    const installed = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: folder,
+      stdio: 'ignore',
+    });
+    if (installed.status !== 0) throw new Error(`npm ci for ${sha} failed.`);
+  }
+  exportApp(folder, 'web');
+  exportApp(folder, 'android');
+  writeFileSync(built, sha);
+  return version;
+}
+
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(folder, entry.name);
+    return entry.isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+const totalSize = (files: string[]) => files.reduce((sum, file) => sum + statSync(file).size, 0);
+
+const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
+
+/** The icon fonts that come with the vector-icons package, by content hash. */
+function iconFontNames(): Map<string, string> {
+  const fonts = path.join(
+    ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+  );
+  return new Map(
+    filesUnder(fonts).map((file) => [md5(file), path.basename(file, path.extname(file))]),
+  );
+}
+
+export interface Bytes {
+  androidBytecode: number;
+  androidAssets: number;
+  androidFonts: string[];
+  webJs: number;
+  webAssets: number;
+  /** Whether the colour library's code is in the Android or the web bundle. */
+  colourLibraryInBundle: boolean;
+}
+
+// A name that the colour library's dynamic colours carry as text, which minifying keeps.
+const COLOUR_LIBRARY_MARK = 'primary_palette_key_color';
+
+export function measureBytes(version: Version): Bytes {
+  const bundles = filesUnder(path.join(version.androidExport, '_expo'));
+  const assets = filesUnder(path.join(version.androidExport, 'assets'));
+  const fonts = iconFontNames();
+  const webJs = filesUnder(path.join(version.webBuild, '_expo')).filter((f) => f.endsWith('.js'));
+  const bytecode = bundles.filter((file) => file.endsWith('.hbc'));
+  return {
+    androidBytecode: totalSize(bytecode),
+    androidAssets: totalSize(assets),
+    androidFonts: assets
+      .map((file) => fonts.get(md5(file)))
+      .filter((name): name is string => name !== undefined)
+      .sort(),
+    webJs: totalSize(webJs),
+    webAssets: totalSize(filesUnder(path.join(version.webBuild, 'assets'))),
+    // Hermes keeps string literals as plain text in its string table.
+    colourLibraryInBundle: [...bytecode, ...webJs].some((file) =>
+      readFileSync(file, 'latin1').includes(COLOUR_LIBRARY_MARK),
+    ),
+  };
+}
