@@ -1,4 +1,6 @@
-import { URL as WhatwgUrl } from 'whatwg-url';
+// The package's own file: a bare "punycode" is Node's deprecated built-in in the tests.
+import { toASCII } from 'punycode/punycode.js';
+import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { FormatError } from '@/models/institution';
 
@@ -15,11 +17,17 @@ export type WebUrl = WhatwgUrl;
 export function readWebUrl(text: string, base?: WebUrl): WebUrl | null {
   if (text.length > MAX_URL_LENGTH) return null;
   try {
-    return base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base.href);
+    const url = base === undefined ? new WhatwgUrl(text) : new WhatwgUrl(text, base.href);
+    // The parser (Expo's own URL on the phone) maps and lowercases a host but leaves it in
+    // Unicode; a browser and the web view write it in its ASCII (Punycode) form.
+    if (!ASCII_ONLY.test(url.hostname)) url.hostname = toASCII(url.hostname);
+    return url;
   } catch {
     return null;
   }
 }
+
+const ASCII_ONLY = /^[\x00-\x7f]*$/;
 
 export function isWebUrl(url: WebUrl): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
