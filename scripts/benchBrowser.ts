@@ -241,7 +241,9 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
     await session.page.goto(large.origin);
     figures.website = await paintedWhen(
       session.page,
-      `document.querySelector('iframe[title="Institute website"]')?.contentDocument?.querySelector('h1')?.textContent === 'Institute 1'`,
+      // The site's frame may run as an origin of its own, which the page cannot look into:
+      // the website has loaded when the app's loading bar goes, with the frame in place.
+      `!!document.querySelector('iframe[title="Institute website"]') && !document.querySelector('[data-testid="loading-bar"]')`,
     );
   } finally {
     await session.context.close();
