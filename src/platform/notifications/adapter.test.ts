@@ -1,3 +1,5 @@
+import { INSTITUTE_ALERTS_CHANNEL } from '@/services/localNotificationService';
+
 import type { LocalNotification, Notifications } from './notifications';
 
 // Notifee's own JavaScript runs here; only its native module is replaced.
@@ -110,19 +112,7 @@ describe('Android notifications, texts', () => {
       title: 'Fees <due>',
       body: 'Marks < 40 & re-test',
       payload: '/fees',
-      channel: {
-        id: 'institute_alerts',
-        name: 'Institute Alerts',
-        description: 'Notifications from your selected institute',
-        importance: 'high',
-        showBadge: true,
-        bypassDnd: false,
-        sound: 'default',
-        vibration: true,
-        lights: false,
-        groupId: null,
-        audioUsage: 'notification',
-      },
+      channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',
       style: { type: 'bigText', text: 'Marks < 40 & re-test', title: 'Fees <due>' },
