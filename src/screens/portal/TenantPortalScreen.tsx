@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { useRef } from 'react';
+import { type RefObject, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -65,18 +65,7 @@ export function TenantPortalScreen() {
 
   const WebViewSurface = facilities().webView.Surface;
   const menuButton = (
-    <IconButton
-      ref={menuButtonRef}
-      accessibilityLabel="App menu"
-      mode="contained"
-      containerColor="transparent"
-      size={20}
-      style={styles.floatingButton}
-      icon={({ size, color }) => (
-        <MaterialIcons name="more-vert" size={size} color={color} aria-hidden />
-      )}
-      onPress={openMenu}
-    />
+    <FloatingButton ref={menuButtonRef} label="App menu" icon="more-vert" onPress={openMenu} />
   );
   const frame = {
     paddingTop: insets.top,
@@ -101,17 +90,7 @@ export function TenantPortalScreen() {
         {canGoBack ? (
           <View style={[styles.floating, styles.backCorner]}>
             <Tooltip title="Back">
-              <IconButton
-                accessibilityLabel="Back"
-                mode="contained"
-                containerColor="transparent"
-                size={20}
-                style={styles.floatingButton}
-                icon={({ size, color }) => (
-                  <MaterialIcons name="arrow-back" size={size} color={color} aria-hidden />
-                )}
-                onPress={() => void goBack()}
-              />
+              <FloatingButton label="Back" icon="arrow-back" onPress={() => void goBack()} />
             </Tooltip>
           </View>
         ) : null}
@@ -190,6 +169,34 @@ export function TenantPortalScreen() {
         />
       ) : null}
     </View>
+  );
+}
+
+/** One of the round buttons that float over the website. */
+function FloatingButton({
+  ref,
+  label,
+  icon,
+  onPress,
+}: {
+  ref?: RefObject<View | null>;
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      ref={ref}
+      accessibilityLabel={label}
+      mode="contained"
+      containerColor="transparent"
+      size={20}
+      style={styles.floatingButton}
+      icon={({ size, color }) => (
+        <MaterialIcons name={icon} size={size} color={color} aria-hidden />
+      )}
+      onPress={onPress}
+    />
   );
 }
 
