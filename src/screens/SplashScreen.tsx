@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, type RouteProp, StackActions, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +10,17 @@ import { BRAND_COLOR } from '@/config/theme';
 import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import {
+  type RootStackParamList,
+  useHandedFirebaseService,
+  useIsShown,
+  useRootNavigation,
+} from '@/screens/navigation';
+import {
+  readStoredPortal,
+  sameStoredPortal,
+  type StoredPortal,
+} from '@/screens/portal/storedPortal';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -56,40 +66,67 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch: handedSearch } = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
 
-  // With nothing stored the picker comes next: its first search goes out while messaging starts.
+  // With nothing stored the picker comes next: its first search, handed on from the notice or
+  // started here, runs while messaging starts.
   const firstSearch = useRef<Promise<Institution[]> | null>(null);
+  // With an institute stored the portal opens ahead, hidden behind this screen, and loads the
+  // website while the institute is restored; this is what it found stored.
+  const portalAhead = useRef<Promise<StoredPortal> | null>(null);
 
   const openPicker = useCallback(() => {
     if (!isShown()) return;
     const ahead = firstSearch.current;
     firstSearch.current = null;
+    // A reset rather than a replace: it takes a portal opened ahead with it.
     navigation.dispatch(
-      StackActions.replace('InstitutePicker', { firebaseService, firstSearch: ahead ?? undefined }),
+      CommonActions.reset({
+        index: 0,
+        routes: [
+          { name: 'InstitutePicker', params: { firebaseService, firstSearch: ahead ?? undefined } },
+        ],
+      }),
     );
   }, [navigation, isShown, firebaseService]);
 
+  /** Shows the portal opened ahead when it read what the restore stored, else a new one. */
+  const openPortal = useCallback(async () => {
+    const ahead = portalAhead.current;
+    const current = ahead && (await readStoredPortal(new InstituteStorage()));
+    const kept = ahead === null || sameStoredPortal(await ahead, current!);
+    if (!isShown()) return;
+    if (kept) navigation.dispatch(StackActions.replace('TenantPortal'));
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TenantPortal' }] }));
+  }, [navigation, isShown]);
+
   const boot = useCallback(async () => {
-    try {
-      await firebaseService.initialize();
-      PushBootstrapService.attachListeners();
-    } catch {
-      // Push is not needed to open the institute: the app goes on without it.
-    }
+    // Messaging and the institute's refresh need nothing of each other; only push
+    // registration waits for messaging.
+    const messaging = (async () => {
+      try {
+        await firebaseService.initialize();
+        PushBootstrapService.attachListeners();
+      } catch {
+        // Push is not needed to open the institute: the app goes on without it.
+      }
+    })();
     const slug = await new InstituteStorage().getSavedSlug();
     if (!isShown()) return;
     if (slug === null) {
+      await messaging;
       openPicker();
       return;
     }
     try {
       const fresh = await new MobileApiService().getInstitution(slug);
       await new InstituteStorage().saveInstitute(fresh);
+      await messaging;
       if (isShown()) {
         setHasInstitute(true);
         setInstitutionName(fresh.name);
@@ -99,12 +136,12 @@ export function SplashScreen() {
         await new PushBootstrapService().registerForTenant(slug);
         await PushBootstrapService.captureInitialMessage();
       }
-      if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
+      await openPortal();
     } catch {
       await new InstituteStorage().clear().catch(() => undefined);
       openPicker();
     }
-  }, [firebaseService, navigation, isShown, openPicker]);
+  }, [firebaseService, isShown, openPicker, openPortal]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {
@@ -114,19 +151,27 @@ export function SplashScreen() {
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
       if (slug === null) {
-        const search = new MobileApiService().searchInstitutions('');
+        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
         // The picker reports a failure when it shows the list.
         search.catch(() => undefined);
         firstSearch.current = search;
       }
-      setHasInstitute(slug !== null && slug !== '');
+      const hasSlug = slug !== null && slug !== '';
+      setHasInstitute(hasSlug);
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));
-      await boot();
+      const booting = boot();
+      if (hasSlug) {
+        const stored = readStoredPortal(storage);
+        stored.catch(() => undefined);
+        portalAhead.current = stored;
+        navigation.preload('TenantPortal');
+      }
+      await booting;
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker]);
+  }, [boot, isShown, openPicker, navigation, handedSearch]);
 
   return (
     <View style={styles.page}>
