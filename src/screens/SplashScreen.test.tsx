@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -85,6 +86,18 @@ describe('SplashScreen', () => {
     await findShownPortal();
     expect(replacedWith()).toEqual(['TenantPortal']);
     expect(fakes().webView.only.loads).toEqual([website]);
+  });
+
+  it('moves TalkBack to the portal opened ahead only once it is shown', async () => {
+    await storeFresh('riverside-academy');
+    standIn().injectFault({ path: '/institutions/', delayMs: 400 });
+    // React Native's test setup keeps one mock across tests: only this test's calls count.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    renderScreen('Splash');
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+    await findShownPortal();
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(2));
   });
 
   it('opens a new portal when the fresh record differs, and it takes the launch message', async () => {
