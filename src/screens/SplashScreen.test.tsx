@@ -42,11 +42,15 @@ describe('SplashScreen', () => {
     expect(fakes().messaging.starts).toHaveLength(1);
   });
 
-  it('asks for the directory while messaging starts, and the picker shows that one answer', async () => {
-    standIn().injectFault({ path: '/config', delayMs: 400 });
+  it('draws the picker with its rows behind the splash screen while messaging starts', async () => {
+    standIn().injectFault({ path: '/config', delayMs: 600 });
     renderScreen('Splash');
-    await waitFor(() => expect(standIn().requests).toContain('GET /institutions'));
-    expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen();
+    await waitFor(() =>
+      expect(
+        screen.getByText('North Valley High School', { includeHiddenElements: true }),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByRole('heading', { name: 'Tolvera' })).toBeOnTheScreen();
     await findPicker();
     expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
     expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([

@@ -7,7 +7,6 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
-import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
@@ -15,6 +14,7 @@ import {
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
+  type WithFirstSearch,
 } from '@/screens/navigation';
 import {
   readStoredPortal,
@@ -73,24 +73,25 @@ export function SplashScreen() {
   const title = useRef<View>(null);
   useFocusOnShow(title);
 
-  // With nothing stored the picker comes next: its first search, handed on from the notice or
-  // started here, runs while messaging starts.
-  const firstSearch = useRef<Promise<Institution[]> | null>(null);
+  // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
+  // its first search (handed on from the notice, or started here) runs while messaging starts.
+  const pickerAhead = useRef<WithFirstSearch | null>(null);
   // With an institute stored the portal opens ahead, hidden behind this screen, and loads the
   // website while the institute is restored; this is what it found stored.
   const portalAhead = useRef<Promise<StoredPortal> | null>(null);
 
   const openPicker = useCallback(() => {
     if (!isShown()) return;
-    const ahead = firstSearch.current;
-    firstSearch.current = null;
+    const ahead = pickerAhead.current;
+    if (ahead) {
+      navigation.dispatch(StackActions.replace('InstitutePicker', ahead));
+      return;
+    }
     // A reset rather than a replace: it takes a portal opened ahead with it.
     navigation.dispatch(
       CommonActions.reset({
         index: 0,
-        routes: [
-          { name: 'InstitutePicker', params: { firebaseService, firstSearch: ahead ?? undefined } },
-        ],
+        routes: [{ name: 'InstitutePicker', params: { firebaseService } }],
       }),
     );
   }, [navigation, isShown, firebaseService]);
@@ -99,7 +100,8 @@ export function SplashScreen() {
   const openPortal = useCallback(async () => {
     const ahead = portalAhead.current;
     const current = ahead && (await readStoredPortal(new InstituteStorage()));
-    const kept = ahead === null || sameStoredPortal(await ahead, current!);
+    const kept =
+      pickerAhead.current === null && (ahead === null || sameStoredPortal(await ahead, current!));
     if (!isShown()) return;
     if (kept) navigation.dispatch(StackActions.replace('TenantPortal'));
     else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TenantPortal' }] }));
@@ -150,17 +152,18 @@ export function SplashScreen() {
       const name = await storage.getSavedName();
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
-      if (slug === null) {
-        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
-        // The picker reports a failure when it shows the list.
-        search.catch(() => undefined);
-        firstSearch.current = search;
-      }
       const hasSlug = slug !== null && slug !== '';
       setHasInstitute(hasSlug);
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));
       const booting = boot();
+      if (slug === null) {
+        const firstSearch = handedSearch ?? new MobileApiService().searchInstitutions('');
+        // The picker reports a failure when it shows the list.
+        firstSearch.catch(() => undefined);
+        pickerAhead.current = { firebaseService, firstSearch };
+        navigation.preload('InstitutePicker', pickerAhead.current);
+      }
       if (hasSlug) {
         const stored = readStoredPortal(storage);
         stored.catch(() => undefined);
@@ -171,7 +174,7 @@ export function SplashScreen() {
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker, navigation, handedSearch]);
+  }, [boot, isShown, openPicker, navigation, handedSearch, firebaseService]);
 
   return (
     <View style={styles.page}>

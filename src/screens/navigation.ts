@@ -13,7 +13,7 @@ import type { PlatformFirebaseService } from '@/services/platformFirebaseService
 type WithMessaging = { firebaseService: PlatformFirebaseService };
 
 /** `firstSearch`: the whole directory, asked for ahead by a screen before the picker. */
-type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
+export type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
 
 export type RootStackParamList = {
   AppEntry: WithMessaging;
