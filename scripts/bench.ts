@@ -10,6 +10,7 @@ import type { HttpResponse } from '@/net/httpClient';
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
+import { benchEmptyObjectsRead } from './benchBounds';
 import { closeServers, countStartModules, startServers } from './benchBrowser';
 import { benchPaired } from './benchPaired';
 import { ROOT, WEB_BUILD } from './webBuild';
@@ -180,6 +181,7 @@ async function main() {
   benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
+  benchEmptyObjectsRead(readInstitutionList);
   await benchPreview();
   await benchStartModules();
   benchAndroidBundle();

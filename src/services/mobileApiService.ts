@@ -81,7 +81,11 @@ function dataObject(response: HttpResponse): JsonObject {
   return data;
 }
 
-/** The institutes of a successful search answer; elements that are not institutes are skipped. */
+/**
+ * The institutes of a successful search answer; elements that are not institutes are skipped,
+ * each without an exception. The body limit bounds the elements read: at most one object per
+ * three bytes ("{},"), 2,796,202 in 8 MiB, which read in well under a second.
+ */
 export function readInstitutionList(response: HttpResponse): Institution[] {
   const decoded = parseJson(bodyText(response));
   if (!isJsonObject(decoded)) {
@@ -93,12 +97,8 @@ export function readInstitutionList(response: HttpResponse): Institution[] {
   }
   const institutions: Institution[] = [];
   for (const element of data) {
-    if (!isJsonObject(element)) continue;
-    try {
-      institutions.push(Institution.fromJson(element));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-    }
+    const institution = isJsonObject(element) ? Institution.tryFromJson(element) : null;
+    if (institution) institutions.push(institution);
   }
   return institutions;
 }
