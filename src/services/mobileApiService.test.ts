@@ -179,6 +179,29 @@ describe('MobileApiService on the wire', () => {
     expect(server.seen[0]?.headers.accept).toBe('application/json');
   });
 
+  // The longest search texts, in the characters that take the most room once encoded.
+  it.each<[string, string]>([
+    ['1,400 "é"', 'é'.repeat(1_400)],
+    ['1,500 "€"', '€'.repeat(1_500)],
+    ['750 "😀"', '😀'.repeat(750)],
+  ])('sends a search of %s', async (_case, query) => {
+    json(200, '{"data":[]}');
+    await expect(new MobileApiService().searchInstitutions(query)).resolves.toEqual([]);
+    expect(server.seen.map((r) => r.url)).toEqual([
+      `/api/mobile/v1/institutions?q=${encodeURIComponent(query)}`,
+    ]);
+  });
+
+  it('refuses a search text too long for a name or a city, before any request', async () => {
+    json(200, '{"data":[]}');
+    await expect(
+      new MobileApiService().searchInstitutions(` ${'a'.repeat(1_501)} `),
+    ).rejects.toThrow(
+      new ApiException('The search text is too long. Please use at most 1,500 characters.'),
+    );
+    expect(server.seen).toEqual([]);
+  });
+
   it('sends the register body in order, with a device name only when given', async () => {
     json(204, '');
     const api = new MobileApiService();

@@ -24,6 +24,12 @@ const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
+/**
+ * The longest search text, far beyond any institute's name or city. Encoded, a character takes
+ * at most nine (%E2%82%AC), so the request stays well within the longest URL read.
+ */
+const MAX_QUERY_LENGTH = 1_500;
+
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const REPLACEMENT_CHARACTER = 0xfffd;
 
@@ -132,6 +138,9 @@ export class MobileApiService {
 
   async searchInstitutions(query: string): Promise<Institution[]> {
     const q = trimText(query);
+    if (q.length > MAX_QUERY_LENGTH) {
+      throw new ApiException('The search text is too long. Please use at most 1,500 characters.');
+    }
     const url = `${this._baseUrl}/institutions${q ? `?q=${encodeFormValue(q)}` : ''}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
     this._ensureSuccess(response);
