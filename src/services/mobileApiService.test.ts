@@ -234,7 +234,7 @@ describe('MobileApiService on the wire', () => {
     ]);
   });
 
-  it.each(['.', '..', ''])(
+  it.each(['.', '..', '', '\ud800', 'a\udc00b'])(
     'refuses the slug %p, which names no institute, before any request',
     async (slug) => {
       json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');

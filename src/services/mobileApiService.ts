@@ -68,6 +68,18 @@ export function encodeFormValue(value: string): string {
   return encoded;
 }
 
+/**
+ * The slug escaped as one path segment ("%" goes as "%25", so no escaped dot survives), or null
+ * for a text with a lone surrogate, which is no slug and has no UTF-8 form.
+ */
+function pathSegment(slug: string): string | null {
+  try {
+    return encodeURIComponent(slug);
+  } catch {
+    return null;
+  }
+}
+
 function parseJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
@@ -148,9 +160,9 @@ export class MobileApiService {
   }
 
   async getInstitution(slug: string): Promise<Institution> {
-    if (NO_INSTITUTE.has(slug)) throw new ApiException(INSTITUTE_NOT_FOUND);
-    // Escaped, the slug is one path segment; "%" goes as "%25", so no escaped dot survives.
-    const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
+    const segment = NO_INSTITUTE.has(slug) ? null : pathSegment(slug);
+    if (segment === null) throw new ApiException(INSTITUTE_NOT_FOUND);
+    const url = `${this._baseUrl}/institutions/${segment}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
     if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
     this._ensureSuccess(response);
