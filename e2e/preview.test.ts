@@ -106,15 +106,22 @@ describe('the web preview', () => {
     await site.getByText(`Welcome to the Riverside Academy website.`).waitFor();
   });
 
-  it('saves a PDF answered as an attachment and a file that the page builds', async () => {
+  it('saves a PDF, inline or an attachment, and a file that the page builds', async () => {
     const { page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');
-    const [receipt] = await Promise.all([
-      page.waitForEvent('download'),
-      site.getByText('Fee receipt').click(),
-    ]);
-    assert.equal(receipt.suggestedFilename(), 'fee-receipt.pdf');
-    assert.match(await readFile((await receipt.path())!, 'latin1'), /^%PDF-1\.4[\s\S]*fee receipt/);
+    for (const [link, name] of [
+      ['Fee receipt', 'fee-receipt'],
+      ['Report card (PDF)', 'report-card'],
+    ] as const) {
+      const [pdf] = await Promise.all([
+        page.waitForEvent('download'),
+        site.getByText(link).click(),
+      ]);
+      assert.equal(pdf.suggestedFilename(), `${name}.pdf`);
+      const text = await readFile((await pdf.path())!, 'latin1');
+      assert.match(text, new RegExp(`^%PDF-1\\.4[\\s\\S]*${name.replace('-', ' ')}`));
+      await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    }
 
     const [timetable] = await Promise.all([
       page.waitForEvent('download'),
