@@ -11,6 +11,7 @@ import { BRAND_COLOR } from '@/config/theme';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import { nextScreens } from '@/screens/nextScreens';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
@@ -43,6 +44,16 @@ export function PrivacyConsentScreen() {
     };
     void load();
   }, [isShown]);
+
+  // While the person reads the notice, the code of the screens that agreeing leads to loads.
+  useEffect(() => {
+    if (loading) return;
+    const later = setTimeout(() => {
+      nextScreens.Splash();
+      nextScreens.InstitutePicker();
+    }, 0);
+    return () => clearTimeout(later);
+  }, [loading]);
 
   const openPrivacy = useCallback(async () => {
     if (!privacyUrl) return;

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
+import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
@@ -61,9 +62,16 @@ export function SplashScreen() {
   const title = useRef<View>(null);
   useFocusOnShow(title);
 
+  // With nothing stored the picker comes next: its first search goes out while messaging starts.
+  const firstSearch = useRef<Promise<Institution[]> | null>(null);
+
   const openPicker = useCallback(() => {
-    if (isShown())
-      navigation.dispatch(StackActions.replace('InstitutePicker', { firebaseService }));
+    if (!isShown()) return;
+    const ahead = firstSearch.current;
+    firstSearch.current = null;
+    navigation.dispatch(
+      StackActions.replace('InstitutePicker', { firebaseService, firstSearch: ahead ?? undefined }),
+    );
   }, [navigation, isShown, firebaseService]);
 
   const boot = useCallback(async () => {
@@ -105,6 +113,12 @@ export function SplashScreen() {
       const name = await storage.getSavedName();
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
+      if (slug === null) {
+        const search = new MobileApiService().searchInstitutions('');
+        // The picker reports a failure when it shows the list.
+        search.catch(() => undefined);
+        firstSearch.current = search;
+      }
       setHasInstitute(slug !== null && slug !== '');
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { Institution } from '@/models/institution';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 
 /** The messaging service that the first-run screens hand on, one to the next. */
@@ -15,7 +16,8 @@ export type RootStackParamList = {
   AppEntry: WithMessaging;
   PrivacyConsent: WithMessaging;
   Splash: WithMessaging;
-  InstitutePicker: WithMessaging;
+  /** `firstSearch`: the whole directory, asked for by the screen before while it worked. */
+  InstitutePicker: WithMessaging & { firstSearch?: Promise<Institution[]> };
   TenantPortal: undefined;
 };
 
