@@ -68,6 +68,11 @@ export function PrivacyConsentScreen() {
   const accept = useCallback(async () => {
     if (accepting.current) return;
     accepting.current = true;
+    // A new user has no institute stored, so the picker comes next: its first search, the
+    // whole directory, goes out now.
+    const firstSearch = new MobileApiService().searchInstitutions('');
+    // The picker reports a failure when it shows the list.
+    firstSearch.catch(() => undefined);
     try {
       await new InstituteStorage().setPrivacyAccepted();
     } catch {
@@ -76,7 +81,7 @@ export function PrivacyConsentScreen() {
       return;
     }
     if (!isShown()) return;
-    navigation.dispatch(StackActions.replace('Splash', { firebaseService }));
+    navigation.dispatch(StackActions.replace('Splash', { firebaseService, firstSearch }));
   }, [navigation, isShown, firebaseService]);
 
   return (

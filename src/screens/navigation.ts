@@ -12,12 +12,14 @@ import type { PlatformFirebaseService } from '@/services/platformFirebaseService
 /** The messaging service that the first-run screens hand on, one to the next. */
 type WithMessaging = { firebaseService: PlatformFirebaseService };
 
+/** `firstSearch`: the whole directory, asked for ahead by a screen before the picker. */
+type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
+
 export type RootStackParamList = {
   AppEntry: WithMessaging;
   PrivacyConsent: WithMessaging;
-  Splash: WithMessaging;
-  /** `firstSearch`: the whole directory, asked for by the screen before while it worked. */
-  InstitutePicker: WithMessaging & { firstSearch?: Promise<Institution[]> };
+  Splash: WithFirstSearch;
+  InstitutePicker: WithFirstSearch;
   TenantPortal: undefined;
 };
 
