@@ -296,10 +296,16 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
     await session.page.goto(large.origin);
     // The site's frame runs as an origin of its own, which the page cannot look into: the
     // portal shows the loaded website when its loading bar goes, which the site's load event
-    // ends, with the frame and the portal's menu button in place.
+    // ends, with the frame and the portal's menu button in sight (a portal may be drawn
+    // hidden while the splash screen shows).
     figures.website = await paintedWhen(
       session.page,
-      `!!document.querySelector('iframe[title="Institute website"]') && !!document.querySelector('[aria-label="App menu"]') && !document.querySelector('[data-testid="loading-bar"]')`,
+      `(() => {
+        const seen = (selector) =>
+          [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
+        return seen('iframe[title="Institute website"]') && seen('[aria-label="App menu"]') &&
+          !seen('[data-testid="loading-bar"]');
+      })()`,
     );
   } finally {
     await session.context.close();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
+import { type RouteProp, StackActions, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,7 +10,12 @@ import { BRAND_COLOR } from '@/config/theme';
 import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import {
+  type RootStackParamList,
+  useHandedFirebaseService,
+  useIsShown,
+  useRootNavigation,
+} from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -56,13 +61,15 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch: handedSearch } = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
 
-  // With nothing stored the picker comes next: its first search goes out while messaging starts.
+  // With nothing stored the picker comes next: its first search, handed on from the notice or
+  // started here, runs while messaging starts.
   const firstSearch = useRef<Promise<Institution[]> | null>(null);
 
   const openPicker = useCallback(() => {
@@ -114,7 +121,7 @@ export function SplashScreen() {
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
       if (slug === null) {
-        const search = new MobileApiService().searchInstitutions('');
+        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
         // The picker reports a failure when it shows the list.
         search.catch(() => undefined);
         firstSearch.current = search;
@@ -126,7 +133,7 @@ export function SplashScreen() {
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker]);
+  }, [boot, isShown, openPicker, handedSearch]);
 
   return (
     <View style={styles.page}>
