@@ -13,7 +13,13 @@ export class ApiException extends Error {
   }
 }
 
-const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
+/** The server's answer that it knows no institute of that slug. */
+export class InstituteNotFoundException extends ApiException {
+  constructor() {
+    super('Institute not found or push is disabled.');
+    this.name = 'InstituteNotFoundException';
+  }
+}
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -111,11 +117,11 @@ export class MobileApiService {
   }
 
   async getInstitution(slug: string): Promise<Institution> {
-    if (NO_INSTITUTE.has(slug)) throw new ApiException(INSTITUTE_NOT_FOUND);
+    if (NO_INSTITUTE.has(slug)) throw new InstituteNotFoundException();
     // Escaped, the slug is one path segment; "%" goes as "%25", so no escaped dot survives.
     const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
-    if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
+    if (response.status === 404) throw new InstituteNotFoundException();
     this._ensureSuccess(response);
     return Institution.fromJson(dataObject(response));
   }

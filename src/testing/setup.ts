@@ -26,8 +26,7 @@ function resetProcessState(): void {
   LocalNotificationService['_instance'] = null;
   PushBootstrapService['_listenersAttached'] = false;
   PushBootstrapService['_tokenRefreshSubscribed'] = false;
-  PushBootstrapService['_leaving'] = 0;
-  PushBootstrapService['_reRegistering'] = Promise.resolve();
+  PushBootstrapService['_serverWork'] = Promise.resolve();
   forgetPlatformFirebaseService();
   InstituteStorage['_writes'] = Promise.resolve();
 }
