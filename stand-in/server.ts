@@ -59,6 +59,8 @@ export interface StandIn {
   listen(token: string, listener: (message: DevPushMessage) => void): () => void;
   /** API requests whose answer has not yet been sent or abandoned. */
   readonly inFlight: number;
+  /** Requests that injected faults have still to spoil. */
+  readonly faultsLeft: number;
   close(): Promise<void>;
 }
 
@@ -440,6 +442,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     },
     get inFlight() {
       return inFlight;
+    },
+    get faultsLeft() {
+      return faults.reduce((sum, fault) => sum + (fault.times ?? 1), 0);
     },
     close: () =>
       new Promise<void>((resolve) => {
