@@ -28,7 +28,9 @@ function escapeHtml(text: string): string {
 const PREVIEW_BRIDGE = `(() => {
   const host = window.parent;
   if (host === window) return;
-  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, ...fields }, '*');
+  // Names this page to the preview: a message posted as the page goes arrives from no window.
+  const token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
+  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, token, ...fields }, '*');
   const absolute = (url) => new URL(String(url ?? ''), location.href).href;
   const forms = new Map();
   let lastForm = 0;
