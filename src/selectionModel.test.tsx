@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
-import fc from 'fast-check';
+import type { AsyncCommand } from 'fast-check';
+import * as fc from 'fast-check';
 
 import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -98,7 +99,7 @@ async function checkInvariants(model: Model, step: Step): Promise<void> {
   }
 }
 
-abstract class Step implements fc.AsyncCommand<Model, Phone> {
+abstract class Step implements AsyncCommand<Model, Phone> {
   /** The step may change the stored institute to any other. */
   readonly picks: boolean = false;
   check = () => true;
