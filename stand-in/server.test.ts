@@ -21,7 +21,7 @@ function request(
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
   server: StandIn = standIn,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
       `${server.origin}${path}`,
@@ -30,7 +30,11 @@ function request(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            headers: response.headers,
+          }),
         );
       },
     );
@@ -120,6 +124,16 @@ describe('the sample pages', () => {
     });
     expect(answer.body).not.toContain('<script>alert(1)');
     expect(answer.body).toContain('href="http://localhost/sites/north-valley/"');
+  });
+
+  it.each([
+    ['the web view of a phone', 'document', 'inline'],
+    ["the preview's frame, which shows no PDF", 'iframe', 'attachment'],
+  ])('answer an inline PDF to %s as %s', async (_case, destination, shown) => {
+    const answer = await request('/sites/north-valley/report-card.pdf', {
+      headers: { 'Sec-Fetch-Dest': destination },
+    });
+    expect(answer.headers['content-disposition']).toBe(`${shown}; filename="report-card.pdf"`);
   });
 });
 
