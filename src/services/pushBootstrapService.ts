@@ -165,7 +165,11 @@ export class PushBootstrapService {
     const slug = await this._storage.getSavedSlug();
     if (!slug) return;
     await this._storage.clear();
-    await this.unregisterLeft();
+    // The change of institute waits for this one unregistration, as it always has; others
+    // still owed go out at the next start or selection.
+    await PushBootstrapService._serially(() => this._unregister([slug], false)).catch(
+      () => undefined,
+    );
   }
 
   /**
@@ -174,11 +178,12 @@ export class PushBootstrapService {
    * this never fails.
    */
   unregisterLeft(): Promise<void> {
-    return PushBootstrapService._serially(() => this._unregisterLeft()).catch(() => undefined);
+    return PushBootstrapService._serially(async () =>
+      this._unregister(await this._storage.getLeftSlugs(), true),
+    ).catch(() => undefined);
   }
 
-  private async _unregisterLeft(): Promise<void> {
-    const left = await this._storage.getLeftSlugs();
+  private async _unregister(left: string[], askIfGone: boolean): Promise<void> {
     if (left.length === 0) return;
     const stored = await this._storage.getSavedSlug();
     const token = PushBootstrapService._firebaseReady ? await defaultMessaging().getToken() : null;
@@ -194,7 +199,8 @@ export class PushBootstrapService {
       } catch (error) {
         // Without an answer the others would fare no better; a refusal may be the server's
         // way of saying that the institute, and so its registrations, are gone.
-        if (!(error instanceof ApiException) || !(await this._isGone(slug))) return;
+        const gone = askIfGone && error instanceof ApiException && (await this._isGone(slug));
+        if (!gone) return;
       }
       await this._storage.settleLeftSlug(slug);
     }
