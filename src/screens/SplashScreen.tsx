@@ -8,6 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
 import type { Institution } from '@/models/institution';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
@@ -15,7 +16,9 @@ import {
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
+  useWhileShown,
 } from '@/screens/navigation';
+import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -67,6 +70,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  const whileShown = useWhileShown(isShown);
 
   // With nothing stored the picker comes next: its first search, handed on from the notice or
   // started here, runs while messaging starts.
@@ -91,27 +95,21 @@ export function SplashScreen() {
     const slug = await new InstituteStorage().getSavedSlug();
     if (!isShown()) return;
     if (slug === null) {
+      void new PushBootstrapService().unregisterLeft();
       openPicker();
       return;
     }
-    try {
-      const fresh = await new MobileApiService().getInstitution(slug);
-      await new InstituteStorage().saveInstitute(fresh);
-      if (isShown()) {
-        setHasInstitute(true);
-        setInstitutionName(fresh.name);
-        setLogoUrl(fresh.logoUrl);
-      }
-      if (fresh.pushEnabled) {
-        await new PushBootstrapService().registerForTenant(slug);
-        await PushBootstrapService.captureInitialMessage();
-      }
-      if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
-    } catch {
-      await new InstituteStorage().clear().catch(() => undefined);
-      openPicker();
-    }
-  }, [firebaseService, navigation, isShown, openPicker]);
+    const result = await new InstituteRestoreService().restore(slug, {
+      onRefreshed: (fresh) =>
+        whileShown(() => {
+          setHasInstitute(true);
+          setInstitutionName(fresh.name);
+          setLogoUrl(fresh.logoUrl);
+        }),
+    });
+    if (result === 'gone') openPicker();
+    else if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
+  }, [firebaseService, navigation, isShown, whileShown, openPicker]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {
@@ -141,7 +139,7 @@ export function SplashScreen() {
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
         <Text style={styles.title}>
-          {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+          {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
