@@ -76,6 +76,59 @@ describe('the web preview', () => {
     await page.getByText(NORTH).waitFor();
   });
 
+  it('a returning start while the platform answers 503 opens the stored website', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, NORTH);
+    standIn.injectFault({ path: '/institutions/', status: 503, times: 3 });
+    await page.reload();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.ok(standIn.requests.includes('GET /institutions/north-valley'));
+    assert.equal(await page.getByText('Select your institute').count(), 0);
+  });
+
+  it('opens the website without notifications when the registration fails, and registers later', async () => {
+    const { page, site } = await start();
+    standIn.injectFault({
+      path: '/devices/register',
+      status: 503,
+      body: '{"message":"Notifications are down."}',
+    });
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH, { exact: true }).click();
+    await page.getByText('Notifications are down.').waitFor();
+    await page.getByRole('button', { name: 'Open the website without notifications' }).click();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.equal(standIn.registrations.length, 0);
+    await page.reload();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.deepEqual(
+      standIn.registrations.map((r) => r.tenantSlug),
+      ['north-valley'],
+    );
+  });
+
+  it('after a change of institute the platform lists only the new registration', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, NORTH);
+    // The change goes on without the server; the unregistration follows once it answers.
+    standIn.injectFault({ path: '/devices/unregister', status: 503 });
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menuitem', { name: 'Change institute' }).click();
+    await page.getByText('Change', { exact: true }).click();
+    await page.getByText('Lakeview College', { exact: true }).click();
+    await page.getByLabel('App menu').waitFor();
+    const listed = async () => {
+      const answer = await page.evaluate(() =>
+        fetch('/dev/registrations').then((response) => response.json()),
+      );
+      return (answer as { data: { tenantSlug: string }[] }).data.map((r) => r.tenantSlug);
+    };
+    for (let tries = 0; (await listed()).length !== 1 && tries < 50; tries++) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(await listed(), ['lakeview-college']);
+  });
+
   it('keeps the site in the portal and opens admission and other hosts in a new tab', async () => {
     const { context, page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');
@@ -95,6 +148,8 @@ describe('the web preview', () => {
     await site.getByText('Start your application').waitFor();
 
     await page.getByLabel('Back').click();
+    // A page opens at most one app or browser a second.
+    await page.waitForTimeout(1000);
     const [partner] = await Promise.all([
       context.waitForEvent('page'),
       site.getByText('Partner site (another host)').click(),
@@ -170,6 +225,37 @@ describe('the web preview', () => {
       body: JSON.stringify({ tenant: 'riverside-academy', title: 'Forged' }),
     }).then((answer) => answer.status, () => 0)`)) as number;
     assert.notEqual(devPush, 200);
+  });
+
+  it("takes a page's own reports only as the URL policy reads them", async () => {
+    const { context, page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    const port = new URL(standIn.origin).port;
+    const elsewhere = `http://localhost:${port}/sites/north-valley/`;
+    const frame = () => page.frames().find((f) => f.url().includes('/sites/'))!;
+    const tell = (message: object) =>
+      frame().evaluate(`window.parent.postMessage(${JSON.stringify(message)}, '*')`);
+
+    // A path on the site as the site reads it, but another host when read on its own.
+    await tell({ tolveraFrame: 'navigate', url: `http:localhost:${port}/sites/north-valley/` });
+    await site.getByRole('heading', { name: 'Page not found' }).waitFor();
+    assert.equal(new URL(frame().url()).hostname, '127.0.0.1');
+    await page.getByLabel('Back').click();
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+
+    // A page that says it is elsewhere is taken back, and its claim stays out of the history.
+    const [secureBrowser] = await Promise.all([
+      context.waitForEvent('page'),
+      tell({ tolveraFrame: 'loaded', url: elsewhere, status: 200 }),
+    ]);
+    assert.equal(secureBrowser.url(), elsewhere);
+    await secureBrowser.close();
+    await site.getByText('Notices', { exact: true }).click();
+    await site.getByText('Sports day on Friday').waitFor();
+    await page.getByLabel('Back').click();
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await page.getByLabel('Back').waitFor({ state: 'detached' });
+    assert.ok(page.frames().every((f) => !f.url().includes('localhost')));
   });
 
   it("ends an error page's message and runs the loading bar when a link leads on", async () => {

@@ -3,9 +3,11 @@ import { performance } from 'node:perf_hooks';
 import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import type { HttpResponse } from '@/net/httpClient';
+import { MAX_URL_LENGTH } from '@/net/webUrl';
 
 import { launchChromium } from '../e2e/browser';
 import { generateDirectory } from '../stand-in/directory';
+import { benchEmptyObjectsRead, benchUrlRead } from './benchBounds';
 import {
   closeServers,
   countStartModules,
@@ -157,6 +159,8 @@ async function main() {
   benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
+  benchEmptyObjectsRead(readInstitutionList);
+  await benchUrlRead(MAX_URL_LENGTH);
   await benchThisTree(PLAIN_RATE);
 }
 

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
@@ -14,6 +15,7 @@ import {
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
+  useWhileShown,
   type WithFirstSearch,
 } from '@/screens/navigation';
 import {
@@ -21,6 +23,7 @@ import {
   sameStoredPortal,
   type StoredPortal,
 } from '@/screens/portal/storedPortal';
+import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -72,6 +75,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  const whileShown = useWhileShown(isShown);
 
   // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
   // its first search (handed on from the notice, or started here) runs while messaging starts.
@@ -96,20 +100,24 @@ export function SplashScreen() {
     );
   }, [navigation, isShown, firebaseService]);
 
-  /** Shows the portal opened ahead when it read what the restore stored, else a new one. */
+  /** Shows the portal opened ahead when it read what is stored now, else a new one. */
   const openPortal = useCallback(async () => {
     const ahead = portalAhead.current;
-    const current = ahead && (await readStoredPortal(new InstituteStorage()));
+    const [before, now] = await Promise.all([
+      ahead?.catch(() => null) ?? null,
+      ahead ? readStoredPortal(new InstituteStorage()).catch(() => null) : null,
+    ]);
     const kept =
-      pickerAhead.current === null && (ahead === null || sameStoredPortal(await ahead, current!));
+      pickerAhead.current === null &&
+      (ahead === null || (before !== null && now !== null && sameStoredPortal(before, now)));
     if (!isShown()) return;
     if (kept) navigation.dispatch(StackActions.replace('TenantPortal'));
     else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TenantPortal' }] }));
   }, [navigation, isShown]);
 
   const boot = useCallback(async () => {
-    // Messaging and the institute's refresh need nothing of each other; only push
-    // registration waits for messaging.
+    // Messaging and the institute's refresh need nothing of each other: what needs Firebase
+    // waits for messaging inside the restore.
     const messaging = (async () => {
       try {
         await firebaseService.initialize();
@@ -122,28 +130,22 @@ export function SplashScreen() {
     if (!isShown()) return;
     if (slug === null) {
       await messaging;
+      void new PushBootstrapService().unregisterLeft();
       openPicker();
       return;
     }
-    try {
-      const fresh = await new MobileApiService().getInstitution(slug);
-      await new InstituteStorage().saveInstitute(fresh);
-      await messaging;
-      if (isShown()) {
-        setHasInstitute(true);
-        setInstitutionName(fresh.name);
-        setLogoUrl(fresh.logoUrl);
-      }
-      if (fresh.pushEnabled) {
-        await new PushBootstrapService().registerForTenant(slug);
-        await PushBootstrapService.captureInitialMessage();
-      }
-      await openPortal();
-    } catch {
-      await new InstituteStorage().clear().catch(() => undefined);
-      openPicker();
-    }
-  }, [firebaseService, isShown, openPicker, openPortal]);
+    const result = await new InstituteRestoreService().restore(slug, {
+      messaging,
+      onRefreshed: (fresh) =>
+        whileShown(() => {
+          setHasInstitute(true);
+          setInstitutionName(fresh.name);
+          setLogoUrl(fresh.logoUrl);
+        }),
+    });
+    if (result === 'gone') openPicker();
+    else await openPortal();
+  }, [firebaseService, isShown, whileShown, openPicker, openPortal]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {
@@ -163,9 +165,9 @@ export function SplashScreen() {
         firstSearch.catch(() => undefined);
         pickerAhead.current = { firebaseService, firstSearch };
         navigation.preload('InstitutePicker', pickerAhead.current);
-      }
-      if (hasSlug) {
+      } else if (hasSlug) {
         const stored = readStoredPortal(storage);
+        // Read again when the portal is shown.
         stored.catch(() => undefined);
         portalAhead.current = stored;
         navigation.preload('TenantPortal');
@@ -182,7 +184,7 @@ export function SplashScreen() {
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
         <Text style={styles.title}>
-          {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+          {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}

@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '@/config/buildSettings';
 import { AppConfig, FormatError, Institution } from '@/models/institution';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { decodeBody } from '@/net/charset';
 import {
@@ -19,10 +20,22 @@ export class ApiException extends Error {
   }
 }
 
-const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
+/** The server's answer that it knows no institute of that slug. */
+export class InstituteNotFoundException extends ApiException {
+  constructor() {
+    super('Institute not found or push is disabled.');
+    this.name = 'InstituteNotFoundException';
+  }
+}
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
+
+/**
+ * The longest search text, far beyond any institute's name or city. Encoded, a character takes
+ * at most nine (%E2%82%AC), so the request stays well within the longest URL read.
+ */
+const MAX_QUERY_LENGTH = 1_500;
 
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const REPLACEMENT_CHARACTER = 0xfffd;
@@ -62,6 +75,18 @@ export function encodeFormValue(value: string): string {
   return encoded;
 }
 
+/**
+ * The slug escaped as one path segment ("%" goes as "%25", so no escaped dot survives), or null
+ * for a text with a lone surrogate, which is no slug and has no UTF-8 form.
+ */
+function pathSegment(slug: string): string | null {
+  try {
+    return encodeURIComponent(slug);
+  } catch {
+    return null;
+  }
+}
+
 function parseJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
@@ -81,7 +106,11 @@ function dataObject(response: HttpResponse): JsonObject {
   return data;
 }
 
-/** The institutes of a successful search answer; elements that are not institutes are skipped. */
+/**
+ * The institutes of a successful search answer; elements that are not institutes are skipped,
+ * each without an exception. The body limit bounds the elements read: at most one object per
+ * three bytes ("{},"), 2,796,202 in 8 MiB, which read in well under a second.
+ */
 export function readInstitutionList(response: HttpResponse): Institution[] {
   const decoded = parseJson(bodyText(response));
   if (!isJsonObject(decoded)) {
@@ -93,12 +122,8 @@ export function readInstitutionList(response: HttpResponse): Institution[] {
   }
   const institutions: Institution[] = [];
   for (const element of data) {
-    if (!isJsonObject(element)) continue;
-    try {
-      institutions.push(Institution.fromJson(element));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-    }
+    const institution = isJsonObject(element) ? Institution.tryFromJson(element) : null;
+    if (institution) institutions.push(institution);
   }
   return institutions;
 }
@@ -132,6 +157,9 @@ export class MobileApiService {
 
   async searchInstitutions(query: string): Promise<Institution[]> {
     const q = trimText(query);
+    if (q.length > MAX_QUERY_LENGTH) {
+      throw new ApiException('The search text is too long. Please use at most 1,500 characters.');
+    }
     const url = `${this._baseUrl}/institutions${q ? `?q=${encodeFormValue(q)}` : ''}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
     this._ensureSuccess(response);
@@ -139,11 +167,11 @@ export class MobileApiService {
   }
 
   async getInstitution(slug: string): Promise<Institution> {
-    if (NO_INSTITUTE.has(slug)) throw new ApiException(INSTITUTE_NOT_FOUND);
-    // Escaped, the slug is one path segment; "%" goes as "%25", so no escaped dot survives.
-    const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
+    const segment = NO_INSTITUTE.has(slug) ? null : pathSegment(slug);
+    if (segment === null) throw new InstituteNotFoundException();
+    const url = `${this._baseUrl}/institutions/${segment}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
-    if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
+    if (response.status === 404) throw new InstituteNotFoundException();
     this._ensureSuccess(response);
     return Institution.fromJson(dataObject(response));
   }
@@ -198,7 +226,9 @@ export class MobileApiService {
     try {
       const decoded = JSON.parse(text) as JsonValue;
       const message = isJsonObject(decoded) ? decoded.message : undefined;
-      return typeof message === 'string' ? trimText(message) || null : null;
+      const trimmed = typeof message === 'string' ? trimText(message) : '';
+      // Shown to the user as it stands: only so much of it.
+      return trimmed ? shownText(trimmed) : null;
     } catch {
       return null;
     }

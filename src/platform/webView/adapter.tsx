@@ -4,20 +4,59 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ToastAndroid } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { Uri } from '@/net/uri';
+import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
-import {
-  assertLoadable,
-  type WebViewCallbacks,
-  type WebViewFacility,
-  type WebViewHandle,
-} from './webView';
+import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 interface Settings {
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string;
   readonly source: string | null;
+}
+
+// The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
+// a folder inside it, which the picker offers to make.
+const DOWNLOADS_FOLDER =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
+
+/** After the person closes the folder picker, the same site's downloads are refused this long. */
+const PAUSE_AFTER_DISMISSAL_MS = 30_000;
+
+/**
+ * Saves files that pages built, in the folder the person picks: one picker at a time, and none
+ * for a while for a site whose picker the person has just closed, so a page cannot put it back
+ * on the screen again and again.
+ */
+class BlobDownloadSaver {
+  private _picking = false;
+  private readonly _pausedUntil = new Map<string, number>();
+
+  async save(download: BlobDownload, pageUrl: string): Promise<void> {
+    const site = readWebUrl(pageUrl)?.origin ?? pageUrl;
+    const now = Date.now();
+    if (this._picking || (this._pausedUntil.get(site) ?? 0) > now) return;
+    this._picking = true;
+    try {
+      let folder: Directory;
+      try {
+        folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
+      } catch {
+        for (const [key, until] of this._pausedUntil) {
+          if (until <= now) this._pausedUntil.delete(key);
+        }
+        this._pausedUntil.set(site, Date.now() + PAUSE_AFTER_DISMISSAL_MS);
+        return;
+      }
+      const file = folder.createFile(download.name, download.mimeType);
+      file.write(download.base64, { encoding: 'base64' });
+      ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
+    } catch {
+      // The folder took no file: nothing is saved.
+    } finally {
+      this._picking = false;
+    }
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -30,6 +69,9 @@ class NativeWebViewHandle implements WebViewHandle {
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
+  readonly downloads = new BlobDownloadSaver();
+  /** The last page the portal let the view show, to go back to from one it refuses. */
+  private _lastAllowed: PageUrl | null = null;
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   private readonly _listeners = new Set<() => void>();
@@ -91,15 +133,43 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks = callbacks;
   }
 
-  async loadUrl(url: Uri): Promise<void> {
-    assertLoadable(url);
-    const text = url.toString();
+  async loadUrl(url: PageUrl): Promise<void> {
     // The view reloads only when its source changes; the same source again is a new navigation.
-    if (text === this.settings.source && this.view) {
-      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(text)}); true;`);
+    if (url === this.settings.source && this.view) {
+      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       return;
     }
-    this._change({ source: text });
+    this._change({ source: url });
+  }
+
+  /**
+   * Answers a navigation the page asks for: the view goes on only to the very text decided on;
+   * when the decision reads the URL otherwise, the view stays and loads that reading instead.
+   */
+  allowNavigation(url: string): boolean {
+    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+    if (page === null || page === url) return page !== null;
+    void this.loadUrl(page);
+    return false;
+  }
+
+  /** A new window is a page in this view, loaded as decided. */
+  openWindow(url: string): void {
+    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+    if (page !== null) void this.loadUrl(page);
+  }
+
+  /** Whether the view may show the address it moved to; if not, it leaves it at once. */
+  checkAddress(url: string, canGoBack: boolean): boolean {
+    const page = this.callbacks?.onAddressChanged(url) ?? null;
+    if (page !== null) {
+      this._lastAllowed = page;
+      return true;
+    }
+    this.view?.stopLoading();
+    if (canGoBack) this.view?.goBack();
+    else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
+    return false;
   }
 
   async reload(): Promise<void> {
@@ -120,42 +190,11 @@ class NativeWebViewHandle implements WebViewHandle {
 // keeps the page and shows its own loading bar and error instead.
 const renderNothing = () => <></>;
 
-// The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
-// a folder inside it, which the picker offers to make.
-const DOWNLOADS_FOLDER =
-  'content://com.android.externalstorage.documents/document/primary%3ADownload';
-let savingDownload = false;
-
-/** Saves a file that a page built, in the folder the person picks. */
-async function saveBlobDownload(download: BlobDownload): Promise<void> {
-  // A second tap while the picker is open would open another.
-  if (savingDownload) return;
-  savingDownload = true;
-  try {
-    const folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
-    const file = folder.createFile(download.name, download.mimeType);
-    file.write(download.base64, { encoding: 'base64' });
-    ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
-  } catch {
-    // The picker was closed, or the folder took no file: nothing is saved.
-  } finally {
-    savingDownload = false;
-  }
-}
-
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
   // A render process that Android killed leaves a dead view: a fresh one loads the page again.
   const [generation, setGeneration] = useState(0);
-  const openWindow = useCallback(
-    (url: string) => {
-      const target = Uri.tryParse(url);
-      if (target && native.callbacks?.onNavigationRequest(url)) void native.loadUrl(target);
-    },
-    [native],
-  );
-
   const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
 
   if (settings.source === null) return null;
@@ -179,20 +218,20 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       injectedJavaScriptBeforeContentLoaded={blobDownloadScript(native.downloadToken)}
       onMessage={(event) => {
         const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
-        if (download) void saveBlobDownload(download);
+        if (download) void native.downloads.save(download, event.nativeEvent.url);
       }}
       renderLoading={renderNothing}
       renderError={renderNothing}
       // Android waits for this answer for 250 ms at most, then lets the navigation through: the
-      // callback must answer at once.
-      onShouldStartLoadWithRequest={(request) =>
-        native.callbacks?.onNavigationRequest(request.url) ?? false
-      }
-      onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
-      // Android reports a start when the history changes, also for history.pushState on a page
-      // that has finished, which no finish follows: only a start while loading is a new page.
+      // callback must answer at once, and the address check below catches what got through.
+      onShouldStartLoadWithRequest={(request) => native.allowNavigation(request.url)}
+      onOpenWindow={(event) => native.openWindow(event.nativeEvent.targetUrl)}
+      // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
+      // also for history.pushState on a page that has finished, which no finish follows: every
+      // address is checked, but only a start while loading is a new page.
       onLoadStart={(event) => {
-        if (event.nativeEvent.loading) native.pageStarted(event.nativeEvent.url);
+        const { url, loading, canGoBack } = event.nativeEvent;
+        if (native.checkAddress(url, canGoBack) && loading) native.pageStarted(url);
       }}
       // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
       onLoad={(event) => native.pageFinished(event.nativeEvent.url, event.nativeEvent.canGoBack)}
