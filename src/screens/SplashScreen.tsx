@@ -25,7 +25,6 @@ import {
 } from '@/screens/portal/storedPortal';
 import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -78,7 +77,7 @@ export function SplashScreen() {
   const whileShown = useWhileShown(isShown);
 
   // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
-  // its first search (handed on from the notice, or started here) runs while messaging starts.
+  // its first search (handed on from the notice, or its own) runs while messaging starts.
   const pickerAhead = useRef<WithFirstSearch | null>(null);
   // With an institute stored the portal opens ahead, hidden behind this screen, and loads the
   // website while the institute is restored; this is what it found stored.
@@ -160,10 +159,8 @@ export function SplashScreen() {
       setLogoUrl(blankToNull(logo));
       const booting = boot();
       if (slug === null) {
-        const firstSearch = handedSearch ?? new MobileApiService().searchInstitutions('');
-        // The picker reports a failure when it shows the list.
-        firstSearch.catch(() => undefined);
-        pickerAhead.current = { firebaseService, firstSearch };
+        // Drawn ahead, the picker starts its first search itself unless the notice did.
+        pickerAhead.current = { firebaseService, firstSearch: handedSearch };
         navigation.preload('InstitutePicker', pickerAhead.current);
       } else if (hasSlug) {
         const stored = readStoredPortal(storage);
