@@ -9,7 +9,12 @@ import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import {
+  useHandedFirebaseService,
+  useIsShown,
+  useRootNavigation,
+  useScreenName,
+} from '@/screens/navigation';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -36,7 +41,12 @@ function Logo({ uri }: { uri: string }) {
         testID="institute-logo"
       />
       {state === 'loading' ? (
-        <ActivityIndicator size="small" color={BRAND_COLOR} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          size="small"
+          color={BRAND_COLOR}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading logo"
+        />
       ) : null}
     </View>
   );
@@ -60,6 +70,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
 
   const openPicker = useCallback(() => {
     if (isShown())
@@ -124,7 +135,7 @@ export function SplashScreen() {
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
-      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} />
+      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -111,6 +111,7 @@ describe('Android notifications, texts', () => {
       id: 17,
       title: 'Fees <due>',
       body: 'Marks < 40 & re-test',
+      subtitle: 'Hill & Dale <School>',
       payload: '/fees',
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
@@ -134,6 +135,7 @@ describe('Android notifications, texts', () => {
       {
         title: string;
         body: string;
+        subtitle: string;
         data: Record<string, string>;
         android: { style: { text: string; title: string } };
       },
@@ -141,6 +143,7 @@ describe('Android notifications, texts', () => {
     expect(shown).toMatchObject({
       title: 'Fees &lt;due&gt;',
       body: 'Marks &lt; 40 &amp; re-test',
+      subtitle: 'Hill &amp; Dale &lt;School&gt;',
       data: { payload: '/fees' },
       android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
     });

@@ -114,6 +114,7 @@ export const notificationsAdapter: Notifications = {
       id: String(notification.id),
       title: htmlLiteral(notification.title),
       body: htmlLiteral(notification.body),
+      ...(notification.subtitle ? { subtitle: htmlLiteral(notification.subtitle) } : {}),
       data: { [PAYLOAD_KEY]: notification.payload },
       android: {
         channelId: notification.channel.id,
