@@ -290,20 +290,20 @@ describe('the banner', () => {
     assert.ok(await banner.isVisible(), 'the banner is back once the menu has closed');
   });
 
-  it('still leaves by itself after a click where it then appears', async () => {
-    const { page, site } = await start();
+  it('still leaves by itself when it appears where the pointer last was in the app', async () => {
+    const { page } = await start();
     await pickInstitute(session!, NORTH);
-    // The pointer rests over the website, where the banner will appear.
-    const heading = await box(site.getByRole('heading', { name: NORTH }));
-    await page.mouse.click(page.viewportSize()!.width / 2, heading.y + heading.height / 2);
-    await push('Library closed');
+    await push('Exam moved');
     const banner = page.getByRole('alert');
+    const close = await box(page.getByRole('button', { name: 'Dismiss notification' }));
+    await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
+    await banner.waitFor({ state: 'detached' });
+    // Off into the website's frame, with a click there: the app's page hears nothing of this
+    // pointer any more.
+    await page.mouse.move(200, 600, { steps: 5 });
+    await page.mouse.click(200, 600);
+    await push('Library closed');
     await banner.waitFor();
-    const shown = await box(banner);
-    assert.ok(
-      shown.y <= heading.y + heading.height / 2 && heading.y <= shown.y + shown.height,
-      'the banner appears under the pointer',
-    );
     await banner.waitFor({ state: 'detached', timeout: 9_000 });
   });
 });
