@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { type AddressInfo, createServer } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -281,6 +282,23 @@ describe('the developer commands', () => {
         assert.equal(error.code, 1);
         assert.match(error.stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
         assert.match(error.stderr, /--port/);
+        return true;
+      },
+    );
+  });
+
+  it('npm run push against a port where nothing answers says so', async () => {
+    const idle = createServer();
+    await new Promise<void>((resolve) => idle.listen(0, '127.0.0.1', resolve));
+    const port = String((idle.address() as AddressInfo).port);
+    await new Promise((resolve) => idle.close(resolve));
+    await assert.rejects(
+      run('scripts/push.ts', '--tenant', 'north-valley', '--port', port),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`Nothing answers on http://127\\.0\\.0\\.1:${port}`));
+        assert.match(error.stderr, /npm start/);
+        assert.doesNotMatch(error.stderr, /fetch failed/);
         return true;
       },
     );
