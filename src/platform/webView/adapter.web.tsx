@@ -1,14 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Uri } from '@/net/uri';
-import { isWebUrl, readWebUrl } from '@/net/webUrl';
+import type { PageUrl } from '@/net/webUrl';
 
-import {
-  assertLoadable,
-  type WebViewCallbacks,
-  type WebViewFacility,
-  type WebViewHandle,
-} from './webView';
+import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 /** What a page's bridge script and the preview say to each other, under this one key. */
 const BRIDGE = 'tolveraFrame';
@@ -38,6 +32,12 @@ function fromPage(data: unknown): FromPage | null {
   return null;
 }
 
+/** The token that a page's bridge names its page with, or null. */
+function pageToken(data: unknown): string | null {
+  const token = (data as Record<string, unknown>).token;
+  return typeof token === 'string' && token.length >= 16 ? token : null;
+}
+
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
 
@@ -56,8 +56,9 @@ class IframeWebViewHandle implements WebViewHandle {
   private _frame: HTMLIFrameElement | null = null;
   private _current: string | null = null;
   private _bridged = false;
+  private _pageToken: string | null = null;
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
-  private _history: string[] = [];
+  private _history: PageUrl[] = [];
   private _index = -1;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -90,9 +91,8 @@ class IframeWebViewHandle implements WebViewHandle {
     this.callbacks = callbacks;
   }
 
-  async loadUrl(url: Uri): Promise<void> {
-    assertLoadable(url);
-    this._navigate(url.toString());
+  async loadUrl(url: PageUrl): Promise<void> {
+    this._navigate(url);
   }
 
   async reload(): Promise<void> {
@@ -137,25 +137,42 @@ class IframeWebViewHandle implements WebViewHandle {
     else this._changed();
   }
 
-  private _allow(url: string): boolean {
-    return this.callbacks?.onNavigationRequest(url) ?? false;
+  private _allow(url: string): PageUrl | null {
+    return this.callbacks?.onNavigationRequest(url) ?? null;
+  }
+
+  /**
+   * Whether a message comes from the page shown in the frame. The start that a page reports
+   * as it goes arrives from no window (it has gone): it is taken once, with the token that the
+   * page gave in its load report, so that no other frame can report a start for it.
+   */
+  private _fromShownPage(event: MessageEvent, message: FromPage): boolean {
+    if (event.source === this._frame?.contentWindow) {
+      if (message.kind === 'loaded') this._pageToken = pageToken(event.data);
+      return true;
+    }
+    if (event.source !== null || message.kind !== 'started') return false;
+    if (this._pageToken === null || pageToken(event.data) !== this._pageToken) return false;
+    this._pageToken = null;
+    return true;
   }
 
   private _onMessage = (event: MessageEvent) => {
-    if (!this._frame || event.source !== this._frame.contentWindow) return;
+    if (!this._frame) return;
     const message = fromPage(event.data);
-    if (!message) return;
+    if (!message || !this._fromShownPage(event, message)) return;
     if (message.kind === 'loaded') {
       this._bridged = true;
       this._finished(message.url, message.status);
     } else if (message.kind === 'started') {
       this.callbacks?.onPageStarted(message.url);
     } else if (message.kind === 'navigate') {
-      if (!this._allow(message.url)) return;
-      const target = readWebUrl(message.url);
-      if (target && isWebUrl(target)) this._navigate(target.href);
-    } else if (this._allow(message.url)) {
-      this._tell({ [BRIDGE]: 'submit', id: message.id });
+      const page = this._allow(message.url);
+      if (page !== null) this._navigate(page);
+    } else {
+      // The form goes where the decision read its action, not where the page would read it.
+      const page = this._allow(message.url);
+      if (page !== null) this._tell({ [BRIDGE]: 'submit', id: message.id, url: page });
     }
   };
 
@@ -166,18 +183,32 @@ class IframeWebViewHandle implements WebViewHandle {
     this._loadReport = setTimeout(() => this._finished(this.source ?? '', 0), LOAD_REPORT_WAIT_MS);
   };
 
+  /** The frame shows a page, as its bridge says or as the preview asked: only an allowed one counts. */
   private _finished(href: string, status: number): void {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
-    this._current = href;
+    const page = this.callbacks?.onAddressChanged(href) ?? null;
+    if (page === null) {
+      this._leave();
+      return;
+    }
+    this._current = page;
     // Going back, or a reload, lands on the entry that is current already.
-    if (this._history[this._index] !== href) {
+    if (this._history[this._index] !== page) {
       this._history = this._history.slice(0, this._index + 1);
-      this._history.push(href);
+      this._history.push(page);
       this._index = this._history.length - 1;
     }
-    this.callbacks?.onPageFinished(href);
+    this.callbacks?.onPageFinished(page);
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`);
+  }
+
+  /** Takes the frame back to the last page allowed, without asking the page that is there. */
+  private _leave(): void {
+    const last = this._history[this._index];
+    if (last === undefined) return;
+    this._bridged = false;
+    this._navigate(last);
   }
 }
 
