@@ -14,9 +14,10 @@ import {
   useIsShown,
   useRootNavigation,
   useScreenName,
+  useWhileShown,
 } from '@/screens/navigation';
+import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -71,6 +72,7 @@ export function SplashScreen() {
   const title = useRef<View>(null);
   useFocusOnShow(title);
   useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
+  const whileShown = useWhileShown(isShown);
 
   const openPicker = useCallback(() => {
     if (isShown())
@@ -87,27 +89,21 @@ export function SplashScreen() {
     const slug = await new InstituteStorage().getSavedSlug();
     if (!isShown()) return;
     if (slug === null) {
+      void new PushBootstrapService().unregisterLeft();
       openPicker();
       return;
     }
-    try {
-      const fresh = await new MobileApiService().getInstitution(slug);
-      await new InstituteStorage().saveInstitute(fresh);
-      if (isShown()) {
-        setHasInstitute(true);
-        setInstitutionName(fresh.name);
-        setLogoUrl(fresh.logoUrl);
-      }
-      if (fresh.pushEnabled) {
-        await new PushBootstrapService().registerForTenant(slug);
-        await PushBootstrapService.captureInitialMessage();
-      }
-      if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
-    } catch {
-      await new InstituteStorage().clear().catch(() => undefined);
-      openPicker();
-    }
-  }, [firebaseService, navigation, isShown, openPicker]);
+    const result = await new InstituteRestoreService().restore(slug, {
+      onRefreshed: (fresh) =>
+        whileShown(() => {
+          setHasInstitute(true);
+          setInstitutionName(fresh.name);
+          setLogoUrl(fresh.logoUrl);
+        }),
+    });
+    if (result === 'gone') openPicker();
+    else if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
+  }, [firebaseService, navigation, isShown, whileShown, openPicker]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {
