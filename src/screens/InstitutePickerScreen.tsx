@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,8 +17,10 @@ import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
 import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
+import { shownText } from '@/models/shownText';
 import { moveFocus } from '@/screens/focus';
 import {
+  type RootStackParamList,
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
@@ -59,8 +62,9 @@ const InstituteRow = memo(function InstituteRow({
   institution: Institution;
   onSelect: (institution: Institution) => void;
 }) {
-  const { logoUrl, name, slug, pushEnabled } = institution;
-  const place = institution.locationLabel || `Slug: ${slug}`;
+  const { logoUrl, slug, pushEnabled } = institution;
+  const name = shownText(institution.name);
+  const place = shownText(institution.locationLabel || `Slug: ${slug}`);
   const push = pushEnabled ? 'Notifications on' : 'Notifications off';
   const pushId = `push-${slug}`;
   return (
@@ -150,6 +154,7 @@ export function InstitutePickerScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch } = useRoute<RouteProp<RootStackParamList, 'InstitutePicker'>>().params;
   const [api] = useState(() => new MobileApiService());
   const [storage] = useState(() => new InstituteStorage());
   const [push] = useState(() => new PushBootstrapService());
@@ -166,11 +171,11 @@ export function InstitutePickerScreen() {
   const latestSelection = useRef(0);
 
   const search = useCallback(
-    async (query: string) => {
+    async (query: string, asked?: Promise<Institution[]>) => {
       setLoading(true);
       setError(null);
       try {
-        const found = await api.searchInstitutions(query);
+        const found = await (asked ?? api.searchInstitutions(query));
         whileShown(() => setInstitutions(found));
       } catch (failure) {
         whileShown(() => setError(searchFailureText(failure)));
@@ -256,8 +261,8 @@ export function InstitutePickerScreen() {
   }, [withoutPush, navigation]);
 
   useEffect(() => {
-    void search('');
-  }, [search]);
+    void search('', firstSearch);
+  }, [search, firstSearch]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
+import { type RouteProp, StackActions, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,9 +7,12 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
+import type { Institution } from '@/models/institution';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
+  type RootStackParamList,
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
@@ -18,6 +21,7 @@ import {
 } from '@/screens/navigation';
 import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -66,6 +70,7 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch: handedSearch } = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
@@ -74,9 +79,17 @@ export function SplashScreen() {
   useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
   const whileShown = useWhileShown(isShown);
 
+  // With nothing stored the picker comes next: its first search, handed on from the notice or
+  // started here, runs while messaging starts.
+  const firstSearch = useRef<Promise<Institution[]> | null>(null);
+
   const openPicker = useCallback(() => {
-    if (isShown())
-      navigation.dispatch(StackActions.replace('InstitutePicker', { firebaseService }));
+    if (!isShown()) return;
+    const ahead = firstSearch.current;
+    firstSearch.current = null;
+    navigation.dispatch(
+      StackActions.replace('InstitutePicker', { firebaseService, firstSearch: ahead ?? undefined }),
+    );
   }, [navigation, isShown, firebaseService]);
 
   const boot = useCallback(async () => {
@@ -112,6 +125,12 @@ export function SplashScreen() {
       const name = await storage.getSavedName();
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
+      if (slug === null) {
+        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
+        // The picker reports a failure when it shows the list.
+        search.catch(() => undefined);
+        firstSearch.current = search;
+      }
       setHasInstitute(slug !== null && slug !== '');
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));
@@ -119,7 +138,7 @@ export function SplashScreen() {
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker]);
+  }, [boot, isShown, openPicker, handedSearch]);
 
   return (
     <View style={styles.page}>
@@ -127,7 +146,7 @@ export function SplashScreen() {
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
         <Text style={styles.title}>
-          {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+          {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
