@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { ROOT } from '../scripts/webBuild';
 import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
-import { AndroidHost, type HttpHandler, type HostNode } from './androidHost';
+import { AndroidHost, type HostNode, type HttpHandler } from './androidHost';
 
 // The Android bundle that Gradle puts into the APK, evaluated in a stand-in for React Native's
 // bridgeless host: what a phone runs at start, in a headless start and on its first screen.
@@ -137,7 +137,11 @@ const WINDOW = {
 
 /** Android opens the activity: the surface runs, and its safe-area view reports the insets. */
 async function runApp(host: AndroidHost) {
-  host.callable('AppRegistry').runApplication!('main', { rootTag: 1, initialProps: {}, fabric: true });
+  host.callable('AppRegistry').runApplication!('main', {
+    rootTag: 1,
+    initialProps: {},
+    fabric: true,
+  });
   for (let step = 0; step < 20; step++) {
     const provider = host.tree().find((node) => node.viewName === 'RNCSafeAreaProvider');
     if (provider) {
@@ -176,9 +180,9 @@ async function untilPortal(host: AndroidHost): Promise<HostNode> {
   const [view] = webViews(host);
   assert.ok(
     view,
-    `no web view; the screen shows: ${host.texts().join(' | ')}; ` +
+    `no web view; the screen shows: ${host.texts().join(' | ')}; the last native calls:\n` +
       host.calls
-        .filter((c) => !/Microtask|FeatureFlags|DOMCxx/.test(c.module))
+        .slice(-30)
         .map((c) => `${c.module}.${c.method}(${JSON.stringify(c.args).slice(0, 120)})`)
         .join('\n'),
   );
@@ -217,7 +221,7 @@ describe('the Android bundle at start', () => {
   });
 
   it('starts headless for a press in the background without screens, web view or Paper', async () => {
-    const host = started();
+    const host = started({ storage: RETURNING_USER });
     startTask(host, 7, NOTIFEE_TASK, {
       type: NOTIFEE_PRESS,
       detail: { notification: notification(NOTICE), pressAction: { id: 'default' } },

@@ -111,7 +111,11 @@ function storageAnswers(store: Map<string, string>): Answers {
     void Promise.resolve().then(() => (callback as Answer)(...args));
   return {
     'RNCAsyncStorage.multiGet': (keys, callback) =>
-      later(callback, null, (keys as string[]).map((key) => [key, store.get(key) ?? null])),
+      later(
+        callback,
+        null,
+        (keys as string[]).map((key) => [key, store.get(key) ?? null]),
+      ),
     'RNCAsyncStorage.multiSet': (pairs, callback) => {
       for (const [key, value] of pairs as [string, string][]) store.set(key, value);
       later(callback, null);
@@ -177,7 +181,11 @@ export class AndroidHost {
       // React Native's microtasks and idle callbacks, which its C++ runs.
       'NativeMicrotasksCxx.queueMicrotask': (run) => queueMicrotask(run as () => void),
       'NativeIdleCallbacksCxx.requestIdleCallback': (run) =>
-        this._timer(() => (run as Answer)({ didTimeout: false, timeRemaining: () => 50 }), 1, false),
+        this._timer(
+          () => (run as Answer)({ didTimeout: false, timeRemaining: () => 50 }),
+          1,
+          false,
+        ),
       'NativeIdleCallbacksCxx.cancelIdleCallback': (id) => this._timers.delete(id as number),
       ...answers,
     };
@@ -242,7 +250,9 @@ export class AndroidHost {
   }
 
   warnings(): string[] {
-    return this.logs.filter((log) => log.level !== 'log' && log.level !== 'info').map((l) => l.text);
+    return this.logs
+      .filter((log) => log.level !== 'log' && log.level !== 'info')
+      .map((l) => l.text);
   }
 
   /** Lets promises settle, then runs the timers due within `ms` of virtual time. */
@@ -557,7 +567,11 @@ function expoFetch(host: AndroidHost, SharedObject: new () => object) {
     constructor(private readonly _response: object) {
       super();
     }
-    async start(url: string, init: { method?: string; headers?: [string, string][] }, body: Uint8Array | null) {
+    async start(
+      url: string,
+      init: { method?: string; headers?: [string, string][] },
+      body: Uint8Array | null,
+    ) {
       const request = {
         url,
         method: init.method ?? 'GET',
