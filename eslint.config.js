@@ -21,18 +21,24 @@ const facilityLibraries = {
 
 const message = 'Reach the phone through its facility in src/platform/.';
 
-function restrictedImports(except) {
+function restrictedImports(except, extraPatterns = []) {
   const others = Object.entries(facilityLibraries).filter(([name]) => name !== except);
   const patterns = others.flatMap(([, libraries]) => libraries.patterns);
   const importNames = others.flatMap(([, libraries]) => libraries.reactNative);
   return [
     'error',
     {
-      patterns: patterns.length ? [{ group: patterns, message }] : [],
+      patterns: [...(patterns.length ? [{ group: patterns, message }] : []), ...extraPatterns],
       paths: importNames.length ? [{ name: 'react-native', importNames, message }] : [],
     },
   ];
 }
+
+// The network layer runs on whatever fetch it is handed, so it never reaches for the phone.
+const noPhoneInNet = {
+  group: ['@/platform', '@/platform/**', '**/platform/**'],
+  message: 'src/net/ is handed its transport; it imports nothing from src/platform/.',
+};
 
 // The adapters, and their tests, which drive the library with only its native side replaced.
 const adapterFiles = (facility) => [`src/platform/${facility}/adapter{,.test}.{ts,tsx}`];
@@ -60,6 +66,10 @@ module.exports = defineConfig([
     files: adapterFiles(facility),
     rules: { 'no-restricted-imports': restrictedImports(facility) },
   })),
+  {
+    files: ['src/net/**'],
+    rules: { 'no-restricted-imports': restrictedImports(null, [noPhoneInNet]) },
+  },
   {
     files: ['stand-in/**', 'e2e/**', 'scripts/**'],
     rules: { 'no-console': 'off' },

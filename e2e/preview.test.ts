@@ -104,15 +104,22 @@ describe('the web preview', () => {
     await site.getByText(`Welcome to the Riverside Academy website.`).waitFor();
   });
 
-  it('saves a PDF answered as an attachment and a file that the page builds', async () => {
+  it('saves a PDF, inline or an attachment, and a file that the page builds', async () => {
     const { page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');
-    const [receipt] = await Promise.all([
-      page.waitForEvent('download'),
-      site.getByText('Fee receipt').click(),
-    ]);
-    assert.equal(receipt.suggestedFilename(), 'fee-receipt.pdf');
-    assert.match(await readFile((await receipt.path())!, 'latin1'), /^%PDF-1\.4[\s\S]*fee receipt/);
+    for (const [link, name] of [
+      ['Fee receipt', 'fee-receipt'],
+      ['Report card (PDF)', 'report-card'],
+    ] as const) {
+      const [pdf] = await Promise.all([
+        page.waitForEvent('download'),
+        site.getByText(link).click(),
+      ]);
+      assert.equal(pdf.suggestedFilename(), `${name}.pdf`);
+      const text = await readFile((await pdf.path())!, 'latin1');
+      assert.match(text, new RegExp(`^%PDF-1\\.4[\\s\\S]*${name.replace('-', ' ')}`));
+      await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    }
 
     const [timetable] = await Promise.all([
       page.waitForEvent('download'),
@@ -163,6 +170,41 @@ describe('the web preview', () => {
       body: JSON.stringify({ tenant: 'riverside-academy', title: 'Forged' }),
     }).then((answer) => answer.status, () => 0)`)) as number;
     assert.notEqual(devPush, 200);
+  });
+
+  it("ends an error page's message and runs the loading bar when a link leads on", async () => {
+    const { context, page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    await site.getByText('A page that does not exist').click();
+    await site.getByRole('heading', { name: 'Page not found' }).waitFor();
+    const message = page.getByText('HTTP 404');
+    await message.waitFor();
+    // A frame inside the page that goes away cannot report a start for the page.
+    const missing = page.frames().find((f) => f.url().endsWith('/missing'))!;
+    await missing.evaluate(`new Promise((resolve) => {
+      const child = document.createElement('iframe');
+      child.srcdoc = '<script>addEventListener("pagehide", () => top.postMessage({ tolveraFrame: "started", token: "0123456789abcdefghij", url: "about:srcdoc" }, "*"));<' + '/script>';
+      child.onload = () => { child.remove(); setTimeout(resolve, 300); };
+      document.body.append(child);
+    })`);
+    assert.equal(await page.getByTestId('loading-bar').count(), 0);
+    await message.waitFor();
+    // The next page carries a picture that comes slowly, so that its loading bar is seen.
+    await context.route('**/sites/riverside-academy/', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace('</body>', '<img src="slow.png" alt=""></body>');
+      await route.fulfill({ response, body });
+    });
+    await context.route('**/slow.png', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ status: 404 });
+    });
+    await site.getByText('Home', { exact: true }).click();
+    const bar = page.getByTestId('loading-bar');
+    await bar.waitFor();
+    await message.waitFor({ state: 'detached' });
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await bar.waitFor({ state: 'detached' });
   });
 
   it('walks the site history with the on-screen back button', async () => {

@@ -28,7 +28,9 @@ function escapeHtml(text: string): string {
 const PREVIEW_BRIDGE = `(() => {
   const host = window.parent;
   if (host === window) return;
-  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, ...fields }, '*');
+  // Names this page to the preview: a message posted as the page goes arrives from no window.
+  const token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
+  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, token, ...fields }, '*');
   const absolute = (url) => new URL(String(url ?? ''), location.href).href;
   const forms = new Map();
   let lastForm = 0;
@@ -109,7 +111,20 @@ function samplePdf(line: string): Buffer {
   return Buffer.from(pdf, 'latin1');
 }
 
-function sendPdf(response: ServerResponse, line: string, disposition: string) {
+/**
+ * The phone's web view has no PDF viewer: it hands a PDF, inline or not, to Android's download
+ * manager, and the page stays. Chromium shows no PDF in the preview's sandboxed frame either,
+ * only an error page, so a frame is answered the attachment that the phone makes of it.
+ */
+function sendPdf(
+  request: IncomingMessage,
+  response: ServerResponse,
+  line: string,
+  filename: string,
+  shown: 'inline' | 'attachment',
+) {
+  const inFrame = request.headers['sec-fetch-dest'] === 'iframe';
+  const disposition = `${inFrame ? 'attachment' : shown}; filename="${filename}"`;
   response.writeHead(200, {
     'Content-Type': 'application/pdf',
     'Content-Disposition': disposition,
@@ -190,10 +205,10 @@ function sitePage(
       );
       return;
     case 'report-card.pdf':
-      sendPdf(response, `${institute.name}: report card`, 'inline; filename="report-card.pdf"');
+      sendPdf(request, response, `${institute.name}: report card`, 'report-card.pdf', 'inline');
       return;
     case 'fee-receipt':
-      sendPdf(response, `${institute.name}: fee receipt`, 'attachment; filename="fee-receipt.pdf"');
+      sendPdf(request, response, `${institute.name}: fee receipt`, 'fee-receipt.pdf', 'attachment');
       return;
     case 'notices':
       sendHtml(

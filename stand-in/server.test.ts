@@ -2,7 +2,7 @@ import http from 'node:http';
 
 import { generateDirectory, loadDirectory, SAMPLE_DIRECTORY_FILE } from './directory';
 import { previewRoutes } from './preview';
-import { type StandIn, startStandIn } from './server';
+import { isOwnHostName, type StandIn, startStandIn } from './server';
 
 let standIn: StandIn;
 
@@ -21,7 +21,7 @@ function request(
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
   server: StandIn = standIn,
-): Promise<{ status: number; body: string }> {
+): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
       `${server.origin}${path}`,
@@ -30,7 +30,11 @@ function request(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString(),
+            headers: response.headers,
+          }),
         );
       },
     );
@@ -65,6 +69,41 @@ describe('the stand-in development endpoints', () => {
     expect((await request('/api/mobile/v1/config')).status).toBe(200);
   });
 
+  it("answer only under the stand-in's own host names, not a name rebound to it", async () => {
+    const port = new URL(standIn.origin).port;
+    const rebound = { Host: `rebind.test:${port}`, Origin: `http://rebind.test:${port}` };
+    expect((await request('/dev/registrations', { headers: rebound })).status).toBe(403);
+    const json = { ...rebound, 'Content-Type': 'application/json' };
+    for (const path of ['/dev/faults', '/dev/push', '/dev/reset']) {
+      const answer = await request(path, { method: 'POST', headers: json, body: fault });
+      expect(answer.status).toBe(403);
+    }
+    expect((await request('/api/mobile/v1/config')).status).toBe(200);
+    for (const host of [`localhost:${port}`, `127.0.0.1:${port}`, `LocalHost:${port}`]) {
+      const own = { Host: host, Origin: `http://${host}` };
+      expect((await request('/dev/registrations', { headers: own })).status).toBe(200);
+    }
+  });
+
+  it.each<[string | undefined, string, boolean]>([
+    ['127.0.0.1:4010', '127.0.0.1', true],
+    ['localhost:4010', '127.0.0.1', true],
+    ['app.localhost:4010', '127.0.0.1', true],
+    ['[::1]:4010', '127.0.0.1', true],
+    ['192.168.1.20:4010', '0.0.0.0', true],
+    ['devbox.lan:4010', 'devbox.lan', true],
+    ['DEVBOX.lan', 'devbox.lan', true],
+    ['devbox.lan:4010', '0.0.0.0', false],
+    ['rebind.test:4010', '127.0.0.1', false],
+    ['localhost.rebind.test', '127.0.0.1', false],
+    ['rebind.test@localhost:4010', '127.0.0.1', false],
+    ['localhost/x', '127.0.0.1', false],
+    ['', '127.0.0.1', false],
+    [undefined, '127.0.0.1', false],
+  ])('take the Host %j under --host %j: %s', (header, configured, expected) => {
+    expect(isOwnHostName(header, configured)).toBe(expected);
+  });
+
   it("take a JSON POST of the stand-in's own pages, and of a script", async () => {
     const own = { 'Content-Type': 'application/json', Origin: standIn.origin };
     expect(
@@ -85,6 +124,16 @@ describe('the sample pages', () => {
     });
     expect(answer.body).not.toContain('<script>alert(1)');
     expect(answer.body).toContain('href="http://localhost/sites/north-valley/"');
+  });
+
+  it.each([
+    ['the web view of a phone', 'document', 'inline'],
+    ["the preview's frame, which shows no PDF", 'iframe', 'attachment'],
+  ])('answer an inline PDF to %s as %s', async (_case, destination, shown) => {
+    const answer = await request('/sites/north-valley/report-card.pdf', {
+      headers: { 'Sec-Fetch-Dest': destination },
+    });
+    expect(answer.headers['content-disposition']).toBe(`${shown}; filename="report-card.pdf"`);
   });
 });
 

@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, isIP } from 'node:net';
 
 import { type InstituteRow, withOrigin } from './directory';
 
@@ -115,6 +115,27 @@ function fromOwnOrigin(request: IncomingMessage): boolean {
   return type === 'application/json';
 }
 
+// A Host header as browsers write it: a name or address and a port, nothing else.
+const HOST_HEADER = /^[a-z0-9.\-]+(:\d+)?$|^\[[0-9a-f:.]+\](:\d+)?$/i;
+
+/**
+ * Whether a request names the stand-in by one of its own host names. A page of any site whose
+ * name an attacker points at this machine (DNS rebinding) is same-origin with itself and
+ * passes every origin check; only its Host header gives it away. An address cannot be rebound,
+ * so every IP address is taken (the machine's network address, with --host 0.0.0.0), and of
+ * names only localhost and the configured host.
+ */
+export function isOwnHostName(hostHeader: string | undefined, configuredHost: string): boolean {
+  if (hostHeader === undefined || !HOST_HEADER.test(hostHeader)) return false;
+  const name = new URL(`http://${hostHeader}`).hostname.replace(/^\[(.*)\]$/, '$1');
+  if (isIP(name) !== 0) return true;
+  return (
+    name === 'localhost' ||
+    name.endsWith('.localhost') ||
+    name === configuredHost.toLowerCase().replace(/^\[(.*)\]$/, '$1')
+  );
+}
+
 // Search answers by query; each is written once for as long as the directory stays the same.
 const MAX_CACHED_ANSWERS = 64;
 
@@ -124,6 +145,8 @@ function textMember(body: Record<string, unknown>, key: string): string | null {
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 4010;
   const registrations: Registration[] = [];
   const requests: string[] = [];
   const faults: Fault[] = [];
@@ -337,6 +360,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const url = new URL(request.url ?? '/', origin);
     if (options.extraRoutes?.(request, response, url, directory)) return;
     if (url.pathname.startsWith('/dev/')) {
+      if (!isOwnHostName(request.headers.host, host)) {
+        sendJson(response, 403, {
+          message: "Development endpoints answer only under the stand-in's own host names.",
+        });
+        return;
+      }
       if (!fromOwnOrigin(request)) {
         sendJson(response, 403, { message: 'Development endpoints take same-origin JSON only.' });
         return;
@@ -373,8 +402,6 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
   });
 
-  const host = options.host ?? '127.0.0.1';
-  const port = options.port ?? 4010;
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
       reject(

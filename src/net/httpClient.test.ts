@@ -1,10 +1,9 @@
 import type { ServerResponse } from 'node:http';
 
-import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { type SeenRequest, startLoopbackServer } from '@/testing/loopbackServer';
 
-import { createHttpClient, TransportError } from './httpClient';
+import { createHttpClient, type HttpTransport, TransportError } from './httpClient';
 
 type Server = Awaited<ReturnType<typeof startLoopbackServer>>;
 

@@ -1,6 +1,3 @@
-import { facilities } from '@/platform/facilities';
-import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
-
 import { readWebUrl, type WebUrl } from './webUrl';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
@@ -17,6 +14,16 @@ export interface HttpResponse {
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array;
+}
+
+/** The platform's fetch under the client, and how it shows redirects. */
+export interface HttpTransport {
+  readonly fetch: typeof fetch;
+  /**
+   * "manual": a redirect comes back unfollowed, with its status and Location. "opaque": the
+   * platform follows redirects itself, and shows an unfollowed one without its target.
+   */
+  readonly redirects: 'manual' | 'opaque';
 }
 
 export interface HttpClient {
@@ -93,14 +100,8 @@ class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _timeoutMs: number,
     private readonly _maxBodyBytes: number,
-    // Null takes the phone's transport when a request is sent: a client travels in the
-    // navigation's parameters, which must hold no functions.
-    private readonly _transport: HttpTransport | null,
+    private readonly _platform: HttpTransport,
   ) {}
-
-  private get _platform(): HttpTransport {
-    return this._transport ?? facilities().httpTransport;
-  }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const abort = new AbortController();
@@ -182,8 +183,8 @@ class FetchHttpClient implements HttpClient {
   }
 }
 
-/** A fetch-based client with the default settings as they stand when it is made. */
-export function createHttpClient(transport: HttpTransport | null = null): HttpClient {
+/** A client on the given fetch, with the default settings as they stand when it is made. */
+export function createHttpClient(transport: HttpTransport): HttpClient {
   return new FetchHttpClient(
     httpClientDefaults.timeoutMs,
     httpClientDefaults.maxBodyBytes,

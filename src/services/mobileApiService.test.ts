@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/models/institution';
-import { httpClientDefaults, TransportError } from '@/net/httpClient';
+import { httpClientDefaults, type HttpTransport, TransportError } from '@/net/httpClient';
 import { startLoopbackServer } from '@/testing/loopbackServer';
 import { runStandIn } from '@/testing/standIn';
 
@@ -129,6 +129,20 @@ describe('MobileApiService against the stand-in platform', () => {
     const failure = await new MobileApiService().getInstitution('a').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(kind as typeof Error);
     expect(failure).not.toBeInstanceOf(ApiException);
+  });
+
+  it("sends through the transport it is handed, and through the phone's by default", async () => {
+    const asked: string[] = [];
+    const transport: HttpTransport = {
+      redirects: 'manual',
+      fetch: (async (url: string) => {
+        asked.push(url);
+        return new Response('{"data":[]}', { headers: { 'Content-Type': 'application/json' } });
+      }) as typeof fetch,
+    };
+    await expect(new MobileApiService({ transport }).searchInstitutions('x')).resolves.toEqual([]);
+    expect(asked).toEqual([`http://${standIn().apiHost}/api/mobile/v1/institutions?q=x`]);
+    await expect(new MobileApiService().searchInstitutions('north')).resolves.not.toEqual([]);
   });
 
   it('reports an unreachable server as a transport error', async () => {

@@ -3,7 +3,13 @@ import { AppConfig, FormatError, Institution } from '@/models/institution';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 import { trimText } from '@/models/trim';
 import { decodeBody } from '@/net/charset';
-import { createHttpClient, type HttpClient, type HttpResponse } from '@/net/httpClient';
+import {
+  createHttpClient,
+  type HttpClient,
+  type HttpResponse,
+  type HttpTransport,
+} from '@/net/httpClient';
+import { facilities } from '@/platform/facilities';
 
 /** A refusal whose message is meant for the user, shown as it stands. */
 export class ApiException extends Error {
@@ -97,10 +103,32 @@ export function readInstitutionList(response: HttpResponse): Institution[] {
   return institutions;
 }
 
+/**
+ * The phone's transport, looked up as each request goes out: a service travels in the
+ * navigation's parameters, which must hold no functions of their own (these are the class's),
+ * and a service made before the facilities are installed still reaches them.
+ */
+class InstalledHttpTransport implements HttpTransport {
+  fetch(...request: Parameters<typeof fetch>): ReturnType<typeof fetch> {
+    return facilities().httpTransport.fetch(...request);
+  }
+
+  get redirects(): HttpTransport['redirects'] {
+    return facilities().httpTransport.redirects;
+  }
+}
+
+const installedHttpTransport = new InstalledHttpTransport();
+
 /** The app's client of the platform's mobile API. */
 export class MobileApiService {
-  private readonly _http: HttpClient = createHttpClient();
+  private readonly _http: HttpClient;
   private readonly _baseUrl = apiBaseUrl();
+
+  /** `transport`: the fetch under the service's HTTP client; the phone's by default. */
+  constructor({ transport = installedHttpTransport }: { transport?: HttpTransport } = {}) {
+    this._http = createHttpClient(transport);
+  }
 
   async searchInstitutions(query: string): Promise<Institution[]> {
     const q = trimText(query);

@@ -86,6 +86,36 @@ describe('Android web view', () => {
     expect(native()).toBeOnTheScreen();
   });
 
+  describe('an HTTP error answer', () => {
+    const MISSING = `${PAGE}missing`;
+    const httpError = (url: string, statusCode: number) =>
+      nativeEvent({ url, statusCode, description: 'Not Found' });
+
+    // Android reports the answer's status before the page commits, and only the top frame's.
+    it.each([
+      [404, ['HTTP 404']],
+      [500, ['HTTP 500']],
+    ])('of %i shows once its page has loaded', async (status, expected) => {
+      const { events, native } = await showPage();
+      act(() => native().props.onHttpError(httpError(MISSING, status)));
+      expect(events.errors).toEqual([]);
+      act(() => native().props.onLoadingStart(nativeEvent({ url: MISSING, loading: true })));
+      act(() => native().props.onLoadingFinish(nativeEvent({ url: MISSING, loading: false })));
+      expect(events.finished).toEqual([MISSING]);
+      expect(events.errors).toEqual(expected);
+    });
+
+    it('is not shown on a later page when its own page never came', async () => {
+      const { events, native } = await showPage();
+      act(() => native().props.onHttpError(httpError(MISSING, 404)));
+      const notices = `${PAGE}notices`;
+      act(() => native().props.onLoadingStart(nativeEvent({ url: notices, loading: true })));
+      act(() => native().props.onLoadingFinish(nativeEvent({ url: notices, loading: false })));
+      act(() => native().props.onLoadingFinish(nativeEvent({ url: MISSING, loading: false })));
+      expect(events.errors).toEqual([]);
+    });
+  });
+
   it('reloads without covering the page with the library loading view', async () => {
     const { handle } = await showPage();
     await act(() => handle.reload());

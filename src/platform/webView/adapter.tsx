@@ -20,6 +20,11 @@ interface Settings {
   readonly source: string | null;
 }
 
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
 class NativeWebViewHandle implements WebViewHandle {
   settings: Settings = { javaScriptEnabled: false, backgroundColor: '#FFFFFF', source: null };
   callbacks: WebViewCallbacks | null = null;
@@ -28,6 +33,7 @@ class NativeWebViewHandle implements WebViewHandle {
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   private readonly _listeners = new Set<() => void>();
+  private _httpError: { page: string; status: number } | null = null;
 
   attach = (view: WebView | null) => {
     this.view = view;
@@ -35,6 +41,30 @@ class NativeWebViewHandle implements WebViewHandle {
 
   noteHistory(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
+  }
+
+  /**
+   * Android reports a top-frame answer of 400 and above when it arrives, before its page
+   * commits (and the page start clears the portal's error): it is reported once that page has
+   * loaded, and dropped when another page starts instead.
+   */
+  noteHttpError(url: string, status: number): void {
+    if (status >= 400) this._httpError = { page: withoutFragment(url), status };
+  }
+
+  pageStarted(url: string): void {
+    if (this._httpError && this._httpError.page !== withoutFragment(url)) this._httpError = null;
+    this.callbacks?.onPageStarted(url);
+  }
+
+  pageFinished(url: string, canGoBack: boolean): void {
+    this.noteHistory(canGoBack);
+    const error = this._httpError;
+    this._httpError = null;
+    this.callbacks?.onPageFinished(url);
+    if (error && error.page === withoutFragment(url)) {
+      this.callbacks?.onResourceError(`HTTP ${error.status}`);
+    }
   }
 
   subscribe = (listener: () => void) => {
@@ -162,13 +192,14 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       // Android reports a start when the history changes, also for history.pushState on a page
       // that has finished, which no finish follows: only a start while loading is a new page.
       onLoadStart={(event) => {
-        if (event.nativeEvent.loading) native.callbacks?.onPageStarted(event.nativeEvent.url);
+        if (event.nativeEvent.loading) native.pageStarted(event.nativeEvent.url);
       }}
       // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
-      onLoad={(event) => {
-        native.noteHistory(event.nativeEvent.canGoBack);
-        native.callbacks?.onPageFinished(event.nativeEvent.url);
-      }}
+      onLoad={(event) => native.pageFinished(event.nativeEvent.url, event.nativeEvent.canGoBack)}
+      // The library reports the top frame's answers only (isForMainFrame in its client).
+      onHttpError={(event) =>
+        native.noteHttpError(event.nativeEvent.url, event.nativeEvent.statusCode)
+      }
       onNavigationStateChange={(state) => native.noteHistory(state.canGoBack)}
       onError={(event) => native.callbacks?.onResourceError(event.nativeEvent.description)}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}

@@ -38,6 +38,12 @@ function fromPage(data: unknown): FromPage | null {
   return null;
 }
 
+/** The token that a page's bridge names its page with, or null. */
+function pageToken(data: unknown): string | null {
+  const token = (data as Record<string, unknown>).token;
+  return typeof token === 'string' && token.length >= 16 ? token : null;
+}
+
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
 
@@ -56,6 +62,7 @@ class IframeWebViewHandle implements WebViewHandle {
   private _frame: HTMLIFrameElement | null = null;
   private _current: string | null = null;
   private _bridged = false;
+  private _pageToken: string | null = null;
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
   private _history: string[] = [];
   private _index = -1;
@@ -141,10 +148,26 @@ class IframeWebViewHandle implements WebViewHandle {
     return this.callbacks?.onNavigationRequest(url) ?? false;
   }
 
+  /**
+   * Whether a message comes from the page shown in the frame. The start that a page reports
+   * as it goes arrives from no window (it has gone): it is taken once, with the token that the
+   * page gave in its load report, so that no other frame can report a start for it.
+   */
+  private _fromShownPage(event: MessageEvent, message: FromPage): boolean {
+    if (event.source === this._frame?.contentWindow) {
+      if (message.kind === 'loaded') this._pageToken = pageToken(event.data);
+      return true;
+    }
+    if (event.source !== null || message.kind !== 'started') return false;
+    if (this._pageToken === null || pageToken(event.data) !== this._pageToken) return false;
+    this._pageToken = null;
+    return true;
+  }
+
   private _onMessage = (event: MessageEvent) => {
-    if (!this._frame || event.source !== this._frame.contentWindow) return;
+    if (!this._frame) return;
     const message = fromPage(event.data);
-    if (!message) return;
+    if (!message || !this._fromShownPage(event, message)) return;
     if (message.kind === 'loaded') {
       this._bridged = true;
       this._finished(message.url, message.status);
