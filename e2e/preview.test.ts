@@ -95,6 +95,8 @@ describe('the web preview', () => {
     await site.getByText('Start your application').waitFor();
 
     await page.getByLabel('Back').click();
+    // A page opens at most one app or browser a second.
+    await page.waitForTimeout(1000);
     const [partner] = await Promise.all([
       context.waitForEvent('page'),
       site.getByText('Partner site (another host)').click(),
@@ -170,6 +172,37 @@ describe('the web preview', () => {
       body: JSON.stringify({ tenant: 'riverside-academy', title: 'Forged' }),
     }).then((answer) => answer.status, () => 0)`)) as number;
     assert.notEqual(devPush, 200);
+  });
+
+  it("takes a page's own reports only as the URL policy reads them", async () => {
+    const { context, page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    const port = new URL(standIn.origin).port;
+    const elsewhere = `http://localhost:${port}/sites/north-valley/`;
+    const frame = () => page.frames().find((f) => f.url().includes('/sites/'))!;
+    const tell = (message: object) =>
+      frame().evaluate(`window.parent.postMessage(${JSON.stringify(message)}, '*')`);
+
+    // A path on the site as the site reads it, but another host when read on its own.
+    await tell({ tolveraFrame: 'navigate', url: `http:localhost:${port}/sites/north-valley/` });
+    await site.getByRole('heading', { name: 'Page not found' }).waitFor();
+    assert.equal(new URL(frame().url()).hostname, '127.0.0.1');
+    await page.getByLabel('Back').click();
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+
+    // A page that says it is elsewhere is taken back, and its claim stays out of the history.
+    const [secureBrowser] = await Promise.all([
+      context.waitForEvent('page'),
+      tell({ tolveraFrame: 'loaded', url: elsewhere, status: 200 }),
+    ]);
+    assert.equal(secureBrowser.url(), elsewhere);
+    await secureBrowser.close();
+    await site.getByText('Notices', { exact: true }).click();
+    await site.getByText('Sports day on Friday').waitFor();
+    await page.getByLabel('Back').click();
+    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await page.getByLabel('Back').waitFor({ state: 'detached' });
+    assert.ok(page.frames().every((f) => !f.url().includes('localhost')));
   });
 
   it("ends an error page's message and runs the loading bar when a link leads on", async () => {

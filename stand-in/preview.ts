@@ -59,6 +59,8 @@ const PREVIEW_BRIDGE = `(() => {
     else if (kind === 'submit' && forms.has(id)) {
       const form = forms.get(id);
       forms.delete(id);
+      // The form goes to the address as the app decided on it.
+      if (typeof url === 'string') form.action = url;
       form.target = '_self';
       HTMLFormElement.prototype.submit.call(form);
     }

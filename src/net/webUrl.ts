@@ -33,6 +33,17 @@ export function isWebUrl(url: WebUrl): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
+/**
+ * A web page's address as a browser writes it: the text that the web view is given to load,
+ * exactly as it was decided on, never read again on the way.
+ */
+export type PageUrl = string & { readonly __pageUrl: true };
+
+/** The page address of an http or https URL with a host; null for anything else. */
+export function pageUrlOf(url: WebUrl): PageUrl | null {
+  return isWebUrl(url) && url.hostname !== '' ? (url.href as PageUrl) : null;
+}
+
 // What a browser leaves unescaped in a URL but RFC 3986 refuses, and a "%" without two hex digits.
 const NOT_RFC_3986 = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/g;
 

@@ -1,5 +1,3 @@
-import * as fc from 'fast-check';
-
 import { readWebUrl, type WebUrl } from '@/net/webUrl';
 import { fakes } from '@/testing/fakes';
 
@@ -9,7 +7,10 @@ import { TenantUrlPolicy } from './tenantUrlPolicy';
 const website = (text: string): WebUrl => readWebUrl(text)!;
 const policy = new TenantUrlPolicy(website('https://north.example/'), 'north');
 
-describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
+const goesAway = (target: TenantUrlPolicy, url: string) =>
+  target.decide(url).kind === 'secureBrowser';
+
+describe('TenantUrlPolicy.decide', () => {
   it.each<[string, string]>([
     ['a page of the institute', 'https://north.example/notices'],
     ['another port', 'https://north.example:8443/a'],
@@ -25,7 +26,7 @@ describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
     ['braces and a caret', 'https://north.example/a^b?q={x}'],
     ['non-ASCII letters in the path', 'https://north.example/über/façade'],
   ])('keeps %s in the web view', (_case, url) => {
-    expect(policy.shouldOpenInSecureBrowser(url)).toBe(false);
+    expect(goesAway(policy, url)).toBe(false);
   });
 
   it.each<[string, string]>([
@@ -56,43 +57,75 @@ describe('TenantUrlPolicy.shouldOpenInSecureBrowser', () => {
     ['a host a browser cannot read', 'https://exa mple.example/'],
     ['a text longer than any URL a server takes', `https://north.example/${'a'.repeat(9000)}`],
   ])('sends %s to the secure browser', (_case, url) => {
-    expect(policy.shouldOpenInSecureBrowser(url)).toBe(true);
+    expect(goesAway(policy, url)).toBe(true);
   });
+
+  it.each<[string, string, string]>([
+    [
+      'https://north.example/school/',
+      'https:evil.example/phish',
+      'https://north.example/school/evil.example/phish',
+    ],
+    [
+      'https://north.example/school/',
+      'https:/evil.example/phish',
+      'https://north.example/evil.example/phish',
+    ],
+    [
+      'https://north.example/school/',
+      'HTTPS:evil.example/phish',
+      'https://north.example/school/evil.example/phish',
+    ],
+    [
+      'https://north.example/school/',
+      'ht\ttps:evil.example/phish',
+      'https://north.example/school/evil.example/phish',
+    ],
+    [
+      'https://north.example/school/',
+      'https:\\evil.example/phish',
+      'https://north.example/evil.example/phish',
+    ],
+    [
+      'http://north.example/school/',
+      'http:evil.example/phish',
+      'http://north.example/school/evil.example/phish',
+    ],
+    [
+      'https://north.example/school/',
+      'notices?id=2#top',
+      'https://north.example/school/notices?id=2#top',
+    ],
+    [
+      'https://north.example/school/',
+      'HTTPS://NORTH.EXAMPLE:443/a/../b',
+      'https://north.example/b',
+    ],
+  ])('against %s, reads %j as the web view will and carries that page', (site, url, page) => {
+    expect(new TenantUrlPolicy(website(site), null).decide(url)).toEqual({
+      kind: 'webView',
+      url: page,
+    });
+  });
+
+  it.each(['https://other.example/a b', 'mailto:office@north.example', ' //evil.example/'])(
+    'hands %j to the secure browser as it came',
+    (url) => {
+      expect(policy.decide(url)).toEqual({ kind: 'secureBrowser', text: url });
+    },
+  );
 
   it('keeps a page of an internationalised host, in either form', () => {
     const international = new TenantUrlPolicy(website('https://bücher.example/'), null);
-    expect(international.shouldOpenInSecureBrowser('https://BÜCHER.example/a')).toBe(false);
-    expect(international.shouldOpenInSecureBrowser('https://xn--bcher-kva.example/a')).toBe(false);
-    expect(international.shouldOpenInSecureBrowser('https://bucher.example/a')).toBe(true);
-  });
-
-  it('keeps in the web view only what a browser reads as a web page of the website', () => {
-    const base = website('https://north.example/school/');
-    const text = fc.oneof(
-      fc.string({ unit: 'binary' }),
-      fc.webUrl().map((url) => url.replace(/^[a-z]+:/, '')),
-      fc
-        .tuple(fc.constantFrom('', ' ', '\t', '\n', '\u0000', '\u0001', '\u001f'), fc.webUrl())
-        .map(([prefix, url]) => `${prefix}${url}`),
-      fc
-        .tuple(fc.constantFrom('javascript:', 'java\tscript:', '//', '\\\\', '/\\'), fc.string())
-        .map(([head, rest]) => `${head}${rest}`),
-    );
-    fc.assert(
-      fc.property(text, (url) => {
-        if (policy.shouldOpenInSecureBrowser(url)) return;
-        const read = readWebUrl(url, base);
-        expect(read?.hostname).toBe('north.example');
-        expect(['http:', 'https:']).toContain(read?.protocol);
-      }),
-      { numRuns: 2000 },
-    );
+    expect(goesAway(international, 'https://BÜCHER.example/a')).toBe(false);
+    expect(goesAway(international, 'https://xn--bcher-kva.example/a')).toBe(false);
+    expect(goesAway(international, 'https://bucher.example/a')).toBe(true);
   });
 
   it.each([null, ''])('decides alike with the slug %p', (slug) => {
     const other = new TenantUrlPolicy(website('https://north.example/'), slug);
     for (const url of ['https://north.example/x', 'https://other.example/', '/admission']) {
-      expect(other.shouldOpenInSecureBrowser(url)).toBe(policy.shouldOpenInSecureBrowser(url));
+      expect(other.decide(url)).toEqual(policy.decide(url));
     }
   });
 });

@@ -1,4 +1,5 @@
 import { cleanup } from '@testing-library/react-native/pure';
+import { AppState } from 'react-native';
 
 import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
@@ -35,6 +36,8 @@ function resetProcessState(): void {
 beforeEach(() => {
   installFakeFacilities();
   resetProcessState();
+  // The app is in the foreground unless a test sends it away (React Native's mock leaves it unset).
+  (AppState as { currentState: string }).currentState = 'active';
   // Nothing reaches beyond this machine: without a server of its own, a test's API requests
   // go to a closed loopback port.
   process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';

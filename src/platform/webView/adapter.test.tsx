@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import { Uri } from '@/net/uri';
+import { type PageUrl, readWebUrl } from '@/net/webUrl';
+import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
 import { webViewAdapter } from './adapter';
 import type { WebViewCallbacks } from './webView';
@@ -15,6 +16,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     Commands: {
       reload: jest.fn(),
       goBack: jest.fn(),
+      stopLoading: jest.fn(),
       loadUrl: jest.fn(),
       injectJavaScript: jest.fn(),
     },
@@ -36,14 +38,28 @@ type Events = {
   finished: string[];
   errors: string[];
   requests: string[];
+  addresses: string[];
 };
 
-async function showPage(allow: (url: string) => boolean = () => true) {
-  const events: Events = { started: [], finished: [], errors: [], requests: [] };
+const PAGE = 'https://north.example/school/' as PageUrl;
+
+/** The portal's own answers for its website. */
+const policy = new TenantUrlPolicy(readWebUrl(PAGE)!, null);
+function portalAnswer(url: string): PageUrl | null {
+  const decision = policy.decide(url);
+  return decision.kind === 'webView' ? decision.url : null;
+}
+
+async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) {
+  const events: Events = { started: [], finished: [], errors: [], requests: [], addresses: [] };
   const callbacks: WebViewCallbacks = {
     onNavigationRequest: (url) => {
       events.requests.push(url);
-      return allow(url);
+      return answer(url);
+    },
+    onAddressChanged: (url) => {
+      events.addresses.push(url);
+      return answer(url);
     },
     onPageStarted: (url) => events.started.push(url),
     onPageFinished: (url) => events.finished.push(url),
@@ -52,7 +68,7 @@ async function showPage(allow: (url: string) => boolean = () => true) {
   const handle = webViewAdapter.create();
   handle.setJavaScriptEnabled(true);
   handle.setCallbacks(callbacks);
-  await handle.loadUrl(Uri.parse('https://north.example/school/'));
+  await handle.loadUrl(PAGE);
   render(<webViewAdapter.Surface handle={handle} />);
   return { handle, events, native: () => screen.getByTestId('native-web-view') };
 }
@@ -67,8 +83,6 @@ function nativeEvent(fields: object) {
     isDefaultPrevented: () => prevented,
   };
 }
-
-const PAGE = 'https://north.example/school/';
 
 describe('Android web view', () => {
   it('reports a failed load once and keeps the page instead of the library error view', async () => {
@@ -142,13 +156,79 @@ describe('Android web view', () => {
     ['stays', 'https://north.example/school/notices', true],
     ['is stopped', 'https://north.example/admission/apply', false],
   ])('answers a navigation that %s at once', async (_case, url, answer) => {
-    const { events, native } = await showPage((target) => !target.includes('/admission'));
+    const { events, native } = await showPage();
     // Android holds the navigation on a lock until this answer, for 250 ms at most.
     native().props.onShouldStartLoadWithRequest(
       nativeEvent({ url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true }),
     );
     expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
     expect(events.requests).toEqual([url]);
+  });
+
+  it('loads the decided reading instead when it differs from the text the page asked for', async () => {
+    const { native } = await showPage();
+    await act(async () =>
+      native().props.onShouldStartLoadWithRequest(
+        nativeEvent({ url: `${PAGE}a^b`, lockIdentifier: 8, navigationType: 'other' }),
+      ),
+    );
+    expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 8);
+    expect(native().props.source.uri).toBe(`${PAGE}a%5Eb`);
+  });
+
+  describe('a page that got past a late answer', () => {
+    // Android lets a navigation through unasked when the answer takes longer than 250 ms, and
+    // then reports the new address as a start.
+    const start = (url: string, canGoBack: boolean) =>
+      nativeEvent({ url, loading: true, canGoBack });
+
+    it('is stopped and left by going back, without a start of its own', async () => {
+      const { events, native } = await showPage();
+      Commands.stopLoading.mockClear();
+      Commands.goBack.mockClear();
+      act(() => native().props.onLoadingStart(start('https://evil.example/phish', true)));
+      expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
+      expect(Commands.goBack).toHaveBeenCalledTimes(1);
+      expect(events.started).toEqual([]);
+    });
+
+    it('with no history before it, is left for the last page allowed', async () => {
+      const { events, native } = await showPage();
+      act(() => native().props.onLoadingStart(start(`${PAGE}notices`, false)));
+      expect(events.started).toEqual([`${PAGE}notices`]);
+      Commands.goBack.mockClear();
+      Commands.injectJavaScript.mockClear();
+      act(() => native().props.onLoadingStart(start('https://evil.example/phish', false)));
+      expect(Commands.stopLoading).toHaveBeenCalled();
+      expect(Commands.goBack).not.toHaveBeenCalled();
+      await act(async () => undefined);
+      expect(native().props.source.uri).toBe(`${PAGE}notices`);
+    });
+
+    it('is checked also when the history changes on a finished page', async () => {
+      const { events, native } = await showPage();
+      Commands.stopLoading.mockClear();
+      act(() =>
+        native().props.onLoadingStart(
+          nativeEvent({ url: 'https://evil.example/', loading: false, canGoBack: true }),
+        ),
+      );
+      expect(events.addresses).toEqual(['https://evil.example/']);
+      expect(Commands.stopLoading).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each([
+    ['a link read on its own as another host', 'https:evil.example/phish', null],
+    ['a bar, braces and a caret', `${PAGE}list?ids=1|2&q={a}^b`, `${PAGE}list?ids=1|2&q={a}^b`],
+    ['a stray percent sign', `${PAGE}100%`, `${PAGE}100%`],
+    ['non-ASCII text', `${PAGE}schüler`, `${PAGE}sch%C3%BCler`],
+  ])('opens a new window with %s as the browser reads it', async (_case, url, shown) => {
+    const { native } = await showPage();
+    act(() => native().props.onOpenWindow(nativeEvent({ targetUrl: url })));
+    const source: string = native().props.source.uri;
+    if (shown === null) expect(new URL(source).hostname).toBe('north.example');
+    else expect(source).toBe(shown);
   });
 
   describe('a file that the page built', () => {

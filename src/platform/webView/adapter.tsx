@@ -4,15 +4,10 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ToastAndroid } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { Uri } from '@/net/uri';
+import type { PageUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
-import {
-  assertLoadable,
-  type WebViewCallbacks,
-  type WebViewFacility,
-  type WebViewHandle,
-} from './webView';
+import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 interface Settings {
   readonly javaScriptEnabled: boolean;
@@ -30,6 +25,8 @@ class NativeWebViewHandle implements WebViewHandle {
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
+  /** The last page the portal let the view show, to go back to from one it refuses. */
+  private _lastAllowed: PageUrl | null = null;
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   private readonly _listeners = new Set<() => void>();
@@ -91,15 +88,43 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks = callbacks;
   }
 
-  async loadUrl(url: Uri): Promise<void> {
-    assertLoadable(url);
-    const text = url.toString();
+  async loadUrl(url: PageUrl): Promise<void> {
     // The view reloads only when its source changes; the same source again is a new navigation.
-    if (text === this.settings.source && this.view) {
-      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(text)}); true;`);
+    if (url === this.settings.source && this.view) {
+      this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
       return;
     }
-    this._change({ source: text });
+    this._change({ source: url });
+  }
+
+  /**
+   * Answers a navigation the page asks for: the view goes on only to the very text decided on;
+   * when the decision reads the URL otherwise, the view stays and loads that reading instead.
+   */
+  allowNavigation(url: string): boolean {
+    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+    if (page === null || page === url) return page !== null;
+    void this.loadUrl(page);
+    return false;
+  }
+
+  /** A new window is a page in this view, loaded as decided. */
+  openWindow(url: string): void {
+    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+    if (page !== null) void this.loadUrl(page);
+  }
+
+  /** Whether the view may show the address it moved to; if not, it leaves it at once. */
+  checkAddress(url: string, canGoBack: boolean): boolean {
+    const page = this.callbacks?.onAddressChanged(url) ?? null;
+    if (page !== null) {
+      this._lastAllowed = page;
+      return true;
+    }
+    this.view?.stopLoading();
+    if (canGoBack) this.view?.goBack();
+    else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
+    return false;
   }
 
   async reload(): Promise<void> {
@@ -148,14 +173,6 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
   // A render process that Android killed leaves a dead view: a fresh one loads the page again.
   const [generation, setGeneration] = useState(0);
-  const openWindow = useCallback(
-    (url: string) => {
-      const target = Uri.tryParse(url);
-      if (target && native.callbacks?.onNavigationRequest(url)) void native.loadUrl(target);
-    },
-    [native],
-  );
-
   const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
 
   if (settings.source === null) return null;
@@ -184,15 +201,15 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       renderLoading={renderNothing}
       renderError={renderNothing}
       // Android waits for this answer for 250 ms at most, then lets the navigation through: the
-      // callback must answer at once.
-      onShouldStartLoadWithRequest={(request) =>
-        native.callbacks?.onNavigationRequest(request.url) ?? false
-      }
-      onOpenWindow={(event) => openWindow(event.nativeEvent.targetUrl)}
-      // Android reports a start when the history changes, also for history.pushState on a page
-      // that has finished, which no finish follows: only a start while loading is a new page.
+      // callback must answer at once, and the address check below catches what got through.
+      onShouldStartLoadWithRequest={(request) => native.allowNavigation(request.url)}
+      onOpenWindow={(event) => native.openWindow(event.nativeEvent.targetUrl)}
+      // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
+      // also for history.pushState on a page that has finished, which no finish follows: every
+      // address is checked, but only a start while loading is a new page.
       onLoadStart={(event) => {
-        if (event.nativeEvent.loading) native.pageStarted(event.nativeEvent.url);
+        const { url, loading, canGoBack } = event.nativeEvent;
+        if (native.checkAddress(url, canGoBack) && loading) native.pageStarted(url);
       }}
       // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
       onLoad={(event) => native.pageFinished(event.nativeEvent.url, event.nativeEvent.canGoBack)}

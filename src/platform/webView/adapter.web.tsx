@@ -1,14 +1,8 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Uri } from '@/net/uri';
-import { isWebUrl, readWebUrl } from '@/net/webUrl';
+import type { PageUrl } from '@/net/webUrl';
 
-import {
-  assertLoadable,
-  type WebViewCallbacks,
-  type WebViewFacility,
-  type WebViewHandle,
-} from './webView';
+import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 /** What a page's bridge script and the preview say to each other, under this one key. */
 const BRIDGE = 'tolveraFrame';
@@ -64,7 +58,7 @@ class IframeWebViewHandle implements WebViewHandle {
   private _bridged = false;
   private _pageToken: string | null = null;
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
-  private _history: string[] = [];
+  private _history: PageUrl[] = [];
   private _index = -1;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -97,9 +91,8 @@ class IframeWebViewHandle implements WebViewHandle {
     this.callbacks = callbacks;
   }
 
-  async loadUrl(url: Uri): Promise<void> {
-    assertLoadable(url);
-    this._navigate(url.toString());
+  async loadUrl(url: PageUrl): Promise<void> {
+    this._navigate(url);
   }
 
   async reload(): Promise<void> {
@@ -144,8 +137,8 @@ class IframeWebViewHandle implements WebViewHandle {
     else this._changed();
   }
 
-  private _allow(url: string): boolean {
-    return this.callbacks?.onNavigationRequest(url) ?? false;
+  private _allow(url: string): PageUrl | null {
+    return this.callbacks?.onNavigationRequest(url) ?? null;
   }
 
   /**
@@ -174,11 +167,12 @@ class IframeWebViewHandle implements WebViewHandle {
     } else if (message.kind === 'started') {
       this.callbacks?.onPageStarted(message.url);
     } else if (message.kind === 'navigate') {
-      if (!this._allow(message.url)) return;
-      const target = readWebUrl(message.url);
-      if (target && isWebUrl(target)) this._navigate(target.href);
-    } else if (this._allow(message.url)) {
-      this._tell({ [BRIDGE]: 'submit', id: message.id });
+      const page = this._allow(message.url);
+      if (page !== null) this._navigate(page);
+    } else {
+      // The form goes where the decision read its action, not where the page would read it.
+      const page = this._allow(message.url);
+      if (page !== null) this._tell({ [BRIDGE]: 'submit', id: message.id, url: page });
     }
   };
 
@@ -189,18 +183,32 @@ class IframeWebViewHandle implements WebViewHandle {
     this._loadReport = setTimeout(() => this._finished(this.source ?? '', 0), LOAD_REPORT_WAIT_MS);
   };
 
+  /** The frame shows a page, as its bridge says or as the preview asked: only an allowed one counts. */
   private _finished(href: string, status: number): void {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
-    this._current = href;
+    const page = this.callbacks?.onAddressChanged(href) ?? null;
+    if (page === null) {
+      this._leave();
+      return;
+    }
+    this._current = page;
     // Going back, or a reload, lands on the entry that is current already.
-    if (this._history[this._index] !== href) {
+    if (this._history[this._index] !== page) {
       this._history = this._history.slice(0, this._index + 1);
-      this._history.push(href);
+      this._history.push(page);
       this._index = this._history.length - 1;
     }
-    this.callbacks?.onPageFinished(href);
+    this.callbacks?.onPageFinished(page);
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`);
+  }
+
+  /** Takes the frame back to the last page allowed, without asking the page that is there. */
+  private _leave(): void {
+    const last = this._history[this._index];
+    if (last === undefined) return;
+    this._bridged = false;
+    this._navigate(last);
   }
 }
 

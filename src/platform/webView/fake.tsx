@@ -1,19 +1,19 @@
 import { View } from 'react-native';
 
-import type { Uri } from '@/net/uri';
+import type { PageUrl } from '@/net/webUrl';
 
-import {
-  assertLoadable,
-  type WebViewCallbacks,
-  type WebViewFacility,
-  type WebViewHandle,
-} from './webView';
+import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 /** A web view that records what it was asked, and lets a test play the page's events. */
 export class FakeWebViewHandle implements WebViewHandle {
   javaScriptEnabled = false;
   backgroundColor: string | null = null;
+  /** What the view was asked to load, from the app and from the page's new windows. */
   readonly loads: string[] = [];
+  /** The pages the view went on to when the page navigated. */
+  readonly navigations: string[] = [];
+  /** How often the view left an address it was not allowed to show. */
+  leaves = 0;
   reloads = 0;
   goBacks = 0;
   canGoBackAnswer = false;
@@ -39,9 +39,8 @@ export class FakeWebViewHandle implements WebViewHandle {
     this._callbacks = callbacks;
   }
 
-  async loadUrl(url: Uri) {
-    assertLoadable(url);
-    this.loads.push(url.toString());
+  async loadUrl(url: PageUrl) {
+    this.loads.push(url);
     await this._accept;
   }
 
@@ -64,10 +63,23 @@ export class FakeWebViewHandle implements WebViewHandle {
 
   /** The page asks to navigate; true when the view would follow. */
   navigate(url: string): boolean {
-    return this._page.onNavigationRequest(url);
+    const page = this._page.onNavigationRequest(url);
+    if (page !== null) this.navigations.push(page);
+    return page !== null;
   }
 
-  pageStarted(url = 'about:page') {
+  /** The page opens a new window; as on the phone, it is loaded in this view when allowed. */
+  openWindow(url: string) {
+    const page = this._page.onNavigationRequest(url);
+    if (page !== null) void this.loadUrl(page);
+  }
+
+  /** A page starts in the top frame, by default the one loaded last. */
+  pageStarted(url = this.loads.at(-1) ?? 'about:blank') {
+    if (this._page.onAddressChanged(url) === null) {
+      this.leaves++;
+      return;
+    }
     this._page.onPageStarted(url);
   }
 

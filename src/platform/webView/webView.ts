@@ -1,11 +1,21 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Uri } from '@/net/uri';
+import type { PageUrl } from '@/net/webUrl';
 
 export interface WebViewCallbacks {
-  /** Answers true to let the navigation go on, false to keep the view on its page. */
-  onNavigationRequest(url: string): boolean;
+  /**
+   * The page asks to go to a URL, in the view or in a new window. Answers the page to show,
+   * which the view loads exactly, or null to keep the view on its page.
+   */
+  onNavigationRequest(url: string): PageUrl | null;
+  /**
+   * The top frame shows a new address: a page started, or the page moved in its history. Answers
+   * the page as the portal allows it, or null: the view then stops it and goes back to the last
+   * page it was allowed to show. A second line behind the navigation request, which Android lets
+   * through unasked when the answer is late.
+   */
+  onAddressChanged(url: string): PageUrl | null;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onResourceError(description: string): void;
@@ -16,8 +26,8 @@ export interface WebViewHandle {
   setJavaScriptEnabled(enabled: boolean): void;
   setBackgroundColor(color: string): void;
   setCallbacks(callbacks: WebViewCallbacks): void;
-  /** A plain GET; settles once the view has accepted the request. Only http and https load. */
-  loadUrl(url: Uri): Promise<void>;
+  /** A plain GET of exactly this text; settles once the view has accepted the request. */
+  loadUrl(url: PageUrl): Promise<void>;
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
@@ -29,10 +39,4 @@ export interface WebViewFacility {
   readonly Surface: ComponentType<{ handle: WebViewHandle; style?: StyleProp<ViewStyle> }>;
   /** Writes the web view's cookies to disk now, so a login survives the app being killed. */
   flushCookies(): Promise<void>;
-}
-
-export function assertLoadable(url: Uri): void {
-  if (url.scheme !== 'http' && url.scheme !== 'https') {
-    throw new Error('The web view loads http and https URLs only.');
-  }
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
@@ -65,7 +66,9 @@ describe('TenantPortalScreen', () => {
     await storeInstitute();
     const webView = await openPortal();
     expect(webView.navigate('https://north.example/school/notices')).toBe(true);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(10_000);
     expect(webView.navigate('https://north.example/Admission/apply')).toBe(false);
+    clock.mockReturnValue(11_000);
     expect(webView.navigate('https://other.example/')).toBe(false);
     await waitFor(() =>
       expect(fakes().urlLauncher.opened.map((o) => o.url)).toEqual([
@@ -91,6 +94,118 @@ describe('TenantPortalScreen', () => {
         { where: 'inAppBrowser', url: 'https://other.example/list?ids=1|2' },
       ]),
     );
+  });
+
+  describe('a link that a second reading would place on another host', () => {
+    // Each is a path on the website's host as a browser reads it against the website, but
+    // another host when read on its own.
+    const HOSTILE: [website: string, link: string][] = [
+      ['https://north.example/school/', 'https:evil.example/phish'],
+      ['https://north.example/school/', 'https:/evil.example/phish'],
+      ['https://north.example/school/', 'HTTPS:evil.example/phish'],
+      ['https://north.example/school/', 'ht\ttps:evil.example/phish'],
+      ['https://north.example/school/', 'https:\\evil.example/phish'],
+      ['http://north.example/school/', 'http:evil.example/phish'],
+    ];
+
+    it.each(HOSTILE)(
+      'from a push message, against %s, %j stays on the website',
+      async (site, link) => {
+        await storeInstitute({ websiteUrl: site });
+        const webView = await openPortal();
+        DeepLinkRouter.open(link);
+        await waitFor(() => expect(webView.loads).toHaveLength(2));
+        for (const loaded of webView.loads) expect(new URL(loaded).hostname).toBe('north.example');
+        expect(fakes().urlLauncher.opened).toEqual([]);
+      },
+    );
+
+    it.each(HOSTILE)('from the page, against %s, %j stays on the website', async (site, link) => {
+      await storeInstitute({ websiteUrl: site });
+      const webView = await openPortal();
+      expect(webView.navigate(link)).toBe(true);
+      webView.openWindow(link);
+      for (const shown of [...webView.navigations, ...webView.loads]) {
+        expect(new URL(shown).hostname).toBe('north.example');
+      }
+      expect(webView.loads).toHaveLength(2);
+    });
+  });
+
+  describe('a page that starts although the policy sends it out', () => {
+    it('is left, and opened in the secure browser instead', async () => {
+      await storeInstitute();
+      const webView = await openPortal();
+      await act(async () => webView.pageFinished());
+      await act(async () => webView.pageStarted('https://evil.example/phish'));
+      expect(webView.leaves).toBe(1);
+      expect(screen.queryByTestId('loading-bar')).toBeNull();
+      await waitFor(() =>
+        expect(fakes().urlLauncher.opened).toEqual([
+          { where: 'inAppBrowser', url: 'https://evil.example/phish' },
+        ]),
+      );
+      await act(async () => webView.pageStarted('https://north.example/school/notices'));
+      expect(webView.leaves).toBe(1);
+    });
+
+    it('is never the website itself, whatever its path', async () => {
+      await storeInstitute({ websiteUrl: 'https://north.example/admission-office/' });
+      const webView = await openPortal();
+      await act(async () => webView.pageStarted());
+      expect(webView.leaves).toBe(0);
+      expect(webView.navigate('https://north.example/admission-office/apply')).toBe(false);
+    });
+  });
+
+  describe('apps and browsers that a page opens by itself', () => {
+    it('open at most one a second; the rest are dropped', async () => {
+      await storeInstitute();
+      const webView = await openPortal();
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+      for (let i = 0; i < 100; i++) webView.openWindow(`https://other.example/${i}`);
+      for (const scheme of ['tel:+15550100', 'sms:+15550100', 'market://details?id=x']) {
+        expect(webView.navigate(scheme)).toBe(false);
+      }
+      clock.mockReturnValue(50_999);
+      webView.navigate('mailto:office@north.example');
+      clock.mockReturnValue(51_000);
+      webView.navigate('geo:52.5,13.4');
+      await waitFor(() =>
+        expect(fakes().urlLauncher.opened).toEqual([
+          { where: 'inAppBrowser', url: 'https://other.example/0' },
+          { where: 'external', url: 'geo:52.5,13.4' },
+        ]),
+      );
+      expect(webView.loads).toEqual([NORTH.websiteUrl]);
+    });
+
+    it('open none while the app is not in the foreground', async () => {
+      await storeInstitute();
+      const webView = await openPortal();
+      (AppState as { currentState: string }).currentState = 'background';
+      webView.navigate('tel:+15550100');
+      webView.openWindow('https://other.example/');
+      await act(async () => webView.pageStarted('https://other.example/'));
+      await act(async () => undefined);
+      expect(fakes().urlLauncher.opened).toEqual([]);
+    });
+
+    it('leave push links alone', async () => {
+      await storeInstitute();
+      const webView = await openPortal();
+      jest.spyOn(Date, 'now').mockReturnValue(70_000);
+      webView.navigate('https://other.example/page');
+      DeepLinkRouter.open('https://other.example/first');
+      DeepLinkRouter.open('https://other.example/second');
+      await waitFor(() =>
+        expect(fakes().urlLauncher.opened.map((o) => o.url)).toEqual([
+          'https://other.example/page',
+          'https://other.example/first',
+          'https://other.example/second',
+        ]),
+      );
+    });
   });
 
   it('shows the back button only while the page has history, and goes back with it', async () => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import { isWebUrl, readWebUrl, toUri, type WebUrl } from '@/net/webUrl';
+import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
 import { useIsShown, useRootNavigation, useWhileShown } from '@/screens/navigation';
@@ -12,9 +12,12 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
-import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
+import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
+
+/** How often a page may open another app or the secure browser by itself. */
+const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
 export type MenuValue = 'admission' | 'reload' | 'change';
 
@@ -43,6 +46,24 @@ function openInSecureBrowser(url: string): void {
 }
 
 /**
+ * Opening apps and browsers on a page's behalf: at most one a second (the rest are dropped),
+ * and none while the app is not in the foreground, where the person cannot see what opens.
+ */
+function usePageLaunches(): (text: string) => void {
+  const last = useRef<number | null>(null);
+  return useCallback((text: string) => {
+    if (AppState.currentState !== 'active') return;
+    const now = Date.now();
+    // A clock set back does not hold launches off until it has caught up.
+    if (last.current !== null && now >= last.current) {
+      if (now - last.current < PAGE_LAUNCH_INTERVAL_MS) return;
+    }
+    last.current = now;
+    openInSecureBrowser(text);
+  }, []);
+}
+
+/**
  * What the portal does: it reads the stored institute, drives the web view under the URL policy,
  * takes deep links (queueing one until the web view exists) and runs the menu's actions.
  */
@@ -64,6 +85,7 @@ export function usePortal() {
   const queuedDeepLink = useRef<string | null>(null);
 
   const whileShown = useWhileShown(isShown);
+  const launchForPage = usePageLaunches();
 
   const handleDeepLink = useCallback((link: string) => {
     const fields = current.current;
@@ -76,12 +98,9 @@ export function usePortal() {
       queuedDeepLink.current = resolved;
       return;
     }
-    if (fields.policy.shouldOpenInSecureBrowser(resolved)) {
-      openInSecureBrowser(resolved);
-      return;
-    }
-    const target = readWebUrl(resolved);
-    if (target) void fields.webView.loadUrl(toUri(target)).catch(() => undefined);
+    const decision = fields.policy.decide(resolved);
+    if (decision.kind === 'secureBrowser') openInSecureBrowser(decision.text);
+    else void fields.webView.loadUrl(decision.url).catch(() => undefined);
   }, []);
 
   const consumeQueuedDeepLink = useCallback(() => {
@@ -105,7 +124,8 @@ export function usePortal() {
     if (!isShown()) return;
 
     const website = websiteUrl ? parseWebsite(websiteUrl) : null;
-    if (!websiteUrl || !website) {
+    const websitePage = website && pageUrlOf(website);
+    if (!websiteUrl || !website || !websitePage) {
       setError(NO_WEBSITE);
       setLoading(false);
       return;
@@ -114,12 +134,16 @@ export function usePortal() {
     const webView = facilities().webView.create();
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
+    // What the page asks for: its page in the web view, or the text to the secure browser.
+    const follow = (decision: UrlDecision) => {
+      if (decision.kind === 'webView') return decision.url;
+      launchForPage(decision.text);
+      return null;
+    };
     webView.setCallbacks({
-      onNavigationRequest: (url) => {
-        if (!policy.shouldOpenInSecureBrowser(url)) return true;
-        openInSecureBrowser(url);
-        return false;
-      },
+      onNavigationRequest: (url) => follow(policy.decide(url)),
+      // The website itself is shown whatever its path; it is loaded without asking the policy.
+      onAddressChanged: (url) => (url === websitePage ? websitePage : follow(policy.decide(url))),
       // A new page ends the error of the one before.
       onPageStarted: () =>
         whileShown(() => {
@@ -140,7 +164,7 @@ export function usePortal() {
           setError(description);
         }),
     });
-    await webView.loadUrl(toUri(website));
+    await webView.loadUrl(websitePage);
     if (!isShown()) return;
 
     const fields: Published = {
@@ -157,7 +181,7 @@ export function usePortal() {
     setLoading(true);
     setError(null);
     consumeQueuedDeepLink();
-  }, [storage, isShown, whileShown, consumeQueuedDeepLink]);
+  }, [storage, isShown, whileShown, consumeQueuedDeepLink, launchForPage]);
 
   useLayoutEffect(() => {
     DeepLinkRouter.registerHandler(handleDeepLink);

@@ -1,0 +1,144 @@
+import { screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import type { FakeWebViewHandle } from '@/platform/webView/fake';
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { ExternalLinkService } from '@/services/externalLinkService';
+import { fakes } from '@/testing/fakes';
+import { storeInstitute } from '@/testing/institutes';
+import { renderScreen } from '@/testing/renderApp';
+
+// `PORTAL_PROPERTY_RUNS=100000 npx jest src/screens/portal/usePortal.test.tsx` for a long run.
+const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS ?? 300);
+
+/**
+ * Texts that a push message, a page's link or a page's script could hold, most of them a web
+ * scheme followed by what browsers read in more than one way.
+ */
+const linkText = (() => {
+  const scheme = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom('https', 'HTTPS', 'hTtPs', 'ht\ttps', 'htt\nps') },
+    { weight: 2, arbitrary: fc.constantFrom('http', 'HTTP', 'h\tttp') },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(
+        'javascript',
+        'java\tscript',
+        'mailto',
+        'intent',
+        'data',
+        'blob:https',
+      ),
+    },
+  );
+  const separator = fc.oneof(
+    { weight: 2, arbitrary: fc.constantFrom('', '/', '\\') },
+    { weight: 1, arbitrary: fc.constantFrom('//', '///', '\\\\', '/\\', '\\/', ' //', '\t//') },
+  );
+  const host = fc.constantFrom(
+    'evil.example',
+    'north.example',
+    'NORTH.EXAMPLE',
+    'north.example.',
+    'www.north.example',
+    'north.example.evil.example',
+    'north.example@evil.example',
+    'evil.example@north.example',
+    'north.example:8443',
+    'north.example%2eevil.example',
+    'xn--nrth-5qa.example',
+    'nörth.example',
+    '127.0.0.1',
+    '[::1]',
+    '',
+  );
+  const rest = fc.oneof(
+    fc.constantFrom('', '/', '/phish', '/admission/x', '?q=1', '#top', '/../..//evil.example/'),
+    fc.string({ unit: 'binary', maxLength: 12 }),
+  );
+  const prefix = fc.constantFrom('', '', '', ' ', '\u0000', '\u001f', '\ufeff', '\u00a0');
+  return fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc
+        .tuple(prefix, scheme, separator, host, rest)
+        .map(([p, s, sep, h, r]) => `${p}${s}:${sep}${h}${r}`),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(prefix, separator, host, rest)
+        .map(([p, sep, h, r]) => `${p}${sep}${h}${r}`),
+    },
+    { weight: 1, arbitrary: fc.webUrl({ withQueryParameters: true, withFragments: true }) },
+    { weight: 1, arbitrary: fc.string({ unit: 'binary', maxLength: 40 }) },
+  );
+})();
+
+type Source = 'push link' | 'page navigation' | 'new window';
+
+async function openPortal(websiteUrl: string): Promise<FakeWebViewHandle> {
+  await storeInstitute({ websiteUrl });
+  renderScreen('TenantPortal');
+  await screen.findByTestId('web-view');
+  return fakes().webView.only;
+}
+
+function send(source: Source, webView: FakeWebViewHandle, text: string): void {
+  if (source === 'push link') DeepLinkRouter.open(text);
+  else if (source === 'page navigation') webView.navigate(text);
+  else webView.openWindow(text);
+}
+
+describe('every link the portal takes', () => {
+  it.each(['https://north.example/school/', 'http://north.example/school/'])(
+    'against %s, ends on the website in the web view or in the secure browser',
+    async (website) => {
+      const webView = await openPortal(website);
+      const received: string[] = [];
+      jest.spyOn(ExternalLinkService, 'openSecureBrowser').mockImplementation(async (text) => {
+        received.push(text);
+        return true;
+      });
+      // A page may open one app a second: each text comes a second after the one before.
+      let clock = 0;
+      jest.spyOn(Date, 'now').mockImplementation(() => (clock += 1000));
+
+      fc.assert(
+        fc.property(
+          fc.constantFrom<Source>('push link', 'page navigation', 'new window'),
+          linkText,
+          (source, text) => {
+            const before = {
+              loads: webView.loads.length,
+              navigations: webView.navigations.length,
+              received: received.length,
+            };
+            try {
+              send(source, webView, text);
+            } catch (error) {
+              // A push link that cannot be placed on the website goes back to its sender.
+              expect(source).toBe('push link');
+              expect(error).toHaveProperty('name', 'FormatError');
+              return;
+            }
+            const loaded = [
+              ...webView.loads.slice(before.loads),
+              ...webView.navigations.slice(before.navigations),
+            ];
+            for (const url of loaded) {
+              const read = new URL(url);
+              expect(read.hostname).toBe('north.example');
+              expect(['http:', 'https:']).toContain(read.protocol);
+            }
+            const opened = received.length - before.received;
+            // A push link of blanks alone is dropped by the router.
+            if (source === 'push link' && text.trim() === '') return;
+            expect(loaded.length + opened).toBe(1);
+          },
+        ),
+        { numRuns: RUNS },
+      );
+    },
+  );
+});
