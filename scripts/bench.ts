@@ -6,10 +6,12 @@ import { performance } from 'node:perf_hooks';
 import type { Institution } from '@/models/institution';
 import { trimText } from '@/models/trim';
 import type { HttpResponse } from '@/net/httpClient';
+import { MAX_URL_LENGTH } from '@/net/webUrl';
 
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
+import { benchEmptyObjectsRead, benchUrlRead } from './benchBounds';
 import { closeServers, countStartModules, startServers } from './benchBrowser';
 import { benchPaired } from './benchPaired';
 import { ROOT, WEB_BUILD } from './webBuild';
@@ -180,6 +182,8 @@ async function main() {
   benchTrim();
   benchDirectoryRead(1_000);
   benchDirectoryRead(LARGE);
+  benchEmptyObjectsRead(readInstitutionList);
+  await benchUrlRead(MAX_URL_LENGTH);
   await benchPreview();
   await benchStartModules();
   benchAndroidBundle();

@@ -29,23 +29,32 @@ function nestingDepth(value: JsonValue): number {
   return deepest;
 }
 
-/** The JSON text of an array or object; a value nested too deeply to print is a format error. */
-function jsonText(value: JsonValue): string {
-  if (nestingDepth(value) > MAX_TEXT_DEPTH) {
-    throw new FormatError('A record holds a value nested too deeply to read as text.');
-  }
-  return JSON.stringify(value);
+const TOO_DEEP_TO_PRINT = 'A record holds a value nested too deeply to read as text.';
+
+/** The JSON text of an array or object, or null for a value nested too deeply to print. */
+function jsonText(value: JsonValue): string | null {
+  return nestingDepth(value) > MAX_TEXT_DEPTH ? null : JSON.stringify(value);
 }
 
-function _asString(value: JsonValue | undefined): string {
+/** `_asString` without an exception: null where that fails. */
+function textOf(value: JsonValue | undefined): string | null {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return trimText(value);
   if (typeof value === 'number' || typeof value === 'boolean') return trimText(String(value));
-  return trimText(jsonText(value));
+  const text = jsonText(value);
+  return text === null ? null : trimText(text);
 }
 
-function _asNullableString(value: JsonValue | undefined): string | null {
-  return _asString(value) || null;
+function _asString(value: JsonValue | undefined): string {
+  const text = textOf(value);
+  if (text === null) throw new FormatError(TOO_DEEP_TO_PRINT);
+  return text;
+}
+
+/** Absent for an empty text; undefined where `_asString` fails. */
+function _asNullableString(value: JsonValue | undefined): string | null | undefined {
+  const text = textOf(value);
+  return text === null ? undefined : text || null;
 }
 
 function _asInt(value: JsonValue | undefined): number {
@@ -57,6 +66,13 @@ function _asInt(value: JsonValue | undefined): number {
   const digits = text.replace(/^[+-]/, '');
   const magnitude = /^0x/i.test(digits) ? parseInt(digits.slice(2), 16) : parseInt(digits, 10);
   return negative ? -magnitude : magnitude;
+}
+
+/** Whether every value was read; a value nested too deeply to print reads as undefined. */
+function allRead<T extends readonly unknown[]>(
+  values: T,
+): values is { -readonly [K in keyof T]: Exclude<T[K], undefined> } & T {
+  return !values.includes(undefined);
 }
 
 /** Only the boolean true and the number 1 are true; texts never are. */
@@ -82,22 +98,47 @@ export class Institution {
   }
 
   static fromJson(json: JsonObject): Institution {
+    const read = Institution._read(json);
+    if (typeof read === 'string') throw new FormatError(read);
+    return read;
+  }
+
+  /**
+   * As `fromJson`, with null for what it refuses: a list skips such elements without an
+   * exception for each, which would cost seconds over a large answer.
+   */
+  static tryFromJson(json: JsonObject): Institution | null {
+    const read = Institution._read(json);
+    return typeof read === 'string' ? null : read;
+  }
+
+  /** The record, or the message of the format error that refuses it. */
+  private static _read(json: JsonObject): Institution | string {
     const id = _asInt(json.id);
-    const name = _asString(json.name);
-    const slug = _asString(json.slug);
-    if (id <= 0 || !name || !slug) {
-      throw new FormatError('Institution record is missing id, name, or slug.');
-    }
-    return new Institution(
-      name,
-      slug,
+    const name = textOf(json.name);
+    const slug = textOf(json.slug);
+    if (name === null || slug === null) return TOO_DEEP_TO_PRINT;
+    if (id <= 0 || !name || !slug) return 'Institution record is missing id, name, or slug.';
+    const texts = [
       _asNullableString(json.city),
       _asNullableString(json.state),
       _asNullableString(json.logo_url),
       _asNullableString(json.website_url),
-      _isTrue(json.admission_available),
       _asNullableString(json.admission_register_url),
       _asNullableString(json.admission_login_url),
+    ] as const;
+    if (!allRead(texts)) return TOO_DEEP_TO_PRINT;
+    const [city, state, logoUrl, websiteUrl, admissionRegisterUrl, admissionLoginUrl] = texts;
+    return new Institution(
+      name,
+      slug,
+      city,
+      state,
+      logoUrl,
+      websiteUrl,
+      _isTrue(json.admission_available),
+      admissionRegisterUrl,
+      admissionLoginUrl,
       _isTrue(json.push_enabled),
     );
   }

@@ -2,19 +2,13 @@ import fastUri, { type URIComponent } from 'fast-uri';
 
 import { FormatError } from '@/models/institution';
 
+import { MAX_URL_LENGTH } from './webUrl';
+
 // Parsed as a generic URI, whatever the scheme: no scheme-specific rewriting (mailto, urn, ...).
 const GENERIC = { scheme: 'null' } as const;
 
 // Nothing outside RFC 3986's unreserved, reserved and "%" characters may stand in a URI.
 const FOREIGN_CHARACTER = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
-
-/**
- * The longest text read as a URL. Common web servers refuse a request line beyond about 8 KiB
- * (Apache's 8190 bytes, nginx's 8 KiB buffers), so no longer URL can load a page; and reading
- * one by the browser's rules costs about a millisecond per kilobyte on a desktop, several
- * times that on a phone, while the web view waits at most 250 ms for a navigation's answer.
- */
-export const MAX_URL_LENGTH = 8 * 1024;
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 

@@ -4,7 +4,16 @@ import { URL as WhatwgUrl } from 'whatwg-url-minimum';
 
 import { FormatError } from '@/models/institution';
 
-import { MAX_URL_LENGTH, Uri } from './uri';
+import { Uri } from './uri';
+
+/**
+ * The longest text read as a URL. The web view waits at most 250 ms for a navigation's answer,
+ * then loads the page unjudged; reading a link by the browser's rules takes about 115 ms at
+ * 16 KiB in Chromium at 4x CPU (a low-end phone), and twice the length takes the whole wait
+ * (npm run bench). That is twice the request line common web servers take (Apache's 8190 bytes,
+ * nginx's 8 KiB buffers), so a link a page can load is not refused.
+ */
+export const MAX_URL_LENGTH = 16 * 1024;
 
 /** A URL as a browser reads it (the WHATWG URL rules): href, protocol, hostname, pathname, ... */
 export type WebUrl = WhatwgUrl;

@@ -1,4 +1,5 @@
 import { FormatError } from '@/models/institution';
+import { MAX_URL_LENGTH } from '@/net/webUrl';
 
 import { DeepLinkResolver } from './deepLinkResolver';
 
@@ -79,9 +80,9 @@ describe('DeepLinkResolver.resolve', () => {
     ['a malformed relative link', 'a%zz', SITE],
     ['a malformed website URL', '/a', 'https://[north.example'],
     [
-      'a website URL longer than any URL a server takes',
+      'a website URL longer than the longest URL read',
       '/a',
-      `https://n.example/${'a'.repeat(9000)}`,
+      `https://n.example/${'a'.repeat(MAX_URL_LENGTH)}`,
     ],
   ])('raises a format error for %s', (_case, link, website) => {
     expect(() => DeepLinkResolver.resolve(link, website)).toThrow(FormatError);

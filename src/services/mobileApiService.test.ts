@@ -1,11 +1,18 @@
 import type { ServerResponse } from 'node:http';
 
 import { FormatError } from '@/models/institution';
-import { httpClientDefaults, type HttpTransport, TransportError } from '@/net/httpClient';
+import { httpClientDefaults, TransportError } from '@/net/httpClient';
+import { countThrown } from '@/testing/exceptions';
 import { startLoopbackServer } from '@/testing/loopbackServer';
 import { runStandIn } from '@/testing/standIn';
+import { answeringTransport, jsonResponse } from '@/testing/transports';
 
-import { ApiException, encodeFormValue, MobileApiService } from './mobileApiService';
+import {
+  ApiException,
+  encodeFormValue,
+  MobileApiService,
+  readInstitutionList,
+} from './mobileApiService';
 
 const standIn = runStandIn();
 
@@ -132,16 +139,9 @@ describe('MobileApiService against the stand-in platform', () => {
   });
 
   it("sends through the transport it is handed, and through the phone's by default", async () => {
-    const asked: string[] = [];
-    const transport: HttpTransport = {
-      redirects: 'manual',
-      fetch: (async (url: string) => {
-        asked.push(url);
-        return new Response('{"data":[]}', { headers: { 'Content-Type': 'application/json' } });
-      }) as typeof fetch,
-    };
+    const transport = answeringTransport(() => jsonResponse('{"data":[]}'));
     await expect(new MobileApiService({ transport }).searchInstitutions('x')).resolves.toEqual([]);
-    expect(asked).toEqual([`http://${standIn().apiHost}/api/mobile/v1/institutions?q=x`]);
+    expect(transport.asked).toEqual([`http://${standIn().apiHost}/api/mobile/v1/institutions?q=x`]);
     await expect(new MobileApiService().searchInstitutions('north')).resolves.not.toEqual([]);
   });
 
@@ -179,6 +179,29 @@ describe('MobileApiService on the wire', () => {
     expect(server.seen[0]?.headers.accept).toBe('application/json');
   });
 
+  // The longest search texts, in the characters that take the most room once encoded.
+  it.each<[string, string]>([
+    ['1,400 "é"', 'é'.repeat(1_400)],
+    ['1,500 "€"', '€'.repeat(1_500)],
+    ['750 "😀"', '😀'.repeat(750)],
+  ])('sends a search of %s', async (_case, query) => {
+    json(200, '{"data":[]}');
+    await expect(new MobileApiService().searchInstitutions(query)).resolves.toEqual([]);
+    expect(server.seen.map((r) => r.url)).toEqual([
+      `/api/mobile/v1/institutions?q=${encodeURIComponent(query)}`,
+    ]);
+  });
+
+  it('refuses a search text too long for a name or a city, before any request', async () => {
+    json(200, '{"data":[]}');
+    await expect(
+      new MobileApiService().searchInstitutions(` ${'a'.repeat(1_501)} `),
+    ).rejects.toThrow(
+      new ApiException('The search text is too long. Please use at most 1,500 characters.'),
+    );
+    expect(server.seen).toEqual([]);
+  });
+
   it('sends the register body in order, with a device name only when given', async () => {
     json(204, '');
     const api = new MobileApiService();
@@ -211,7 +234,7 @@ describe('MobileApiService on the wire', () => {
     ]);
   });
 
-  it.each(['.', '..', ''])(
+  it.each(['.', '..', '', '\ud800', 'a\udc00b'])(
     'refuses the slug %p, which names no institute, before any request',
     async (slug) => {
       json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
@@ -259,6 +282,30 @@ describe('MobileApiService on the wire', () => {
     httpClientDefaults.maxBodyBytes = 1024;
     json(200, `{"data":[${'0,'.repeat(2000)}0]}`);
     await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(TransportError);
+  });
+});
+
+describe('readInstitutionList on hostile answers', () => {
+  const read = (body: string) =>
+    readInstitutionList({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(body),
+    });
+  const INSTITUTE = '{"id":2,"name":"B","slug":"b"}';
+  const DEEP_CITY = `{"id":1,"name":"Deep","slug":"deep","city":${'['.repeat(70)}${']'.repeat(70)}}`;
+
+  // An exception per element made an answer of 2,790,000 empty objects take most of a minute.
+  it.each<[string, string]>([
+    ['an empty object', '{}'],
+    ['a record without a slug', '{"id":1,"name":"A"}'],
+    ['a record with a city nested too deeply to print', DEEP_CITY],
+    ['a number', '7'],
+  ])('skips 1,000 elements of %s without an exception each', (_case, element) => {
+    const body = `{"data":[${`${element},`.repeat(1_000)}${INSTITUTE}]}`;
+    const { result, thrown } = countThrown(() => read(body));
+    expect(result.map((i) => i.slug)).toEqual(['b']);
+    expect(thrown).toBe(0);
   });
 });
 

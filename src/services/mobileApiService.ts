@@ -24,6 +24,12 @@ const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
+/**
+ * The longest search text, far beyond any institute's name or city. Encoded, a character takes
+ * at most nine (%E2%82%AC), so the request stays well within the longest URL read.
+ */
+const MAX_QUERY_LENGTH = 1_500;
+
 const UNRESERVED = /[A-Za-z0-9\-._~]/;
 const REPLACEMENT_CHARACTER = 0xfffd;
 
@@ -62,6 +68,18 @@ export function encodeFormValue(value: string): string {
   return encoded;
 }
 
+/**
+ * The slug escaped as one path segment ("%" goes as "%25", so no escaped dot survives), or null
+ * for a text with a lone surrogate, which is no slug and has no UTF-8 form.
+ */
+function pathSegment(slug: string): string | null {
+  try {
+    return encodeURIComponent(slug);
+  } catch {
+    return null;
+  }
+}
+
 function parseJson(text: string): JsonValue {
   try {
     return JSON.parse(text) as JsonValue;
@@ -81,7 +99,11 @@ function dataObject(response: HttpResponse): JsonObject {
   return data;
 }
 
-/** The institutes of a successful search answer; elements that are not institutes are skipped. */
+/**
+ * The institutes of a successful search answer; elements that are not institutes are skipped,
+ * each without an exception. The body limit bounds the elements read: at most one object per
+ * three bytes ("{},"), 2,796,202 in 8 MiB, which read in well under a second.
+ */
 export function readInstitutionList(response: HttpResponse): Institution[] {
   const decoded = parseJson(bodyText(response));
   if (!isJsonObject(decoded)) {
@@ -93,12 +115,8 @@ export function readInstitutionList(response: HttpResponse): Institution[] {
   }
   const institutions: Institution[] = [];
   for (const element of data) {
-    if (!isJsonObject(element)) continue;
-    try {
-      institutions.push(Institution.fromJson(element));
-    } catch (error) {
-      if (!(error instanceof FormatError)) throw error;
-    }
+    const institution = isJsonObject(element) ? Institution.tryFromJson(element) : null;
+    if (institution) institutions.push(institution);
   }
   return institutions;
 }
@@ -132,6 +150,9 @@ export class MobileApiService {
 
   async searchInstitutions(query: string): Promise<Institution[]> {
     const q = trimText(query);
+    if (q.length > MAX_QUERY_LENGTH) {
+      throw new ApiException('The search text is too long. Please use at most 1,500 characters.');
+    }
     const url = `${this._baseUrl}/institutions${q ? `?q=${encodeFormValue(q)}` : ''}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
     this._ensureSuccess(response);
@@ -139,9 +160,9 @@ export class MobileApiService {
   }
 
   async getInstitution(slug: string): Promise<Institution> {
-    if (NO_INSTITUTE.has(slug)) throw new ApiException(INSTITUTE_NOT_FOUND);
-    // Escaped, the slug is one path segment; "%" goes as "%25", so no escaped dot survives.
-    const url = `${this._baseUrl}/institutions/${encodeURIComponent(slug)}`;
+    const segment = NO_INSTITUTE.has(slug) ? null : pathSegment(slug);
+    if (segment === null) throw new ApiException(INSTITUTE_NOT_FOUND);
+    const url = `${this._baseUrl}/institutions/${segment}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
     if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
     this._ensureSuccess(response);

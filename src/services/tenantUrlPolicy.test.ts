@@ -1,4 +1,4 @@
-import { readWebUrl, type WebUrl } from '@/net/webUrl';
+import { MAX_URL_LENGTH, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { fakes } from '@/testing/fakes';
 
 import { ExternalLinkService } from './externalLinkService';
@@ -55,7 +55,10 @@ describe('TenantUrlPolicy.decide', () => {
     ['an escaped admission path', 'https://north.example/%61dmission/x'],
     ['a relative admission path without a slash', 'admission/register'],
     ['a host a browser cannot read', 'https://exa mple.example/'],
-    ['a text longer than any URL a server takes', `https://north.example/${'a'.repeat(9000)}`],
+    [
+      'a text longer than the longest URL read',
+      `https://north.example/${'a'.repeat(MAX_URL_LENGTH)}`,
+    ],
   ])('sends %s to the secure browser', (_case, url) => {
     expect(goesAway(policy, url)).toBe(true);
   });
@@ -185,7 +188,7 @@ describe('ExternalLinkService.openSecureBrowser', () => {
     '/admission/form',
     'no scheme',
     'https://a b/',
-    `https://a.example/${'a'.repeat(9000)}`,
+    `https://a.example/${'a'.repeat(MAX_URL_LENGTH)}`,
   ])('opens nothing for %p', async (url) => {
     expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
     expect(fakes().urlLauncher.opened).toEqual([]);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
+import { MAX_URL_LENGTH } from '@/net/webUrl';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { fakes } from '@/testing/fakes';
@@ -94,6 +95,17 @@ describe('TenantPortalScreen', () => {
         { where: 'inAppBrowser', url: 'https://other.example/list?ids=1|2' },
       ]),
     );
+  });
+
+  it('opens a same-host page link longer than common servers take, as a page may make one', async () => {
+    await storeInstitute();
+    const webView = await openPortal();
+    const page = 'https://north.example/school/search?q=';
+    const long = page + 'a'.repeat(9_240 - page.length);
+    expect(webView.navigate(long)).toBe(true);
+    DeepLinkRouter.open(long);
+    expect(webView.loads).toEqual([NORTH.websiteUrl, long]);
+    expect(fakes().urlLauncher.opened).toEqual([]);
   });
 
   describe('a link that a second reading would place on another host', () => {
@@ -267,8 +279,8 @@ describe('TenantPortalScreen', () => {
     ['a file: website URL', 'file:///data/local/index.html'],
     ['an unparseable website URL', 'https://north example/'],
     [
-      'a website URL longer than any URL a server takes',
-      `https://north.example/${'a'.repeat(9000)}`,
+      'a website URL longer than the longest URL read',
+      `https://north.example/${'a'.repeat(MAX_URL_LENGTH)}`,
     ],
   ])('shows the error view for %s and loads no link', async (_case, websiteUrl) => {
     await storeInstitute();
