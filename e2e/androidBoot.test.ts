@@ -3,7 +3,8 @@ import { before, describe, it } from 'node:test';
 
 import { ROOT } from '../scripts/webBuild';
 import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
-import { AndroidHost, type HostNode, type HttpHandler } from './androidHost';
+import type { AndroidHost, HostNode, HttpHandler } from './androidHost';
+import { phone, type PhoneOptions } from './androidPhone';
 
 // The Android bundle that Gradle puts into the APK, evaluated in a stand-in for React Native's
 // bridgeless host: what a phone runs at start, in a headless start and on its first screen.
@@ -58,59 +59,6 @@ function json(data: unknown) {
 
 const notification = (payload: string) => ({ id: '1766220000', data: { payload } });
 
-/**
- * The native modules an APK of the app has, and what those the start asks answer: Firebase with
- * no app until the app starts one, a granted notification permission, no launch notification.
- */
-function phone({
-  storage = {},
-  initialNotification = null,
-}: { storage?: Record<string, string>; initialNotification?: unknown } = {}) {
-  let firebaseApps: unknown[] = [];
-  return new AndroidHost({
-    storage,
-    http: api,
-    modules: [
-      'ExpoAsset',
-      'ExponentConstants',
-      'ExpoWebBrowser',
-      'ExpoFontLoader',
-      'ExpoImage',
-      'FileSystem',
-      'ImageLoader',
-      'RNCookieManagerAndroid',
-      'RNCWebViewModule',
-      'PermissionsAndroid',
-      'NativeRNFBTurboMessaging',
-    ],
-    answers: {
-      'NativeRNFBTurboApp.getConstants': () => ({
-        NATIVE_FIREBASE_APPS: firebaseApps,
-        FIREBASE_RAW_JSON: '{}',
-      }),
-      'NativeRNFBTurboApp.initializeApp': async (options, appConfig) => {
-        firebaseApps = [{ options, appConfig }];
-        return { options, appConfig };
-      },
-      'NativeRNFBTurboApp.eventsNotifyReady': () => undefined,
-      'NativeRNFBTurboApp.eventsAddListener': () => undefined,
-      'NativeRNFBTurboApp.addListener': () => undefined,
-      'NativeRNFBTurboMessaging.getConstants': () => ({ isAutoInitEnabled: true }),
-      'NativeRNFBTurboMessaging.getToken': async () => 'boot-token',
-      'NativeRNFBTurboMessaging.requestPermission': async () => 1,
-      'NativeRNFBTurboMessaging.getInitialNotification': async () => null,
-      'NativeRNFBTurboMessaging.addListener': () => undefined,
-      'PermissionsAndroid.checkPermission': async () => true,
-      'NotifeeApiModule.getConstants': () => ({}),
-      'NotifeeApiModule.addListener': () => undefined,
-      'NotifeeApiModule.getInitialNotification': async () => initialNotification,
-      'NotifeeApiModule.createChannel': async () => undefined,
-      'RNCWebViewModule.isFileUploadSupported': async () => true,
-      'RNCWebViewModule.shouldStartLoadWithLockIdentifier': () => undefined,
-    },
-  });
-}
-
 let bundle: AndroidBundle;
 
 before(() => {
@@ -118,8 +66,8 @@ before(() => {
 });
 
 /** A phone process that has evaluated the bundle, as every start does first. */
-function started(options?: Parameters<typeof phone>[0]) {
-  const host = phone(options);
+function started(options: Omit<PhoneOptions, 'http'> = {}) {
+  const host = phone({ ...options, http: api });
   host.evaluate(bundle.source);
   return host;
 }

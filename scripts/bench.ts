@@ -11,6 +11,7 @@ import { MAX_URL_LENGTH } from '@/net/webUrl';
 import { launchChromium } from '../e2e/browser';
 import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
+import { formatAndroidStart, measureAndroidStart } from './benchAndroidStart';
 import { benchEmptyObjectsRead, benchUrlRead } from './benchBounds';
 import { closeServers, countStartModules, startServers } from './benchBrowser';
 import { benchPaired } from './benchPaired';
@@ -187,6 +188,7 @@ async function main() {
   await benchPreview();
   await benchStartModules();
   benchAndroidBundle();
+  console.log(`Android modules evaluated: ${formatAndroidStart(await measureAndroidStart(ROOT))}`);
 }
 
 main().catch((error: unknown) => {
