@@ -76,6 +76,59 @@ describe('the web preview', () => {
     await page.getByText(NORTH).waitFor();
   });
 
+  it('a returning start while the platform answers 503 opens the stored website', async () => {
+    const { page, site } = await start();
+    await pickInstitute(session!, NORTH);
+    standIn.injectFault({ path: '/institutions/', status: 503, times: 3 });
+    await page.reload();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.ok(standIn.requests.includes('GET /institutions/north-valley'));
+    assert.equal(await page.getByText('Select your institute').count(), 0);
+  });
+
+  it('opens the website without notifications when the registration fails, and registers later', async () => {
+    const { page, site } = await start();
+    standIn.injectFault({
+      path: '/devices/register',
+      status: 503,
+      body: '{"message":"Notifications are down."}',
+    });
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH, { exact: true }).click();
+    await page.getByText('Notifications are down.').waitFor();
+    await page.getByRole('button', { name: 'Open the website without notifications' }).click();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.equal(standIn.registrations.length, 0);
+    await page.reload();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    assert.deepEqual(
+      standIn.registrations.map((r) => r.tenantSlug),
+      ['north-valley'],
+    );
+  });
+
+  it('after a change of institute the platform lists only the new registration', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, NORTH);
+    // The change goes on without the server; the unregistration follows once it answers.
+    standIn.injectFault({ path: '/devices/unregister', status: 503 });
+    await page.getByLabel('App menu').click();
+    await page.getByRole('menuitem', { name: 'Change institute' }).click();
+    await page.getByText('Change', { exact: true }).click();
+    await page.getByText('Lakeview College', { exact: true }).click();
+    await page.getByLabel('App menu').waitFor();
+    const listed = async () => {
+      const answer = await page.evaluate(() =>
+        fetch('/dev/registrations').then((response) => response.json()),
+      );
+      return (answer as { data: { tenantSlug: string }[] }).data.map((r) => r.tenantSlug);
+    };
+    for (let tries = 0; (await listed()).length !== 1 && tries < 50; tries++) {
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(await listed(), ['lakeview-college']);
+  });
+
   it('keeps the site in the portal and opens admission and other hosts in a new tab', async () => {
     const { context, page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');

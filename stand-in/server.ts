@@ -19,6 +19,8 @@ export interface Fault {
   body?: string;
   contentType?: string;
   delayMs?: number;
+  /** The connection is dropped without an answer, as when the network goes down. */
+  disconnect?: boolean;
   /** Only requests whose path (below the API base) starts with this; all when absent. */
   path?: string;
   /** How many requests it applies to; one when absent. */
@@ -49,9 +51,23 @@ export interface StandIn {
   injectFault(fault: Fault): void;
   /** Back to the directory it started with, no faults and no registrations. */
   reset(): void;
-  /** The server no longer knows this institute. */
+  /** The server no longer knows this institute, nor the devices registered for it. */
   forget(slug: string): void;
+  /** Sends a development push to the devices registered for `body.tenant`, as `/dev/push` does. */
+  push(body: Record<string, unknown>): { devices: number; delivered: number };
+  /** Receives the messages sent to one token, as a phone's messaging service would. */
+  listen(token: string, listener: (message: DevPushMessage) => void): () => void;
+  /** API requests whose answer has not yet been sent or abandoned. */
+  readonly inFlight: number;
+  /** Requests that injected faults have still to spoil. */
+  readonly faultsLeft: number;
   close(): Promise<void>;
+}
+
+/** A development push, as it reaches a phone: its institute travels in the data. */
+export interface DevPushMessage {
+  notification: { title: string | undefined; body: string | undefined } | null;
+  data: Record<string, string>;
 }
 
 class BadRequest extends Error {}
@@ -165,6 +181,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const forget = (slug: string) => {
     directory = directory.filter((row) => row.slug !== slug);
     searchAnswers.clear();
+    for (let i = registrations.length - 1; i >= 0; i--) {
+      if (registrations[i]!.tenantSlug === slug) registrations.splice(i, 1);
+    }
   };
 
   // Writing a large directory out takes long enough to hold every other request behind it.
@@ -263,6 +282,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
 
   // Development messaging for the web preview: tokens, one event stream per open page.
   const streams = new Map<string, Set<ServerResponse>>();
+  const listeners = new Map<string, Set<(message: DevPushMessage) => void>>();
   let issuedTokens = 0;
 
   function push(body: Record<string, unknown>): { devices: number; delivered: number } {
@@ -272,16 +292,20 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const title = text('title');
     const messageBody = text('body');
     const deepLink = text('deep_link');
-    const message = {
+    const message: DevPushMessage = {
       notification:
         title !== undefined || messageBody !== undefined ? { title, body: messageBody } : null,
-      data: deepLink !== undefined ? { deep_link: deepLink } : {},
+      data: { tenant_slug: tenant, ...(deepLink !== undefined ? { deep_link: deepLink } : {}) },
     };
     const tokens = registrations.filter((r) => r.tenantSlug === tenant).map((r) => r.token);
     let delivered = 0;
     for (const token of tokens) {
       for (const stream of streams.get(token) ?? []) {
         stream.write(`data: ${JSON.stringify(message)}\n\n`);
+        delivered++;
+      }
+      for (const listener of listeners.get(token) ?? []) {
+        listener(message);
         delivered++;
       }
     }
@@ -346,6 +370,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
   }
 
+  let inFlight = 0;
+
   function takeFault(route: string): Fault | null {
     const index = faults.findIndex((fault) => !fault.path || route.startsWith(fault.path));
     if (index < 0) return null;
@@ -379,8 +405,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     }
     const route = url.pathname.slice(API.length);
     requests.push(`${request.method ?? 'GET'} ${route}${url.search}`);
+    inFlight++;
+    response.on('close', () => inFlight--);
     const fault = takeFault(route);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault?.disconnect) {
+      request.socket.destroy();
+      return;
+    }
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       response.writeHead(fault.status ?? 200, {
         'Content-Type': fault.contentType ?? 'application/json',
@@ -428,6 +460,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     injectFault: (fault) => faults.push(fault),
     reset,
     forget,
+    push,
+    listen(token, listener) {
+      const open = listeners.get(token) ?? new Set();
+      open.add(listener);
+      listeners.set(token, open);
+      return () => open.delete(listener);
+    },
+    get inFlight() {
+      return inFlight;
+    },
+    get faultsLeft() {
+      return faults.reduce((sum, fault) => sum + (fault.times ?? 1), 0);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
@@ -115,22 +116,81 @@ describe('InstitutePickerScreen', () => {
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
-  it.each([
-    ['the first answer comes last', '/institutions/north-valley'],
-    ['the second answer comes last', '/institutions/lakeview-college'],
-  ])('opens only the institute tapped last when %s', async (_case, slowPath) => {
+  it('opens the website without notifications after a failed push set-up, and registers at the next foreground', async () => {
+    const foreground = captureAppState();
     await openPicker();
-    standIn().injectFault({ path: slowPath, delayMs: 300 });
+    fakes().messaging.token = null;
     fireEvent.press(row('North Valley High School'));
-    fireEvent.press(row('Lakeview College'));
+    expect(await screen.findByText('Unable to get push notification token.')).toBeOnTheScreen();
+    fakes().messaging.token = 'fcm-token-1';
+    fireEvent.press(screen.getByText('Open the website without notifications'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['lakeview-college']);
-    const storage = new InstituteStorage();
-    expect(await storage.getSavedSlug()).toBe('lakeview-college');
-    expect(await storage.getAdmissionRegisterUrl()).toBeNull();
-    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/lakeview-college/`]);
+    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/north-valley/`]);
+    expect(standIn().registrations).toEqual([]);
+    await foreground('active');
+    await waitFor(() =>
+      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
+    );
   });
+
+  it('offers no website without notifications when the institute itself could not be fetched', async () => {
+    await openPicker();
+    standIn().injectFault({ path: '/institutions/', status: 503 });
+    fireEvent.press(row('North Valley High School'));
+    expect(await screen.findByText('Server error 503')).toBeOnTheScreen();
+    expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
+  });
+
+  // A fault without an answer of its own lets one request through untouched.
+  const slowSecond = (path: string) => () => {
+    standIn().injectFault({ path });
+    standIn().injectFault({ path, delayMs: 400 });
+  };
+
+  it.each<[string, () => void, string | null]>([
+    [
+      'the first answer comes last',
+      () => standIn().injectFault({ path: '/institutions/north-valley', delayMs: 300 }),
+      null,
+    ],
+    [
+      'the second answer comes last',
+      () => standIn().injectFault({ path: '/institutions/lakeview-college', delayMs: 300 }),
+      null,
+    ],
+    [
+      "the first one's push check comes last",
+      slowSecond('/institutions/north-valley'),
+      'GET /institutions/north-valley',
+    ],
+    [
+      "the first one's registration, already sent, comes last",
+      () => standIn().injectFault({ path: '/devices/register', delayMs: 400 }),
+      'POST /devices/register',
+    ],
+  ])(
+    'opens and registers only the institute tapped last when %s',
+    async (_case, slow, tapAfter) => {
+      await openPicker();
+      slow();
+      fireEvent.press(row('North Valley High School'));
+      if (tapAfter) {
+        await waitFor(() =>
+          expect(standIn().requests.filter((r) => r === tapAfter).length).toBe(
+            tapAfter.startsWith('GET') ? 2 : 1,
+          ),
+        );
+      }
+      fireEvent.press(row('Lakeview College'));
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['lakeview-college']);
+      const storage = new InstituteStorage();
+      expect(await storage.getSavedSlug()).toBe('lakeview-college');
+      expect(await storage.getAdmissionRegisterUrl()).toBeNull();
+      expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/lakeview-college/`]);
+    },
+  );
 
   it('stores only what the institute picked after a failed set-up holds', async () => {
     await openPicker();

@@ -9,7 +9,7 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { Appbar, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
@@ -22,6 +22,7 @@ import {
   useWhileShown,
 } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
+import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -150,6 +151,8 @@ export function InstitutePickerScreen() {
   const [institutions, setInstitutions] = useState<Institution[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The institute whose push set-up failed: its website can open without notifications.
+  const [withoutPush, setWithoutPush] = useState<string | null>(null);
 
   const whileShown = useWhileShown(isShown);
   // Rows stay tappable while a selection runs: the latest one wins, and an earlier one stops
@@ -183,32 +186,49 @@ export function InstitutePickerScreen() {
       whileShown(() => {
         setLoading(true);
         setError(null);
+        setWithoutPush(null);
       });
+      let stored: Institution | null = null;
       try {
         const fresh = await step(() => api.getInstitution(institution.slug));
         // Only this institute's values stay stored, whatever an earlier pick left.
         await step(() => Promise.all([storage.clear(), storage.saveInstitute(fresh)]));
+        stored = fresh;
         if (fresh.pushEnabled) {
-          await step(() => firebaseService.initialize());
-          await step(() => PushBootstrapService.attachListeners());
-          await step(() => push.registerForTenant(fresh.slug));
-          await step(() => PushBootstrapService.captureInitialMessage());
+          // One step: a selection overtaken during its set-up has its registration undone
+          // below, however far it got.
+          await step(async () => {
+            await firebaseService.initialize();
+            PushBootstrapService.attachListeners();
+            await push.registerForTenant(fresh.slug);
+            await PushBootstrapService.captureInitialMessage();
+          });
         }
         if (!isShown() || overtaken()) return;
         navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
       } catch (failure) {
         if (overtaken()) return;
-        whileShown(() =>
+        whileShown(() => {
           setError(
             failure instanceof ApiException ? failure.message : 'Setup failed. Please try again.',
-          ),
-        );
+          );
+          // The institute is stored: only its notifications are missing.
+          if (stored) setWithoutPush(stored.slug);
+        });
       } finally {
         if (!overtaken()) whileShown(() => setLoading(false));
+        // The institutes this selection replaced, or an overtaken one that registered anyway.
+        void push.unregisterLeft();
       }
     },
     [api, storage, push, firebaseService, navigation, isShown, whileShown],
   );
+
+  const openWithoutPush = useCallback(() => {
+    if (withoutPush === null) return;
+    InstituteRestoreService.retryLater(withoutPush);
+    navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
+  }, [withoutPush, navigation]);
 
   useEffect(() => {
     void search('');
@@ -252,6 +272,13 @@ export function InstitutePickerScreen() {
         ) : null}
       </View>
       {error !== null ? <Text style={[styles.column, styles.error]}>{error}</Text> : null}
+      {withoutPush !== null ? (
+        <View style={[styles.column, styles.withoutPush]}>
+          <Button mode="text" onPress={openWithoutPush}>
+            Open the website without notifications
+          </Button>
+        </View>
+      ) : null}
       <InstituteList institutions={institutions} onSelect={onSelect} />
     </View>
   );
@@ -265,6 +292,7 @@ const styles = StyleSheet.create({
   progressSlot: { height: 4, overflow: 'hidden' },
   explanation: { color: '#616161' },
   error: { color: '#C62828', paddingHorizontal: 16, paddingVertical: 8 },
+  withoutPush: { alignItems: 'flex-start', paddingHorizontal: 4, paddingBottom: 4 },
   list: { flex: 1 },
   row: {
     height: PICKER_ROW_HEIGHT,

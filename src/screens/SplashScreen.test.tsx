@@ -1,7 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
+import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { PlatformFirebaseService } from '@/services/platformFirebaseService';
+import { PushBootstrapService } from '@/services/pushBootstrapService';
+import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
 import { findPicker, renderScreen } from '@/testing/renderApp';
@@ -51,20 +56,97 @@ describe('SplashScreen', () => {
     );
   });
 
+  const registerNorthValley = async () => {
+    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+    await new PlatformFirebaseService().initialize();
+    await new PushBootstrapService().registerForTenant('north-valley');
+    fakes().messaging.app = null;
+  };
+
   it.each<[string, () => void]>([
-    ['offline', () => (process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1')],
-    ['for an institute the server no longer knows', () => standIn().forget('riverside-academy')],
-    ['when push set-up fails', () => fakes().messaging.failing.add('getToken')],
-  ])('forgets the institute and opens the picker %s', async (_case, arrange) => {
-    await new InstituteStorage().setPrivacyAccepted();
-    await storeInstitute({
-      slug: _case === 'when push set-up fails' ? 'north-valley' : 'riverside-academy',
-    });
-    arrange();
+    ['for an institute the server no longer knows', () => standIn().forget('north-valley')],
+    [
+      'for a record it cannot read',
+      () =>
+        standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' }),
+    ],
+  ])(
+    'forgets the institute and its registration, and opens the picker, %s',
+    async (_case, arrange) => {
+      await new InstituteStorage().setPrivacyAccepted();
+      await registerNorthValley();
+      arrange();
+      renderScreen('Splash');
+      await findPicker();
+      expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+      expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+      await waitFor(() => expect(standIn().registrations).toEqual([]));
+    },
+  );
+
+  it.each<[string, () => () => void]>([
+    [
+      'answers 503',
+      () => {
+        standIn().injectFault({ path: '/institutions/', status: 503 });
+        return () => undefined;
+      },
+    ],
+    [
+      'is out of reach',
+      () => {
+        standIn().injectFault({ disconnect: true, times: 2 });
+        return () => undefined;
+      },
+    ],
+    [
+      'does not answer in time',
+      () => {
+        httpClientDefaults.timeoutMs = 300;
+        standIn().injectFault({ path: '/institutions/', delayMs: 600 });
+        return () => undefined;
+      },
+    ],
+    [
+      'takes no push registration',
+      () => {
+        fakes().messaging.failing.add('getToken');
+        return () => fakes().messaging.failing.delete('getToken');
+      },
+    ],
+  ])(
+    'keeps the institute when the server %s, opens its stored website, and finishes in the foreground',
+    async (_case, arrange) => {
+      const foreground = captureAppState();
+      await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+      const heal = arrange();
+      renderScreen('Splash');
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      expect(fakes().webView.only.loads).toEqual([await new InstituteStorage().getWebsiteUrl()]);
+      expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+      expect(standIn().registrations).toEqual([]);
+
+      heal();
+      await foreground('background');
+      await foreground('active');
+      await waitFor(() =>
+        expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
+      );
+      expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
+    },
+  );
+
+  it('tries the refresh and the registration again at the next start', async () => {
+    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+    standIn().injectFault({ path: '/institutions/', status: 503 });
     renderScreen('Splash');
-    await findPicker();
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-    expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+    await screen.findByTestId('web-view');
+    await cleanupAsync();
+    renderScreen('Splash');
+    await waitFor(() =>
+      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
+    );
+    expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
   });
 
   it('shows "Your institute" and the school icon for a blank stored name and logo', async () => {

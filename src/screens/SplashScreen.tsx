@@ -9,9 +9,14 @@ import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import {
+  useHandedFirebaseService,
+  useIsShown,
+  useRootNavigation,
+  useWhileShown,
+} from '@/screens/navigation';
+import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -60,6 +65,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  const whileShown = useWhileShown(isShown);
 
   const openPicker = useCallback(() => {
     if (isShown())
@@ -76,27 +82,21 @@ export function SplashScreen() {
     const slug = await new InstituteStorage().getSavedSlug();
     if (!isShown()) return;
     if (slug === null) {
+      void new PushBootstrapService().unregisterLeft();
       openPicker();
       return;
     }
-    try {
-      const fresh = await new MobileApiService().getInstitution(slug);
-      await new InstituteStorage().saveInstitute(fresh);
-      if (isShown()) {
-        setHasInstitute(true);
-        setInstitutionName(fresh.name);
-        setLogoUrl(fresh.logoUrl);
-      }
-      if (fresh.pushEnabled) {
-        await new PushBootstrapService().registerForTenant(slug);
-        await PushBootstrapService.captureInitialMessage();
-      }
-      if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
-    } catch {
-      await new InstituteStorage().clear().catch(() => undefined);
-      openPicker();
-    }
-  }, [firebaseService, navigation, isShown, openPicker]);
+    const result = await new InstituteRestoreService().restore(slug, {
+      onRefreshed: (fresh) =>
+        whileShown(() => {
+          setHasInstitute(true);
+          setInstitutionName(fresh.name);
+          setLogoUrl(fresh.logoUrl);
+        }),
+    });
+    if (result === 'gone') openPicker();
+    else if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
+  }, [firebaseService, navigation, isShown, whileShown, openPicker]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {

@@ -70,13 +70,52 @@ describe('InstituteStorage', () => {
     expect(fakes().keyValueStore.values.get('selected_admission_available')).toBe(false);
   });
 
-  it('clears the selection and keeps consent', async () => {
+  it('clears the selection, keeps consent, and remembers the institute left', async () => {
     const storage = new InstituteStorage();
     await storage.setPrivacyAccepted();
     await storage.saveInstitute(school);
     await storage.clear();
-    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
+    expect(Object.fromEntries(fakes().keyValueStore.values)).toEqual({
+      privacy_policy_accepted_v1: true,
+      push_unregister_pending: '["north-high"]',
+    });
     expect(await storage.isPrivacyAccepted()).toBe(true);
+  });
+
+  it('counts an institute replaced by another as left, until its unregistration is settled', async () => {
+    const storage = new InstituteStorage();
+    await storage.saveInstitute(school);
+    await storage.saveInstitute(school);
+    expect(await storage.getLeftSlugs()).toEqual([]);
+    await storage.saveInstitute({ ...school, slug: 'south-high' });
+    await storage.clear();
+    await storage.clear();
+    expect(await storage.getLeftSlugs()).toEqual(['north-high', 'south-high']);
+    await storage.settleLeftSlug('north-high');
+    expect(await storage.getLeftSlugs()).toEqual(['south-high']);
+    await storage.saveInstitute(school);
+    await storage.clear();
+    expect(await storage.getLeftSlugs()).toEqual(['south-high', 'north-high']);
+  });
+
+  it.each([
+    ['not JSON', '[north'],
+    ['not a list', '{"0":"north-high"}'],
+    ['a list of other values', '[1,null,"",{"slug":"x"}]'],
+  ])('reads a remembered list that is %s as empty', async (_case, text) => {
+    fakes().keyValueStore.values.set('push_unregister_pending', text);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+  });
+
+  it('remembers only the latest institutes left', async () => {
+    const storage = new InstituteStorage();
+    for (let i = 1; i <= 20; i++) {
+      await storage.saveInstitute({ ...school, slug: `school-${i}` });
+    }
+    await storage.clear();
+    const left = await storage.getLeftSlugs();
+    expect(left).toHaveLength(16);
+    expect(left.at(-1)).toBe('school-20');
   });
 
   it('passes the store failures on, and the next write still runs', async () => {
@@ -116,7 +155,7 @@ describe('InstituteStorage writes asked for at once', () => {
         () => new InstituteStorage().saveInstitute(school),
         () => new InstituteStorage().clear(),
       ],
-      {},
+      { push_unregister_pending: '["north-high"]' },
     ],
     [
       'a clear, then a save',

@@ -9,6 +9,21 @@ const WEBSITE_URL = 'selected_website_url';
 const ADMISSION_AVAILABLE = 'selected_admission_available';
 const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
 const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
+const LEFT_SLUGS = 'push_unregister_pending';
+// Each start tries every institute left; a phone that stays offline must not pile them up.
+const MAX_LEFT_SLUGS = 16;
+
+function readSlugList(text: string | null): string[] {
+  if (text === null) return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  return value.filter((slug): slug is string => typeof slug === 'string' && slug !== '');
+}
 
 export interface SavedInstitute {
   readonly slug: string;
@@ -44,8 +59,12 @@ export class InstituteStorage {
     return this._write(() => this._store.setBoolean(PRIVACY_ACCEPTED, true));
   }
 
+  /** Stores the chosen institute; one stored before it counts as left. */
   saveInstitute(institute: SavedInstitute): Promise<void> {
-    return this._write(() => this._save(institute));
+    return this._write(async () => {
+      await this._rememberLeft(institute.slug);
+      await this._save(institute);
+    });
   }
 
   private async _save(institute: SavedInstitute): Promise<void> {
@@ -94,9 +113,41 @@ export class InstituteStorage {
     return this._store.getString(ADMISSION_LOGIN_URL);
   }
 
-  /** Forgets the chosen institute; consent stays. */
+  /**
+   * Forgets the chosen institute; consent stays. The institute counts as left until its push
+   * registration is known to be gone from the server.
+   */
   clear(): Promise<void> {
-    return this._write(() => this._clear());
+    return this._write(async () => {
+      await this._rememberLeft(null);
+      await this._clear();
+    });
+  }
+
+  /** The institutes left whose push registration for this phone the server may still hold. */
+  async getLeftSlugs(): Promise<string[]> {
+    return readSlugList(await this._store.getString(LEFT_SLUGS));
+  }
+
+  /** The server holds no registration of this phone for that institute any more. */
+  settleLeftSlug(slug: string): Promise<void> {
+    return this._write(async () => {
+      const left = await this.getLeftSlugs();
+      if (left.includes(slug)) await this._setLeftSlugs(left.filter((s) => s !== slug));
+    });
+  }
+
+  private async _rememberLeft(next: string | null): Promise<void> {
+    const stored = await this._store.getString(SLUG);
+    if (stored === null || stored === '' || stored === next) return;
+    const left = (await this.getLeftSlugs()).filter((slug) => slug !== stored);
+    await this._setLeftSlugs([...left, stored].slice(-MAX_LEFT_SLUGS));
+  }
+
+  private _setLeftSlugs(slugs: string[]): Promise<void> {
+    return slugs.length === 0
+      ? this._store.remove(LEFT_SLUGS)
+      : this._store.setString(LEFT_SLUGS, JSON.stringify(slugs));
   }
 
   private async _clear(): Promise<void> {

@@ -19,7 +19,13 @@ export class ApiException extends Error {
   }
 }
 
-const INSTITUTE_NOT_FOUND = 'Institute not found or push is disabled.';
+/** The server's answer that it knows no institute of that slug. */
+export class InstituteNotFoundException extends ApiException {
+  constructor() {
+    super('Institute not found or push is disabled.');
+    this.name = 'InstituteNotFoundException';
+  }
+}
 
 const ACCEPT_JSON = { Accept: 'application/json' };
 const SEND_JSON = { Accept: 'application/json', 'Content-Type': 'application/json' };
@@ -161,10 +167,10 @@ export class MobileApiService {
 
   async getInstitution(slug: string): Promise<Institution> {
     const segment = NO_INSTITUTE.has(slug) ? null : pathSegment(slug);
-    if (segment === null) throw new ApiException(INSTITUTE_NOT_FOUND);
+    if (segment === null) throw new InstituteNotFoundException();
     const url = `${this._baseUrl}/institutions/${segment}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
-    if (response.status === 404) throw new ApiException(INSTITUTE_NOT_FOUND);
+    if (response.status === 404) throw new InstituteNotFoundException();
     this._ensureSuccess(response);
     return Institution.fromJson(dataObject(response));
   }

@@ -8,7 +8,7 @@ import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
 import { ApiException } from './mobileApiService';
 import { PlatformFirebaseService } from './platformFirebaseService';
-import { PushBootstrapService } from './pushBootstrapService';
+import { InstituteLeftError, PushBootstrapService } from './pushBootstrapService';
 
 const standIn = runStandIn();
 
@@ -80,8 +80,9 @@ describe('PlatformFirebaseService.initialize', () => {
 });
 
 describe('PushBootstrapService.registerForTenant', () => {
-  it('registers the token for the institute, with the permission asked', async () => {
+  it('registers the token for the stored institute, with the permission asked', async () => {
     await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
     await new PushBootstrapService().registerForTenant('north-valley');
     expect(standIn().registrations).toEqual([
       {
@@ -97,6 +98,7 @@ describe('PushBootstrapService.registerForTenant', () => {
 
   it('registers all the same when the permission is denied', async () => {
     await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
     fakes().notificationPermission.answer = 'denied';
     await new PushBootstrapService().registerForTenant('north-valley');
     expect(standIn().registrations).toHaveLength(1);
@@ -191,6 +193,40 @@ describe('PushBootstrapService listeners', () => {
     expect(await shown(message)).toEqual(expected);
   });
 
+  describe('with a message that names its institute', () => {
+    const message = (tenant: string | null): PushMessage => ({
+      data: { deep_link: '/notices/1', ...(tenant ? { tenant_slug: tenant } : {}) },
+      notification: { title: 'Exam', body: 'Room 4' },
+    });
+
+    it.each<[string, string | null, boolean]>([
+      ['the stored institute', 'north-valley', true],
+      ['another institute', 'lakeview-college', false],
+      ['no institute', null, true],
+    ])('from %s shows and routes it: %p', async (_case, tenant, taken) => {
+      await startFirebase();
+      await storeInstitute({ slug: 'north-valley' });
+      PushBootstrapService.attachListeners();
+      const links = routed();
+      fakes().messaging.receiveInForeground(message(tenant));
+      fakes().messaging.openFromBackground(message(tenant));
+      fakes().messaging.initialMessage = message(tenant);
+      await PushBootstrapService.captureInitialMessage();
+      await flush();
+      expect(fakes().notifications.shown).toHaveLength(taken ? 1 : 0);
+      expect(links).toEqual(taken ? ['/notices/1', '/notices/1'] : []);
+    });
+
+    it('takes none while no institute is stored', async () => {
+      await startFirebase();
+      PushBootstrapService.attachListeners();
+      const links = routed();
+      fakes().messaging.openFromBackground(message('north-valley'));
+      await flush();
+      expect(links).toEqual([]);
+    });
+  });
+
   it('routes the link of a message opened from the background', async () => {
     await startFirebase();
     PushBootstrapService.attachListeners();
@@ -275,6 +311,63 @@ describe('PushBootstrapService.logoutPush', () => {
     // Long enough for the held re-registration to have landed.
     await new Promise((resolve) => setTimeout(resolve, 250));
     expect(newTokenRegistrations()).toEqual([]);
+  });
+
+  it('remembers an unregistration the server did not take, and sends it at a later try', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    standIn().injectFault({ path: '/devices/unregister', status: 503 });
+    await new PushBootstrapService().logoutPush();
+    expect(standIn().registrations).toHaveLength(1);
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+
+    standIn().injectFault({ path: '/devices/unregister', disconnect: true });
+    await new PushBootstrapService().unregisterLeft();
+    expect(standIn().registrations).toHaveLength(1);
+    await new PushBootstrapService().unregisterLeft();
+    expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the server no longer knows', () => standIn().forget('north-valley'), []],
+    [
+      'the server fails',
+      () => standIn().injectFault({ path: '/institutions/', status: 500 }),
+      ['north-valley'],
+    ],
+  ])(
+    'settles a refused unregistration only when %s the institute',
+    async (_case, arrange, left) => {
+      await startFirebase();
+      await storeInstitute({ slug: 'north-valley' });
+      await new InstituteStorage().clear();
+      standIn().injectFault({ path: '/devices/unregister', status: 500 });
+      arrange();
+      await new PushBootstrapService().unregisterLeft();
+      expect(await new InstituteStorage().getLeftSlugs()).toEqual(left);
+    },
+  );
+
+  it('keeps the registration of an institute chosen again before its unregistration went out', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    await new InstituteStorage().clear();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().unregisterLeft();
+    expect(standIn().registrations).toHaveLength(1);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+  });
+
+  it('registers no institute that is no longer the stored one', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'lakeview-college' });
+    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
+      InstituteLeftError,
+    );
+    expect(standIn().registrations).toEqual([]);
   });
 
   it.each([

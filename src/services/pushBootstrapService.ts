@@ -5,10 +5,12 @@ import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
 import { LocalNotificationService } from './localNotificationService';
-import { ApiException, MobileApiService } from './mobileApiService';
+import { ApiException, InstituteNotFoundException, MobileApiService } from './mobileApiService';
 import { NotificationPermissionService } from './notificationPermissionService';
 
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
+// The platform names the institute a message comes from, as in the device registration.
+const TENANT_KEY = 'tenant_slug';
 
 function defaultMessaging(): Messaging {
   const firebase = facilities().messaging;
@@ -26,10 +28,9 @@ export class PushBootstrapService {
   // One token-refresh subscription serves the whole process: it registers for whatever
   // institute is stored when the token changes.
   private static _tokenRefreshSubscribed = false;
-  // While the phone leaves an institute, a new token must not register it again; a
-  // re-registration already under way is awaited before the unregister.
-  private static _leaving = 0;
-  private static _reRegistering: Promise<void> = Promise.resolve();
+  // Registrations and unregistrations reach the server one at a time, in the order asked, so
+  // that an unregister never overtakes the registration it undoes.
+  private static _serverWork: Promise<void> = Promise.resolve();
 
   private readonly _api = new MobileApiService();
   private readonly _storage = new InstituteStorage();
@@ -50,13 +51,35 @@ export class PushBootstrapService {
     PushBootstrapService._listenersAttached = true;
     const notifications = LocalNotificationService.instance;
     const messaging = defaultMessaging();
-    messaging.onMessage((message) =>
-      PushBootstrapService._showInForeground(message, notifications),
-    );
-    messaging.onNotificationOpenedApp((message) => {
-      const link = PushBootstrapService.extractDeepLink(message);
-      if (link) DeepLinkRouter.openFromNotification(link);
+    messaging.onMessage((message) => {
+      void PushBootstrapService._ifForStoredInstitute(message, () =>
+        PushBootstrapService._showInForeground(message, notifications),
+      );
     });
+    messaging.onNotificationOpenedApp((message) => {
+      void PushBootstrapService._ifForStoredInstitute(message, () => {
+        const link = PushBootstrapService.extractDeepLink(message);
+        if (link) DeepLinkRouter.openFromNotification(link);
+      });
+    });
+  }
+
+  /**
+   * Runs `then` only for a message of the stored institute. A message that names another one
+   * comes from a registration this phone has left and the server has not yet removed: its text
+   * and its link belong to that institute, not to the portal shown.
+   */
+  private static async _ifForStoredInstitute(
+    message: PushMessage,
+    then: () => void,
+  ): Promise<void> {
+    const tenant = dataText(message, TENANT_KEY);
+    try {
+      if (tenant !== null && tenant !== (await new InstituteStorage().getSavedSlug())) return;
+    } catch {
+      return;
+    }
+    then();
   }
 
   private static _showInForeground(message: PushMessage, notifications: LocalNotificationService) {
@@ -96,25 +119,30 @@ export class PushBootstrapService {
     await messaging.requestPermission();
     const token = await messaging.getToken();
     if (!token) throw new ApiException('Unable to get push notification token.');
-    await this._api.registerDevice(token, slug, { deviceName: 'android' });
+    await PushBootstrapService._serially(async () => {
+      // Only the stored institute is registered: one that a later selection or a change of
+      // institute has replaced would keep a registration that nothing undoes.
+      if ((await this._storage.getSavedSlug()) !== slug) throw new InstituteLeftError();
+      await this._api.registerDevice(token, slug, { deviceName: 'android' });
+    });
     this._followTokenRefresh(messaging);
+  }
+
+  private static _serially(work: () => Promise<void>): Promise<void> {
+    const run = PushBootstrapService._serverWork.then(work);
+    PushBootstrapService._serverWork = run.catch(() => undefined);
+    return run;
   }
 
   private _followTokenRefresh(messaging: Messaging): void {
     if (PushBootstrapService._tokenRefreshSubscribed) return;
     PushBootstrapService._tokenRefreshSubscribed = true;
     messaging.onTokenRefresh((token) => {
-      if (PushBootstrapService._leaving > 0) return;
-      const reRegister = async () => {
-        const stored = await this._storage.getSavedSlug();
-        if (stored && PushBootstrapService._leaving === 0) {
-          await this._api.registerDevice(token, stored);
-        }
-      };
       // A failed re-registration is neither shown nor retried.
-      const done = reRegister().catch(() => undefined);
-      const before = PushBootstrapService._reRegistering;
-      PushBootstrapService._reRegistering = Promise.all([before, done]).then(() => undefined);
+      void PushBootstrapService._serially(async () => {
+        const stored = await this._storage.getSavedSlug();
+        if (stored) await this._api.registerDevice(token, stored);
+      }).catch(() => undefined);
     });
   }
 
@@ -122,34 +150,76 @@ export class PushBootstrapService {
     if (!PushBootstrapService._firebaseReady) return;
     try {
       const message = await defaultMessaging().getInitialNotification();
-      const link = PushBootstrapService.extractDeepLink(message);
-      if (link) DeepLinkRouter.open(link);
+      if (!message) return;
+      await PushBootstrapService._ifForStoredInstitute(message, () => {
+        const link = PushBootstrapService.extractDeepLink(message);
+        if (link) DeepLinkRouter.open(link);
+      });
     } catch {
       // The launch message is a nicety: nothing about it may stop the start.
     }
   }
 
-  /** Ends this phone's registration for the stored institute, as well as it can, and forgets it. */
+  /** Forgets the stored institute and ends this phone's registration for it, as well as it can. */
   async logoutPush(): Promise<void> {
-    PushBootstrapService._leaving++;
-    try {
-      await PushBootstrapService._reRegistering;
-      await this._leave();
-    } finally {
-      PushBootstrapService._leaving--;
+    const slug = await this._storage.getSavedSlug();
+    if (!slug) return;
+    await this._storage.clear();
+    // The change of institute waits for this one unregistration, as it always has; others
+    // still owed go out at the next start or selection.
+    await PushBootstrapService._serially(() => this._unregister([slug], false)).catch(
+      () => undefined,
+    );
+  }
+
+  /**
+   * Removes at the server this phone's registrations for the institutes it has left. What the
+   * server does not take (no Firebase, no token, no network) stays remembered for the next try;
+   * this never fails.
+   */
+  unregisterLeft(): Promise<void> {
+    return PushBootstrapService._serially(async () =>
+      this._unregister(await this._storage.getLeftSlugs(), true),
+    ).catch(() => undefined);
+  }
+
+  private async _unregister(left: string[], askIfGone: boolean): Promise<void> {
+    if (left.length === 0) return;
+    const stored = await this._storage.getSavedSlug();
+    const token = PushBootstrapService._firebaseReady ? await defaultMessaging().getToken() : null;
+    for (const slug of left) {
+      // Chosen again since: its registration is wanted.
+      if (slug === stored) {
+        await this._storage.settleLeftSlug(slug);
+        continue;
+      }
+      if (!token) return;
+      try {
+        await this._api.unregisterDevice(token, slug);
+      } catch (error) {
+        // Without an answer the others would fare no better; a refusal may be the server's
+        // way of saying that the institute, and so its registrations, are gone.
+        const gone = askIfGone && error instanceof ApiException && (await this._isGone(slug));
+        if (!gone) return;
+      }
+      await this._storage.settleLeftSlug(slug);
     }
   }
 
-  private async _leave(): Promise<void> {
-    const slug = await this._storage.getSavedSlug();
-    if (!slug) return;
+  private async _isGone(slug: string): Promise<boolean> {
     try {
-      const token = await defaultMessaging().getToken();
-      if (token) await this._api.unregisterDevice(token, slug);
-    } catch {
-      // Without Firebase, a token or the network the server keeps the registration; the
-      // institute is forgotten here all the same.
+      await this._api.getInstitution(slug);
+      return false;
+    } catch (error) {
+      return error instanceof InstituteNotFoundException;
     }
-    await this._storage.clear();
+  }
+}
+
+/** The institute was replaced or forgotten before its registration was sent. */
+export class InstituteLeftError extends Error {
+  constructor() {
+    super('The institute was left before it was registered for push.');
+    this.name = 'InstituteLeftError';
   }
 }

@@ -1,15 +1,10 @@
 import { cleanup } from '@testing-library/react-native/pure';
 import { AppState } from 'react-native';
 
-import { AppBrand } from '@/config/appBrand';
 import { httpClientDefaults } from '@/net/httpClient';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { LocalNotificationService } from '@/services/localNotificationService';
-import { forgetPlatformFirebaseService } from '@/services/platformFirebaseService';
-import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 import { installFakeFacilities } from './fakes';
+import { resetProcessState } from './processState';
 
 // No test reaches the phone's native libraries: the fakes stand in for all of them.
 jest.mock('@/platform/nativeFacilities', () => ({
@@ -17,21 +12,6 @@ jest.mock('@/platform/nativeFacilities', () => ({
     throw new Error('Tests run on the fake facilities.');
   },
 }));
-
-// Process-wide state starts afresh for every test. The bracket form reaches the private
-// fields without widening the classes' own interfaces.
-function resetProcessState(): void {
-  AppBrand['_displayName'] = 'Tolvera';
-  DeepLinkRouter['_handler'] = null;
-  DeepLinkRouter['_pendingLink'] = null;
-  LocalNotificationService['_instance'] = null;
-  PushBootstrapService['_listenersAttached'] = false;
-  PushBootstrapService['_tokenRefreshSubscribed'] = false;
-  PushBootstrapService['_leaving'] = 0;
-  PushBootstrapService['_reRegistering'] = Promise.resolve();
-  forgetPlatformFirebaseService();
-  InstituteStorage['_writes'] = Promise.resolve();
-}
 
 beforeEach(() => {
   installFakeFacilities();

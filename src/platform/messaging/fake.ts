@@ -79,6 +79,14 @@ export class FakeMessaging implements MessagingFacility {
     };
   }
 
+  /** As when the app's process ends: Firebase stops and every listener goes; the token stays. */
+  endProcess(): void {
+    this.app = null;
+    this._tokenListeners.clear();
+    this._messageListeners.clear();
+    this._openedListeners.clear();
+  }
+
   refreshToken(token: string): void {
     this.token = token;
     for (const listener of this._tokenListeners) listener(token);

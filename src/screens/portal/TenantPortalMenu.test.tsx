@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -119,6 +120,20 @@ describe('TenantPortalScreen change of institute', () => {
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
     expect(initialize.mock.contexts).toHaveLength(1);
     expect(initialize.mock.contexts[0]).not.toBe(platformFirebaseService());
+  });
+
+  it('changes at once while offline, and ends the registration at the next start', async () => {
+    await registeredPortal();
+    standIn().injectFault({ path: '/devices/unregister', disconnect: true });
+    await chooseFromMenu('Change institute');
+    fireEvent.press(await screen.findByText('Change'));
+    await findPicker();
+    expect(standIn().registrations).toHaveLength(1);
+
+    await cleanupAsync();
+    renderScreen('Splash');
+    await findPicker();
+    await waitFor(() => expect(standIn().registrations).toEqual([]));
   });
 
   it('still reaches the picker when the logout cannot read the store', async () => {

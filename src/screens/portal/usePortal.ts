@@ -14,6 +14,8 @@ import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 
+import { useResumeOnForeground } from './useResumeOnForeground';
+
 const NO_WEBSITE = 'Institute website URL is not available.';
 
 /** How often a page may open another app or the secure browser by itself. */
@@ -225,6 +227,20 @@ export function usePortal() {
     await current.current?.webView.reload();
   }, []);
 
+  const openPicker = useCallback(() => {
+    if (!isShown()) return;
+    navigation.reset({
+      index: 0,
+      routes: [
+        {
+          name: 'InstitutePicker',
+          params: { firebaseService: new PlatformFirebaseService(new MobileApiService()) },
+        },
+      ],
+    });
+  }, [navigation, isShown]);
+  useResumeOnForeground(openPicker);
+
   const changeInstitute = useCallback(async () => {
     const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));
     whileShown(() => setChangeDialog(null));
@@ -236,17 +252,8 @@ export function usePortal() {
       // The user asked to leave: forget what can be forgotten and go on to the picker.
       await storage.clear().catch(() => undefined);
     }
-    if (!isShown()) return;
-    navigation.reset({
-      index: 0,
-      routes: [
-        {
-          name: 'InstitutePicker',
-          params: { firebaseService: new PlatformFirebaseService(new MobileApiService()) },
-        },
-      ],
-    });
-  }, [push, storage, navigation, isShown, whileShown]);
+    openPicker();
+  }, [push, storage, isShown, whileShown, openPicker]);
 
   const onMenuSelected = useCallback(
     (value: MenuValue) => {
