@@ -1,3 +1,4 @@
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 
 const DEFAULT_DISPLAY_NAME = 'Tolvera';
@@ -13,6 +14,6 @@ export class AppBrand {
   /** The application identifier is accepted for the server's sake and changes nothing. */
   static apply(displayName: string | null, _appPackage: string): void {
     const trimmed = displayName === null ? '' : trimText(displayName);
-    if (trimmed) AppBrand._displayName = trimmed;
+    if (trimmed) AppBrand._displayName = shownText(trimmed);
   }
 }

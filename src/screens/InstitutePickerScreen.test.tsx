@@ -89,6 +89,22 @@ describe('InstitutePickerScreen', () => {
     expect(row('North Valley High School')).toBeOnTheScreen();
   });
 
+  it("draws a few hundred characters at most of a server's message or an institute's name", async () => {
+    await openPicker();
+    const long = (start: string) => `${start} ${'x'.repeat(100_000)}`;
+    const shownLengths = (pattern: RegExp) =>
+      screen.getAllByText(pattern).map((text) => String(text.props.children).length);
+    standIn().injectFault({ status: 500, body: JSON.stringify({ message: long('Offline.') }) });
+    fireEvent.press(screen.getByLabelText('Search'));
+    await screen.findByText(/^Offline\. x+…$/);
+    expect(shownLengths(/^Offline/)).toEqual([300]);
+    const record = { id: 1, name: long('Long High'), slug: 'long', city: long('Long City') };
+    standIn().injectFault({ status: 200, body: JSON.stringify({ data: [record] }) });
+    fireEvent.press(screen.getByLabelText('Search'));
+    await screen.findByText(/^Long High x+…$/);
+    expect(shownLengths(/^Long/)).toEqual([300, 300]);
+  });
+
   it('opens an institute without push as the only screen, with no push set-up', async () => {
     await openPicker();
     fireEvent.press(row('Riverside Academy'));

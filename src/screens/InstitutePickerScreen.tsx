@@ -15,6 +15,7 @@ import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
 import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
+import { shownText } from '@/models/shownText';
 import {
   useHandedFirebaseService,
   useIsShown,
@@ -53,8 +54,9 @@ const InstituteRow = memo(function InstituteRow({
   institution: Institution;
   onSelect: (institution: Institution) => void;
 }) {
-  const { logoUrl, name, slug, pushEnabled } = institution;
-  const place = institution.locationLabel || `Slug: ${slug}`;
+  const { logoUrl, slug, pushEnabled } = institution;
+  const name = shownText(institution.name);
+  const place = shownText(institution.locationLabel || `Slug: ${slug}`);
   const push = pushEnabled ? 'Notifications on' : 'Notifications off';
   const pushId = `push-${slug}`;
   return (

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppBrand } from '@/config/appBrand';
 import { READABLE_WIDTH } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
+import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
@@ -81,7 +82,7 @@ export function PrivacyConsentScreen() {
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
           <MaterialIcons name="privacy-tip" size={56} color={BRAND_COLOR} aria-hidden />
           <Text variant="headlineSmall" style={styles.heading}>
-            {platformName ?? 'Tolvera'}
+            {shownText(platformName ?? 'Tolvera')}
           </Text>
           <Text style={styles.notice}>
             {

@@ -7,6 +7,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
@@ -120,7 +121,7 @@ export function SplashScreen() {
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
         <Text style={styles.title}>
-          {hasInstitute ? (institutionName ?? 'Your institute') : AppBrand.displayName}
+          {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}

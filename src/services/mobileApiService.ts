@@ -1,6 +1,7 @@
 import { apiBaseUrl } from '@/config/buildSettings';
 import { AppConfig, FormatError, Institution } from '@/models/institution';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
+import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { decodeBody } from '@/net/charset';
 import {
@@ -225,7 +226,9 @@ export class MobileApiService {
     try {
       const decoded = JSON.parse(text) as JsonValue;
       const message = isJsonObject(decoded) ? decoded.message : undefined;
-      return typeof message === 'string' ? trimText(message) || null : null;
+      const trimmed = typeof message === 'string' ? trimText(message) : '';
+      // Shown to the user as it stands: only so much of it.
+      return trimmed ? shownText(trimmed) : null;
     } catch {
       return null;
     }

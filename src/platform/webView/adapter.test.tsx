@@ -232,30 +232,32 @@ describe('Android web view', () => {
   });
 
   describe('a file that the page built', () => {
-    /** The folder that the person picks, holding what the app writes into it. */
+    /** The folder picker: the person picks a folder, holding what the app writes, or closes it. */
     function pickedFolder() {
       const written: { name: string; mimeType: string | null; base64: string }[] = [];
-      let pick: () => void = () => undefined;
+      const open: { resolve: (folder: object) => void; reject: (error: Error) => void }[] = [];
       Directory.pickDirectoryAsync.mockClear();
       Directory.pickDirectoryAsync.mockImplementation(
-        () =>
-          new Promise((resolve) => {
-            pick = () =>
-              resolve({
-                createFile: (name: string, mimeType: string | null) => ({
-                  name,
-                  write: (base64: string) => written.push({ name, mimeType, base64 }),
-                }),
-              });
-          }),
+        () => new Promise((resolve, reject) => open.push({ resolve, reject })),
       );
-      return { written, pick: () => act(async () => pick()) };
+      const folder = {
+        createFile: (name: string, mimeType: string | null) => ({
+          name,
+          write: (base64: string) => written.push({ name, mimeType, base64 }),
+        }),
+      };
+      return {
+        written,
+        pick: () => act(async () => open.shift()!.resolve(folder)),
+        dismiss: () =>
+          act(async () => open.shift()!.reject(new Error('The file picker was cancelled'))),
+      };
     }
 
     async function pageSends(fields: (token: string) => object) {
       const page = await showPage();
       const script: string = page.native().props.injectedJavaScriptBeforeContentLoaded;
-      const token = JSON.parse(/var token = ("[^"]+")/.exec(script)![1]!) as string;
+      const token = /\\"token\\":\\"([^\\"]+)\\"/.exec(script)![1]!;
       const message = JSON.stringify({
         type: 'tolvera:blob-download',
         name: 'timetable.csv',
@@ -263,7 +265,8 @@ describe('Android web view', () => {
         base64: 'RGF5',
         ...fields(token),
       });
-      return () => act(() => page.native().props.onMessage(nativeEvent({ data: message })));
+      return (url: string = PAGE) =>
+        act(() => page.native().props.onMessage(nativeEvent({ data: message, url })));
     }
 
     it('is saved in the folder that the person picks, once for two quick taps', async () => {
@@ -276,6 +279,24 @@ describe('Android web view', () => {
       expect(folder.written).toEqual([
         { name: 'timetable.csv', mimeType: 'text/csv', base64: 'RGF5' },
       ]);
+    });
+
+    it('is refused for a while from a page whose picker the person closed', async () => {
+      const folder = pickedFolder();
+      const send = await pageSends((token) => ({ token }));
+      const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+      send();
+      await folder.dismiss();
+      send();
+      send(`${PAGE}notices`);
+      expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
+      // Another site's page is not held back.
+      send('https://south.example/');
+      expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(2);
+      await folder.pick();
+      now.mockReturnValue(1_000_000 + 31_000);
+      send();
+      expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(3);
     });
 
     it('is not saved from a message without the page script token', async () => {

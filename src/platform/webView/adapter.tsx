@@ -4,7 +4,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import { ToastAndroid } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import type { PageUrl } from '@/net/webUrl';
+import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
 import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
@@ -13,6 +13,50 @@ interface Settings {
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string;
   readonly source: string | null;
+}
+
+// The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
+// a folder inside it, which the picker offers to make.
+const DOWNLOADS_FOLDER =
+  'content://com.android.externalstorage.documents/document/primary%3ADownload';
+
+/** After the person closes the folder picker, the same site's downloads are refused this long. */
+const PAUSE_AFTER_DISMISSAL_MS = 30_000;
+
+/**
+ * Saves files that pages built, in the folder the person picks: one picker at a time, and none
+ * for a while for a site whose picker the person has just closed, so a page cannot put it back
+ * on the screen again and again.
+ */
+class BlobDownloadSaver {
+  private _picking = false;
+  private readonly _pausedUntil = new Map<string, number>();
+
+  async save(download: BlobDownload, pageUrl: string): Promise<void> {
+    const site = readWebUrl(pageUrl)?.origin ?? pageUrl;
+    const now = Date.now();
+    if (this._picking || (this._pausedUntil.get(site) ?? 0) > now) return;
+    this._picking = true;
+    try {
+      let folder: Directory;
+      try {
+        folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
+      } catch {
+        for (const [key, until] of this._pausedUntil) {
+          if (until <= now) this._pausedUntil.delete(key);
+        }
+        this._pausedUntil.set(site, Date.now() + PAUSE_AFTER_DISMISSAL_MS);
+        return;
+      }
+      const file = folder.createFile(download.name, download.mimeType);
+      file.write(download.base64, { encoding: 'base64' });
+      ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
+    } catch {
+      // The folder took no file: nothing is saved.
+    } finally {
+      this._picking = false;
+    }
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -25,6 +69,7 @@ class NativeWebViewHandle implements WebViewHandle {
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
+  readonly downloads = new BlobDownloadSaver();
   /** The last page the portal let the view show, to go back to from one it refuses. */
   private _lastAllowed: PageUrl | null = null;
   /** Proves that a download message comes from this view's own page script. */
@@ -145,29 +190,6 @@ class NativeWebViewHandle implements WebViewHandle {
 // keeps the page and shows its own loading bar and error instead.
 const renderNothing = () => <></>;
 
-// The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
-// a folder inside it, which the picker offers to make.
-const DOWNLOADS_FOLDER =
-  'content://com.android.externalstorage.documents/document/primary%3ADownload';
-let savingDownload = false;
-
-/** Saves a file that a page built, in the folder the person picks. */
-async function saveBlobDownload(download: BlobDownload): Promise<void> {
-  // A second tap while the picker is open would open another.
-  if (savingDownload) return;
-  savingDownload = true;
-  try {
-    const folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
-    const file = folder.createFile(download.name, download.mimeType);
-    file.write(download.base64, { encoding: 'base64' });
-    ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
-  } catch {
-    // The picker was closed, or the folder took no file: nothing is saved.
-  } finally {
-    savingDownload = false;
-  }
-}
-
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
@@ -196,7 +218,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       injectedJavaScriptBeforeContentLoaded={blobDownloadScript(native.downloadToken)}
       onMessage={(event) => {
         const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
-        if (download) void saveBlobDownload(download);
+        if (download) void native.downloads.save(download, event.nativeEvent.url);
       }}
       renderLoading={renderNothing}
       renderError={renderNothing}

@@ -1,93 +1,8 @@
-import {
-  blobDownloadScript,
-  downloadFileName,
-  MAX_BLOB_DOWNLOAD_BYTES,
-  readBlobDownload,
-} from './blobDownloads';
+import { downloadFileName, MAX_BLOB_DOWNLOAD_BYTES, readBlobDownload } from './blobDownloads';
+
+// The page script itself runs in Chromium under a hostile page: e2e/blobDownloads.test.ts.
 
 const TOKEN = 'view-token';
-
-/** Just enough of a page for the script: anchors, a document's click listeners, the bridge. */
-function runInPage(blobs: Record<string, Blob>) {
-  const posted: string[] = [];
-  const listeners: ((event: object) => void)[] = [];
-  const nativeClicks: string[] = [];
-  class HTMLAnchorElement {
-    href = '';
-    private _download: string | null = null;
-    getAttribute(name: string) {
-      return name === 'download' ? this._download : null;
-    }
-    set download(value: string) {
-      this._download = value;
-    }
-    closest() {
-      return this;
-    }
-    click() {
-      nativeClicks.push(this.href);
-    }
-  }
-  const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
-  };
-  const document = {
-    addEventListener: (type: string, listener: (event: object) => void) => {
-      if (type === 'click') listeners.push(listener);
-    },
-  };
-  const fetch = async (url: string) => new Response(blobs[url] ?? null);
-  new Function(
-    'window',
-    'document',
-    'HTMLAnchorElement',
-    'fetch',
-    'btoa',
-    blobDownloadScript(TOKEN),
-  )(window, document, HTMLAnchorElement, fetch, btoa);
-  const link = (href: string, download = '') => {
-    const element = new HTMLAnchorElement();
-    element.href = href;
-    if (download) element.download = download;
-    return element;
-  };
-  const tap = (element: HTMLAnchorElement) => {
-    let prevented = false;
-    const event = { target: element, preventDefault: () => (prevented = true) };
-    for (const listener of listeners) listener(event);
-    return prevented;
-  };
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-  return { posted, nativeClicks, link, tap, settled };
-}
-
-describe('blob: downloads in the page', () => {
-  const csv = 'Day,Subject\nMonday,Mathematics\n';
-
-  it('hands the app a file that a script saves through a link it never added to the page', async () => {
-    const page = runInPage({
-      'blob:https://north.example/1': new Blob([csv], { type: 'text/csv' }),
-    });
-    page.link('blob:https://north.example/1', 'timetable.csv').click();
-    await page.settled();
-    expect(page.nativeClicks).toEqual([]);
-    const download = readBlobDownload(page.posted[0]!, TOKEN);
-    expect(download).toMatchObject({ name: 'timetable.csv', mimeType: 'text/csv' });
-    expect(Buffer.from(download!.base64, 'base64').toString()).toBe(csv);
-  });
-
-  it('takes a tap on a blob: link, and leaves other links to the page', async () => {
-    const page = runInPage({ 'blob:https://north.example/2': new Blob([new Uint8Array(70000)]) });
-    expect(page.tap(page.link('https://north.example/notices'))).toBe(false);
-    page.link('https://north.example/report.pdf').click();
-    expect(page.tap(page.link('blob:https://north.example/2'))).toBe(true);
-    await page.settled();
-    expect(page.nativeClicks).toEqual(['https://north.example/report.pdf']);
-    const download = readBlobDownload(page.posted[0]!, TOKEN);
-    expect(download).toMatchObject({ name: 'download', mimeType: null });
-    expect(Buffer.from(download!.base64, 'base64')).toHaveLength(70000);
-  });
-});
 
 describe('readBlobDownload', () => {
   const message = (fields: object) =>
@@ -107,8 +22,28 @@ describe('readBlobDownload', () => {
     ['a body that is not base64', message({ base64: '<script>' })],
     ['a name that is not text', message({ name: 7 })],
     ['a message over the size limit', message({ base64: 'A'.repeat(MAX_BLOB_DOWNLOAD_BYTES * 2) })],
+    [
+      'an Android package',
+      message({ name: 'update.apk', mimeType: 'application/vnd.android.package-archive' }),
+    ],
+    [
+      'an Android package under a harmless name, which storage would give its ending',
+      message({ name: 'notes.txt', mimeType: 'Application/Vnd.Android.Package-Archive; x=1' }),
+    ],
+    ['an Android package by its name alone', message({ name: 'Update.APK', mimeType: null })],
+    ['a name that hides its ending behind dots', message({ name: 'update.apk. .', mimeType: '' })],
+    ['a Windows program', message({ name: 'setup.exe', mimeType: 'application/x-msdownload' })],
+    ['a shell script', message({ name: 'run', mimeType: 'application/x-sh' })],
   ])('ignores %s', (_, text) => {
     expect(readBlobDownload(text, TOKEN)).toBeNull();
+  });
+
+  it.each([
+    ['report.pdf', 'application/pdf'],
+    ['timetable.csv', 'text/csv'],
+    ['apk-guide.txt', 'text/plain'],
+  ])('takes %s (%s)', (name, mimeType) => {
+    expect(readBlobDownload(message({ name, mimeType }), TOKEN)).toMatchObject({ name, mimeType });
   });
 });
 

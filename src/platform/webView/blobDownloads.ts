@@ -18,54 +18,110 @@ export interface BlobDownload {
 
 /**
  * The script that the web view runs at the start of each page. It catches a tap on a `blob:`
- * link and a script's `link.click()` on one (often a link never added to the page). The token
- * lives only in the script's closure: frames of other origins share the app's message channel,
- * and cannot read it.
+ * link and a script's `link.click()` on one (often a link never added to the page), and hands
+ * the app one file for each fresh user activation (a tap or a key), none from a page's own
+ * timers or load handlers. The token proves to the app that a message comes from this script:
+ * frames of other origins share the app's message channel. The page runs after the script and
+ * may replace any built-in, so the script keeps its own copies of every one it calls, and the
+ * token reaches no function but the bridge's own, as one piece of text.
  */
 export function blobDownloadScript(token: string): string {
+  const head = `{"type":${JSON.stringify(MESSAGE_TYPE)},"token":${JSON.stringify(token)}`;
   return `(function () {
+  'use strict';
   var bridge = window.ReactNativeWebView;
   if (!bridge || window.__tolveraBlobDownloads) return;
-  window.__tolveraBlobDownloads = true;
-  var token = ${JSON.stringify(token)};
-  function isBlobLink(element) {
-    return element instanceof HTMLAnchorElement && /^blob:/i.test(element.href);
+  var F = Function.prototype;
+  var uncurry = F.bind.bind(F.call);
+  var getter = function (owner, name) {
+    return uncurry(Object.getOwnPropertyDescriptor(owner, name).get);
+  };
+  Object.defineProperty(window, '__tolveraBlobDownloads', { value: true });
+  var post = uncurry(bridge.postMessage);
+  var quote = JSON.stringify;
+  var apply = uncurry(F.apply);
+  var fromCharCode = String.fromCharCode;
+  var slice = uncurry(String.prototype.slice);
+  var lowerCase = uncurry(String.prototype.toLowerCase);
+  var encode = uncurry(window.btoa);
+  var fetchUrl = uncurry(window.fetch);
+  var then = uncurry(Promise.prototype.then);
+  var responseBlob = uncurry(Response.prototype.blob);
+  var blobSize = getter(Blob.prototype, 'size');
+  var blobType = getter(Blob.prototype, 'type');
+  var blobBytes = uncurry(Blob.prototype.arrayBuffer);
+  var byteLength = getter(ArrayBuffer.prototype, 'byteLength');
+  var Bytes = Uint8Array;
+  var subarray = uncurry(Uint8Array.prototype.subarray);
+  var hrefOf = getter(HTMLAnchorElement.prototype, 'href');
+  var getAttribute = uncurry(Element.prototype.getAttribute);
+  var closest = uncurry(Element.prototype.closest);
+  var targetOf = getter(Event.prototype, 'target');
+  var preventDefault = uncurry(Event.prototype.preventDefault);
+  var listen = uncurry(EventTarget.prototype.addEventListener);
+  var nativeClick = uncurry(HTMLAnchorElement.prototype.click);
+  var activation = navigator.userActivation;
+  var isActive = activation ? getter(Object.getPrototypeOf(activation), 'isActive') : null;
+  var ignore = function () {};
+  // One file per tap or key: a page may not turn one tap into many pickers.
+  var fresh = false;
+  var inputs = ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend'];
+  for (var i = 0; i < inputs.length; i++) {
+    listen(window, inputs[i], function (event) {
+      if (event.isTrusted) fresh = true;
+    }, true);
   }
-  function toBase64(bytes) {
-    var text = '';
-    for (var i = 0; i < bytes.length; i += 0x8000) {
-      text += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+  function blobHref(element) {
+    try {
+      var href = hrefOf(element);
+      return lowerCase(slice(href, 0, 5)) === 'blob:' ? href : null;
+    } catch (notAnAnchor) {
+      return null;
     }
-    return btoa(text);
   }
-  function save(link) {
-    var name = link.getAttribute('download') || '';
-    fetch(link.href)
-      .then(function (response) { return response.blob(); })
-      .then(function (blob) {
-        if (blob.size > ${MAX_BLOB_DOWNLOAD_BYTES}) return;
-        return blob.arrayBuffer().then(function (buffer) {
-          bridge.postMessage(JSON.stringify({
-            type: ${JSON.stringify(MESSAGE_TYPE)},
-            token: token,
-            name: name,
-            mimeType: blob.type || null,
-            base64: toBase64(new Uint8Array(buffer))
-          }));
-        });
-      })
-      .catch(function () {});
+  function toBase64(buffer) {
+    var bytes = new Bytes(buffer);
+    var length = byteLength(buffer);
+    var text = '';
+    for (var at = 0; at < length; at += 0x8000) {
+      text += apply(fromCharCode, null, subarray(bytes, at, at + 0x8000));
+    }
+    return encode(window, text);
   }
-  document.addEventListener('click', function (event) {
-    var link = event.target && event.target.closest ? event.target.closest('a[href]') : null;
-    if (!link || !isBlobLink(link)) return;
-    event.preventDefault();
-    save(link);
+  function send(name, blob, buffer) {
+    var type = blobType(blob);
+    post(bridge, ${JSON.stringify(head)} +
+      ',"name":' + quote(name) +
+      ',"mimeType":' + (type ? quote(type) : 'null') +
+      ',"base64":"' + toBase64(buffer) + '"}');
+  }
+  function save(link, href) {
+    if (!fresh || !isActive || !isActive(activation)) return;
+    fresh = false;
+    var name = getAttribute(link, 'download') || '';
+    then(fetchUrl(window, href), function (response) {
+      then(responseBlob(response), function (blob) {
+        if (blobSize(blob) > ${MAX_BLOB_DOWNLOAD_BYTES}) return;
+        then(blobBytes(blob), function (buffer) { send(name, blob, buffer); }, ignore);
+      }, ignore);
+    }, ignore);
+  }
+  listen(window, 'click', function (event) {
+    var link = null;
+    try {
+      link = closest(targetOf(event), 'a[href]');
+    } catch (notAnElement) {
+      return;
+    }
+    var href = blobHref(link);
+    if (href === null) return;
+    preventDefault(event);
+    save(link, href);
   }, true);
-  var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
-    if (isBlobLink(this)) save(this);
-    else click.call(this);
+    var href = blobHref(this);
+    if (href === null) nativeClick(this);
+    else save(this, href);
   };
 })();
 true;`;
@@ -82,7 +138,39 @@ export function downloadFileName(name: string): string {
 
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-/** The download that a message of the page script carries, or null for any other message. */
+// Files that install or run code: a page may not leave an app or a program in Downloads, where
+// one tap installs or starts it. Android's storage takes the name's ending from the type.
+const EXECUTABLE_TYPES = new Set([
+  'application/vnd.android.package-archive',
+  'application/java-archive',
+  'application/x-java-archive',
+  'application/x-dex',
+  'application/x-msdownload',
+  'application/x-msdos-program',
+  'application/x-ms-installer',
+  'application/x-msi',
+  'application/x-dosexec',
+  'application/vnd.microsoft.portable-executable',
+  'application/x-executable',
+  'application/x-elf',
+  'application/x-sharedlib',
+  'application/x-sh',
+  'application/x-shellscript',
+  'text/x-shellscript',
+  'application/x-bat',
+]);
+const EXECUTABLE_NAME =
+  /\.(apk|apks|apkm|xapk|aab|dex|jar|so|exe|msi|msix|appx|dll|com|scr|bat|cmd|ps1|vbs|sh)[.\s]*$/i;
+
+function isExecutable(name: string, mimeType: string | null): boolean {
+  const essence = mimeType?.split(';')[0]!.trim().toLowerCase();
+  return EXECUTABLE_NAME.test(name) || (essence !== undefined && EXECUTABLE_TYPES.has(essence));
+}
+
+/**
+ * The download that a message of the page script carries, or null for any other message and
+ * for a file that installs or runs code.
+ */
 export function readBlobDownload(message: string, token: string): BlobDownload | null {
   if (message.length > (MAX_BLOB_DOWNLOAD_BYTES * 4) / 3 + 4096) return null;
   let value: unknown;
@@ -96,9 +184,8 @@ export function readBlobDownload(message: string, token: string): BlobDownload |
   if (fields.type !== MESSAGE_TYPE || fields.token !== token) return null;
   const { name, mimeType, base64 } = fields;
   if (typeof name !== 'string' || typeof base64 !== 'string' || !BASE64.test(base64)) return null;
-  return {
-    name: downloadFileName(name),
-    mimeType: typeof mimeType === 'string' && mimeType.length <= 255 ? mimeType : null,
-    base64,
-  };
+  const type = typeof mimeType === 'string' && mimeType.length <= 255 ? mimeType : null;
+  const fileName = downloadFileName(name);
+  if (isExecutable(fileName, type)) return null;
+  return { name: fileName, mimeType: type, base64 };
 }
