@@ -1,6 +1,3 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { Institution } from '@/models/institution';
@@ -9,13 +6,21 @@ import type { HttpResponse } from '@/net/httpClient';
 import { MAX_URL_LENGTH } from '@/net/webUrl';
 
 import { launchChromium } from '../e2e/browser';
-import { startPreview } from '../e2e/harness';
 import { generateDirectory } from '../stand-in/directory';
 import { formatAndroidStart, measureAndroidStart } from './benchAndroidStart';
 import { benchEmptyObjectsRead, benchUrlRead } from './benchBounds';
-import { closeServers, countStartModules, startServers } from './benchBrowser';
+import {
+  closeServers,
+  countStartModules,
+  FIGURES,
+  type Figures,
+  measureApp,
+  measureLimits,
+  measureThrottling,
+  startServers,
+} from './benchBrowser';
+import { buildThisTree, measureBytes } from './benchBuilds';
 import { benchPaired } from './benchPaired';
-import { ROOT, WEB_BUILD } from './webBuild';
 
 const READ_RUNS = 15;
 
@@ -29,7 +34,9 @@ require.cache[require.resolve('@/platform/nativeFacilities')] = {
 const { readInstitutionList } = require('@/services/mobileApiService') as {
   readInstitutionList: (response: HttpResponse) => Institution[];
 };
-const PREVIEW_RUNS = 5;
+const PREVIEW_RUNS = 3;
+// The slow-down at which the plain bench times the preview: a low-end phone.
+const PLAIN_RATE = 4;
 const LARGE = 10_000;
 
 function median(values: number[]): number {
@@ -79,80 +86,53 @@ function timeTrim(blanks: number): number {
   return median(times);
 }
 
-/** Opening the preview in headless Chromium against a stand-in with a large directory. */
-async function benchPreview(): Promise<void> {
-  const [browser, standIn] = await Promise.all([
-    launchChromium(),
-    startPreview(generateDirectory(LARGE)),
-  ]);
-  const consent = { privacy_policy_accepted_v1: 'true' };
-  const returning = {
-    ...consent,
-    selected_tenant_slug: 'institute-1',
-    selected_tenant_name: 'Institute 1',
-    selected_website_url: `${standIn.origin}/sites/institute-1/`,
-    selected_admission_available: 'false',
-  };
-  try {
-    for (const [label, stored, ready] of [
-      ['new user, preview opened to the picker showing its first rows', consent, 'picker'],
-      ['returning user, preview opened to the portal showing the website', returning, 'portal'],
-    ] as const) {
-      const times: number[] = [];
-      const requests: number[] = [];
-      for (let run = 0; run < PREVIEW_RUNS; run++) {
-        standIn.reset();
-        const context = await browser.newContext();
-        await context.addInitScript((values) => {
-          for (const [key, value] of Object.entries(values))
-            window.localStorage.setItem(key, value);
-        }, stored);
-        const page = await context.newPage();
-        let count = 0;
-        page.on('request', () => count++);
-        const start = performance.now();
-        await page.goto(standIn.origin);
-        if (ready === 'picker') {
-          await page.getByText('Institute 1', { exact: true }).waitFor();
-        } else {
-          await page
-            .frameLocator('iframe[title="Institute website"]')
-            .getByRole('heading', { name: 'Institute 1' })
-            .waitFor();
-        }
-        times.push(performance.now() - start);
-        requests.push(count);
-        await context.close();
-      }
-      console.log(
-        `${label} (${LARGE} institutes): median ${median(times).toFixed(0)} ms over ${PREVIEW_RUNS} runs, ` +
-          `${median(requests)} requests (${standIn.requests.length} of them to the mobile API)`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await standIn.close();
-  }
-}
-
-function benchAndroidBundle(): void {
-  const folder = path.join(ROOT, 'dist', 'android', '_expo', 'static', 'js', 'android');
-  if (!existsSync(folder)) {
-    const built = spawnSync('npm', ['run', 'export:android'], { cwd: ROOT, stdio: 'ignore' });
-    if (built.status !== 0) throw new Error('The Android export failed.');
-  }
-  for (const file of readdirSync(folder).filter((name) => name.endsWith('.hbc'))) {
-    const size = statSync(path.join(folder, file)).size;
-    console.log(`Android bundle (Hermes bytecode): ${(size / 1024 / 1024).toFixed(2)} MiB`);
-  }
-}
-
-/** How many of the web bundle's modules run before the first screen is painted. */
-async function benchStartModules(): Promise<void> {
-  const [browser, servers] = await Promise.all([launchChromium(), startServers(WEB_BUILD)]);
+/**
+ * This tree, built afresh for the web and Android: its bytes, the modules its start runs, and
+ * the preview's figures at one CPU slow-down beside their limits, each run from fresh storage.
+ */
+async function benchThisTree(rate: number): Promise<void> {
+  console.log('Building this tree for the web and Android…');
+  const version = buildThisTree();
+  const bytes = measureBytes(version);
+  const size = (value: number) => `${value.toLocaleString('en-US')} B`;
+  console.log(
+    `Android bytecode: ${size(bytes.androidReleaseBytecode)} as a release build ships it ` +
+      `(export:embed, hermesc -O -output-source-map); ${size(bytes.androidBytecode)} from expo ` +
+      'export, with debug information',
+  );
+  console.log(
+    `Android modules evaluated: ${formatAndroidStart(await measureAndroidStart(version.folder))}`,
+  );
+  const [browser, servers] = await Promise.all([launchChromium(), startServers(version.webBuild)]);
   try {
     const { run, defined } = await countStartModules(browser, servers);
-    console.log(`modules run before the first screen is painted: ${run} of ${defined}`);
+    console.log(`web modules run before the first screen is painted: ${run} of ${defined}`);
+    const loop = await measureThrottling(browser, servers, rate);
+    console.log(
+      `${rate}× CPU: a busy loop takes ${loop.page.toFixed(0)} ms in the page and ` +
+        `${loop.frame.toFixed(0)} ms in the website's frame`,
+    );
+    const runs: { app: Figures; limit: Figures }[] = [];
+    for (let turn = 0; turn < PREVIEW_RUNS; turn++) {
+      runs.push({
+        app: await measureApp(browser, servers, rate),
+        limit: await measureLimits(browser, servers, rate),
+      });
+    }
+    console.log(`Preview in headless Chromium at ${rate}× CPU, medians of ${PREVIEW_RUNS} runs:`);
+    for (const { key, label, unit } of FIGURES) {
+      const app = median(runs.map((turn) => turn.app[key]!));
+      const limit = median(runs.map((turn) => turn.limit[key]!));
+      const show = (value: number) =>
+        unit === 'ms'
+          ? `${value.toFixed(0)} ms`
+          : unit === 'MiB'
+            ? `${value.toFixed(1)} MiB`
+            : value.toFixed(0);
+      console.log(
+        `  ${label}: ${show(app)}; limit ${show(limit)}, app/limit ${(app / limit).toFixed(1)}`,
+      );
+    }
   } finally {
     await browser.close();
     await closeServers(servers);
@@ -185,10 +165,7 @@ async function main() {
   benchDirectoryRead(LARGE);
   benchEmptyObjectsRead(readInstitutionList);
   await benchUrlRead(MAX_URL_LENGTH);
-  await benchPreview();
-  await benchStartModules();
-  benchAndroidBundle();
-  console.log(`Android modules evaluated: ${formatAndroidStart(await measureAndroidStart(ROOT))}`);
+  await benchThisTree(PLAIN_RATE);
 }
 
 main().catch((error: unknown) => {

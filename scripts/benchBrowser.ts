@@ -38,7 +38,10 @@ async function search(q) {
     return item;
   }));
   document.body.dataset.renders = String(Number(document.body.dataset.renders) + 1);
+  // The frame that shows this render: the moment the app's figures are taken at too.
+  requestAnimationFrame(() => window.__paints.push(performance.now()));
 }
+window.__paints = [];
 field.addEventListener('keydown', (event) => { if (event.key === 'Enter') search(field.value.trim()); });
 search('');
 </script></body></html>`;
@@ -76,13 +79,16 @@ export async function closeServers(servers: Servers): Promise<void> {
 // Init scripts go to the page as text: the script runner's compiled functions call helpers
 // that exist only in Node.
 
-// Notes the moment of the latest tap or key and the duration of every slow input event.
+// Notes the moment of the latest tap or key, the duration of every slow input event and the
+// latest change of the page's elements.
 const WATCH_INPUT = `(() => {
-  const bench = { input: 0, keyEvents: [] };
+  const bench = { input: 0, keyEvents: [], changed: performance.now() };
   window.__bench = bench;
   const mark = () => { bench.input = performance.now(); };
   addEventListener('pointerdown', mark, true);
   addEventListener('keydown', mark, true);
+  new MutationObserver(() => { bench.changed = performance.now(); })
+    .observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (/^key|input$/.test(entry.name)) bench.keyEvents.push(entry.duration);
@@ -129,8 +135,36 @@ async function openSession(
   await context.addInitScript({ content: WATCH_INPUT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await throttle(cdp, rate);
   return { context, page, cdp };
+}
+
+/**
+ * Slows the page's renderer and every frame that runs in a process of its own, such as the
+ * preview's sandboxed website frame: CPU throttling reaches one renderer process only. A new
+ * frame waits before its first script until it is slowed too. Frames nested inside such a
+ * frame, and the browser's own processes (network, compositing), run at full speed.
+ */
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let id = 0;
+  cdp.on('Target.attachedToTarget', ({ sessionId }) => {
+    const tell = (method: string, params: object) =>
+      cdp.send('Target.sendMessageToTarget', {
+        sessionId,
+        message: JSON.stringify({ id: ++id, method, params }),
+      });
+    // A frame gone before it could be slowed has nothing left to measure.
+    void tell('Emulation.setCPUThrottlingRate', { rate })
+      .then(() => tell('Runtime.runIfWaitingForDebugger', {}))
+      .catch(() => undefined);
+  });
+  // Playwright drives its own flat sessions; this one talks to the frames through messages.
+  await cdp.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: false,
+  });
 }
 
 /** Waits, frame by frame, until `condition` holds; the page's clock at that frame. */
@@ -161,9 +195,18 @@ async function typeQuery(page: Page, field: string): Promise<number> {
   return Math.max(0, ...durations);
 }
 
+/** Waits until no element has come, gone or changed its text for half a second. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    '(() => performance.now() - window.__bench.changed >= 500)()',
+    undefined,
+    { polling: 100, timeout: 120_000 },
+  );
+}
+
+/** The page's elements and live JS heap once the list on display has filled its window. */
 async function settledCounts(session: Session): Promise<{ dom: number; heap: number }> {
-  // The list fills its window after the first frame; count once it has.
-  await session.page.waitForTimeout(1_500);
+  await settled(session.page);
   await session.cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
   const dom = await session.page.evaluate(() => document.getElementsByTagName('*').length);
@@ -172,47 +215,61 @@ async function settledCounts(session: Session): Promise<{ dom: number; heap: num
 
 export type Figures = Record<string, number>;
 
+const LARGE_ROWS = LARGE.toLocaleString('en-US');
+
 export const FIGURES: { key: string; label: string; unit: 'ms' | 'count' | 'MiB' }[] = [
-  { key: 'consent', label: 'navigation → consent painted', unit: 'ms' },
-  { key: 'firstRows', label: 'agree → first rows', unit: 'ms' },
-  ...SIZES.map((size) => ({
-    key: `enter${size}`,
-    label: `Enter → filtered list, ${size.toLocaleString('en-US')} institutes`,
-    unit: 'ms' as const,
-  })),
-  { key: 'worstKey', label: 'worst key event while typing', unit: 'ms' },
+  { key: 'consent', label: 'new user: navigation → notice painted', unit: 'ms' },
+  { key: 'firstRows', label: 'new user: "I agree" tap → first rows painted', unit: 'ms' },
   {
     key: 'dom',
-    label: `DOM elements after the ${LARGE.toLocaleString('en-US')}-row list`,
+    label: `DOM elements once the ${LARGE_ROWS}-row list has settled`,
     unit: 'count',
   },
   {
     key: 'heap',
-    label: `JS heap after the ${LARGE.toLocaleString('en-US')}-row list`,
+    label: `JS heap once the ${LARGE_ROWS}-row list has settled`,
     unit: 'MiB',
   },
-  { key: 'website', label: 'returning user navigation → website load', unit: 'ms' },
+  { key: 'worstKey', label: 'worst key event while typing over the settled list', unit: 'ms' },
+  ...SIZES.map((size) => ({
+    key: `enter${size}`,
+    label: `Enter over the settled list → filtered list painted, ${size.toLocaleString('en-US')} institutes`,
+    unit: 'ms' as const,
+  })),
+  {
+    key: 'website',
+    label: 'returning user: navigation → website loaded and shown (its load event)',
+    unit: 'ms',
+  },
 ];
 
-/** One pass of the app's figures at one CPU slow-down. */
+const RETURNING = {
+  privacy_policy_accepted_v1: 'true',
+  selected_tenant_slug: 'institute-1',
+  selected_tenant_name: 'Institute 1',
+  selected_admission_available: 'false',
+};
+
+/** One pass of the app's figures at one CPU slow-down, each from fresh storage. */
 export async function measureApp(browser: Browser, servers: Servers, rate: number) {
   const figures: Figures = {};
   const large = servers.get(LARGE)!;
   const consent = { privacy_policy_accepted_v1: 'true' };
   const field = 'input[aria-label="Institute name or city"]';
 
+  // A new user: nothing stored, from the notice through the whole directory to a search.
   let session = await openSession(browser, rate, {});
   try {
     await session.page.goto(large.origin);
     figures.consent = await paintedWhen(session.page, shows('I agree — Continue'));
     await session.page.getByText('I agree — Continue').click();
     figures.firstRows = await sinceInput(session.page, shows('Institute 1'));
-    figures.worstKey = await typeQuery(session.page, field);
-    await session.page.keyboard.press('Enter');
-    figures[`enter${LARGE}`] = await sinceInput(session.page, FILTERED);
     const counts = await settledCounts(session);
     figures.dom = counts.dom;
     figures.heap = counts.heap / 1024 / 1024;
+    figures.worstKey = await typeQuery(session.page, field);
+    await session.page.keyboard.press('Enter');
+    figures[`enter${LARGE}`] = await sinceInput(session.page, FILTERED);
   } finally {
     await session.context.close();
   }
@@ -222,6 +279,7 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
     try {
       await session.page.goto(servers.get(size)!.origin);
       await paintedWhen(session.page, shows('Institute 1'));
+      await settled(session.page);
       await typeQuery(session.page, field);
       await session.page.keyboard.press('Enter');
       figures[`enter${size}`] = await sinceInput(session.page, FILTERED);
@@ -231,19 +289,23 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
   }
 
   session = await openSession(browser, rate, {
-    ...consent,
-    selected_tenant_slug: 'institute-1',
-    selected_tenant_name: 'Institute 1',
+    ...RETURNING,
     selected_website_url: `${large.origin}/sites/institute-1/`,
-    selected_admission_available: 'false',
   });
   try {
     await session.page.goto(large.origin);
+    // The site's frame runs as an origin of its own, which the page cannot look into: the
+    // portal shows the loaded website when its loading bar goes, which the site's load event
+    // ends, with the frame and the portal's menu button in sight (a portal may be drawn
+    // hidden while the splash screen shows).
     figures.website = await paintedWhen(
       session.page,
-      // The site's frame may run as an origin of its own, which the page cannot look into:
-      // the website has loaded when the app's loading bar goes, with the frame in place.
-      `!!document.querySelector('iframe[title="Institute website"]') && !document.querySelector('[data-testid="loading-bar"]')`,
+      `(() => {
+        const seen = (selector) =>
+          [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
+        return seen('iframe[title="Institute website"]') && seen('[aria-label="App menu"]') &&
+          !seen('[data-testid="loading-bar"]');
+      })()`,
     );
   } finally {
     await session.context.close();
@@ -251,30 +313,48 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
   return figures;
 }
 
-/** The same figures for the bare page and the website opened directly. */
+/** The frame that painted the bare page's `count`th render, on the page's clock. */
+async function renderPainted(page: Page, count: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    `(() => window.__paints.length >= ${count} ? window.__paints[${count - 1}] : 0)()`,
+    undefined,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The same figures for the bare page and the website opened directly, each timed by the same
+ * event as the app's: a painted frame, the site's load event.
+ */
 export async function measureLimits(browser: Browser, servers: Servers, rate: number) {
   const figures: Figures = {};
-  const renders = (count: number) => `Number(document.body.dataset.renders) >= ${count}`;
+  const sinceKey = async (page: Page, count: number) =>
+    (await renderPainted(page, count)) -
+    (await page.evaluate(
+      () => (window as unknown as { __bench: { input: number } }).__bench.input,
+    ));
   for (const size of SIZES) {
     const session = await openSession(browser, rate, {});
     try {
       await session.page.goto(`${servers.get(size)!.origin}/bench/limit`);
-      const loaded = await paintedWhen(session.page, renders(1));
+      const loaded = await renderPainted(session.page, 1);
+      let renders = 1;
       if (size === LARGE) {
         figures.consent = loaded;
         await session.page.locator('input').click();
         await session.page.keyboard.press('Enter');
-        figures.firstRows = await sinceInput(session.page, renders(2));
-      }
-      const worstKey = await typeQuery(session.page, 'input');
-      await session.page.keyboard.press('Enter');
-      figures[`enter${size}`] = await sinceInput(session.page, renders(size === LARGE ? 3 : 2));
-      if (size === LARGE) {
-        figures.worstKey = worstKey;
+        figures.firstRows = await sinceKey(session.page, ++renders);
         const counts = await settledCounts(session);
         figures.dom = counts.dom;
         figures.heap = counts.heap / 1024 / 1024;
+      } else {
+        await settled(session.page);
       }
+      const worstKey = await typeQuery(session.page, 'input');
+      await session.page.keyboard.press('Enter');
+      figures[`enter${size}`] = await sinceKey(session.page, ++renders);
+      if (size === LARGE) figures.worstKey = worstKey;
     } finally {
       await session.context.close();
     }
@@ -282,14 +362,46 @@ export async function measureLimits(browser: Browser, servers: Servers, rate: nu
   const site = await openSession(browser, rate, {});
   try {
     await site.page.goto(`${servers.get(LARGE)!.origin}/sites/institute-1/`);
-    figures.website = await paintedWhen(
-      site.page,
-      `document.querySelector('h1')?.textContent === 'Institute 1'`,
+    const handle = await site.page.waitForFunction(
+      `(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd || 0)()`,
+      undefined,
+      { timeout: 120_000 },
     );
+    figures.website = (await handle.jsonValue()) as number;
   } finally {
     await site.context.close();
   }
   return figures;
+}
+
+/**
+ * A busy loop's time in the page and in the website's frame of a returning user's portal: the
+ * two are alike when the frame is slowed as much as the page.
+ */
+export async function measureThrottling(browser: Browser, servers: Servers, rate: number) {
+  const large = servers.get(LARGE)!;
+  const session = await openSession(browser, rate, {
+    ...RETURNING,
+    selected_website_url: `${large.origin}/sites/institute-1/`,
+  });
+  const loop = () => {
+    const start = performance.now();
+    let sum = 0;
+    for (let i = 0; i < 10_000_000; i++) sum += i % 7;
+    return sum >= 0 ? performance.now() - start : 0;
+  };
+  try {
+    const navigated = session.page.waitForEvent('framenavigated', {
+      predicate: (frame) => frame.url().includes('/sites/institute-1/'),
+      timeout: 120_000,
+    });
+    await session.page.goto(large.origin);
+    const frame = await navigated;
+    await frame.waitForLoadState('load');
+    return { page: await session.page.evaluate(loop), frame: await frame.evaluate(loop) };
+  } finally {
+    await session.context.close();
+  }
 }
 
 /** How many of the bundle's modules have run when the first screen (the notice) is painted. */

@@ -21,6 +21,8 @@ export interface Version {
   folder: string;
   webBuild: string;
   androidExport: string;
+  /** The bundle as a release build of the app ships it. */
+  androidRelease: string;
 }
 
 function versionAt(label: string, folder: string): Version {
@@ -29,7 +31,70 @@ function versionAt(label: string, folder: string): Version {
     folder,
     webBuild: path.join(folder, 'dist', 'web'),
     androidExport: path.join(folder, 'dist', 'android'),
+    androidRelease: path.join(folder, 'dist', 'android-release'),
   };
+}
+
+const RELEASE_BUNDLE = 'index.android.bundle';
+
+function hermesCompiler(folder: string): string {
+  const bin = { darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform as string
+  ];
+  const root = path.dirname(require.resolve('hermes-compiler/package.json', { paths: [folder] }));
+  return path.join(root, 'hermesc', bin ?? 'linux64-bin/hermesc');
+}
+
+/**
+ * What Gradle puts into a release APK: the JavaScript of `expo export:embed` (the bundle
+ * command of an Expo app's Android build), compiled by hermesc with the Android build's
+ * default flags. "-output-source-map" moves the debug information that `expo export` leaves in
+ * its bytecode out into a source map.
+ */
+function exportRelease(folder: string): void {
+  const output = path.join(folder, 'dist', 'android-release');
+  rmSync(output, { recursive: true, force: true });
+  mkdirSync(output, { recursive: true });
+  const bundle = path.join(output, RELEASE_BUNDLE);
+  const entry = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')).main as string;
+  const embedded = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      path.join(output, 'res'),
+      '--sourcemap-output',
+      `${bundle}.packager.map`,
+      '--minify',
+      'true',
+    ],
+    { cwd: folder, stdio: 'ignore' },
+  );
+  if (embedded.status !== 0) throw new Error(`The embedded Android export in ${folder} failed.`);
+  const compiled = spawnSync(
+    hermesCompiler(folder),
+    [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      `${bundle}.hbc`,
+      bundle,
+      '-O',
+      '-output-source-map',
+    ],
+    { cwd: folder, stdio: 'ignore' },
+  );
+  if (compiled.status !== 0) throw new Error(`hermesc failed on ${bundle}.`);
 }
 
 function exportApp(folder: string, platform: 'web' | 'android'): void {
@@ -46,10 +111,11 @@ function exportApp(folder: string, platform: 'web' | 'android'): void {
   if (result.status !== 0) throw new Error(`The ${platform} export in ${folder} failed.`);
 }
 
-/** The working tree as it stands, built afresh. */
+/** The working tree as it stands, built afresh: an earlier build may be of other sources. */
 export function buildThisTree(): Version {
   exportApp(ROOT, 'web');
   exportApp(ROOT, 'android');
+  exportRelease(ROOT);
   return versionAt('this tree', ROOT);
 }
 
@@ -66,7 +132,13 @@ export function buildCommit(ref: string): Version {
   const folder = path.join(os.tmpdir(), 'tolvera-bench', sha);
   const built = path.join(folder, 'dist', '.built');
   const version = versionAt(sha.slice(0, 7), folder);
-  if (existsSync(built)) return version;
+  if (existsSync(built)) {
+    // Builds made before the release bundle was measured lack only that.
+    if (!existsSync(path.join(version.androidRelease, `${RELEASE_BUNDLE}.hbc`))) {
+      exportRelease(folder);
+    }
+    return version;
+  }
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const archive = spawnSync('git', ['archive', sha], { cwd: ROOT, maxBuffer: 1 << 30 });
@@ -84,6 +156,7 @@ export function buildCommit(ref: string): Version {
   }
   exportApp(folder, 'web');
   exportApp(folder, 'android');
+  exportRelease(folder);
   writeFileSync(built, sha);
   return version;
 }
@@ -112,7 +185,10 @@ function iconFontNames(): Map<string, string> {
 }
 
 export interface Bytes {
+  /** Bytecode as `expo export` writes it, with its debug information. */
   androidBytecode: number;
+  /** Bytecode as a release build ships it. */
+  androidReleaseBytecode: number;
   androidAssets: number;
   androidFonts: string[];
   webJs: number;
@@ -132,6 +208,8 @@ export function measureBytes(version: Version): Bytes {
   const bytecode = bundles.filter((file) => file.endsWith('.hbc'));
   return {
     androidBytecode: totalSize(bytecode),
+    androidReleaseBytecode: statSync(path.join(version.androidRelease, `${RELEASE_BUNDLE}.hbc`))
+      .size,
     androidAssets: totalSize(assets),
     androidFonts: assets
       .map((file) => fonts.get(md5(file)))

@@ -7,6 +7,7 @@ import {
   type Figures,
   measureApp,
   measureLimits,
+  measureThrottling,
   type Servers,
   startServers,
 } from './benchBrowser';
@@ -59,14 +60,21 @@ function printRate(
 }
 
 function printBytes(base: Version, head: Version, baseBytes: Bytes, headBytes: Bytes) {
-  const line = (label: string, key: 'androidBytecode' | 'androidAssets' | 'webJs' | 'webAssets') =>
+  const line = (
+    label: string,
+    key: 'androidBytecode' | 'androidReleaseBytecode' | 'androidAssets' | 'webJs' | 'webAssets',
+  ) =>
     console.log(
       `  ${label}: ${base.label} ${baseBytes[key].toLocaleString('en-US')} B, ` +
         `${head.label} ${headBytes[key].toLocaleString('en-US')} B, ` +
         `ratio ${ratio(headBytes[key], baseBytes[key]).toFixed(2)}`,
     );
   console.log('\nBytes');
-  line('Android bytecode', 'androidBytecode');
+  line(
+    'Android bytecode, release build (export:embed, hermesc -O -output-source-map)',
+    'androidReleaseBytecode',
+  );
+  line('Android bytecode, expo export (with debug information)', 'androidBytecode');
   line('Android assets', 'androidAssets');
   line('web JS', 'webJs');
   line('web assets', 'webAssets');
@@ -107,6 +115,11 @@ export async function benchPaired({ against, runs, rates }: PairedOptions): Prom
         `${baseModules.defined}, ${head.label} ${headModules.run} of ${headModules.defined}`,
     );
     for (const rate of rates) {
+      const loop = await measureThrottling(browser, headServers, rate);
+      console.log(
+        `\n${rate}× CPU: a busy loop takes ${loop.page.toFixed(0)} ms in the page and ` +
+          `${loop.frame.toFixed(0)} ms in the website's frame`,
+      );
       const results: { base: Figures; head: Figures; limit: Figures }[] = [];
       for (let run = 0; run < runs; run++) {
         // Alternate which version goes first, so that neither always runs on a warmer machine.

@@ -9,11 +9,9 @@ import { AppBrand } from './config/appBrand';
 import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { AppEntryScreen } from './screens/AppEntryScreen';
-import { InstitutePickerScreen } from './screens/InstitutePickerScreen';
 import type { RootStackParamList } from './screens/navigation';
-import { TenantPortalScreen } from './screens/portal/TenantPortalScreen';
+import { nextScreens } from './screens/nextScreens';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
-import { SplashScreen } from './screens/SplashScreen';
 import {
   type PlatformFirebaseService,
   platformFirebaseService,
@@ -45,13 +43,13 @@ export function AppStack({
         getComponent={() => PrivacyConsentScreen}
         initialParams={handed}
       />
-      <Stack.Screen name="Splash" getComponent={() => SplashScreen} initialParams={handed} />
+      <Stack.Screen name="Splash" getComponent={nextScreens.Splash} initialParams={handed} />
       <Stack.Screen
         name="InstitutePicker"
-        getComponent={() => InstitutePickerScreen}
+        getComponent={nextScreens.InstitutePicker}
         initialParams={handed}
       />
-      <Stack.Screen name="TenantPortal" getComponent={() => TenantPortalScreen} />
+      <Stack.Screen name="TenantPortal" getComponent={nextScreens.TenantPortal} />
     </Stack.Navigator>
   );
 }

@@ -23,7 +23,9 @@ describe('the first start', () => {
     );
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
-    expect(standIn().requests).toEqual([
+    const requests = standIn().requests;
+    // The splash screen asks for the directory while it starts messaging.
+    expect([requests[0], ...requests.slice(1, 3).sort(), ...requests.slice(3)]).toEqual([
       'GET /config',
       'GET /config',
       'GET /institutions',

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -17,6 +18,7 @@ import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import {
+  type RootStackParamList,
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
@@ -146,6 +148,7 @@ export function InstitutePickerScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch } = useRoute<RouteProp<RootStackParamList, 'InstitutePicker'>>().params;
   const [api] = useState(() => new MobileApiService());
   const [storage] = useState(() => new InstituteStorage());
   const [push] = useState(() => new PushBootstrapService());
@@ -162,11 +165,11 @@ export function InstitutePickerScreen() {
   const latestSelection = useRef(0);
 
   const search = useCallback(
-    async (query: string) => {
+    async (query: string, asked?: Promise<Institution[]>) => {
       setLoading(true);
       setError(null);
       try {
-        const found = await api.searchInstitutions(query);
+        const found = await (asked ?? api.searchInstitutions(query));
         whileShown(() => setInstitutions(found));
       } catch (failure) {
         whileShown(() => setError(searchFailureText(failure)));
@@ -233,8 +236,8 @@ export function InstitutePickerScreen() {
   }, [withoutPush, navigation]);
 
   useEffect(() => {
-    void search('');
-  }, [search]);
+    void search('', firstSearch);
+  }, [search, firstSearch]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPicker, renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
@@ -97,6 +97,19 @@ describe('PrivacyConsentScreen', () => {
     await waitFor(() => expect(replace).toHaveBeenCalledWith('Splash', expect.anything()));
     expect(acceptedWhenReplaced).toBe(true);
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+  });
+
+  it('asks for the directory as "I agree" is pressed, and the picker shows that answer', async () => {
+    await openConsent();
+    const release = fakes().keyValueStore.hold();
+    fireEvent.press(screen.getByText('I agree — Continue'));
+    await waitFor(() => expect(standIn().requests).toContain('GET /institutions'));
+    release();
+    await findPicker();
+    expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
+    expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([
+      'GET /institutions',
+    ]);
   });
 
   it('boots once when "I agree" is pressed again while consent is being stored', async () => {

@@ -12,6 +12,7 @@ import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
 import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import { nextScreens } from '@/screens/nextScreens';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
@@ -45,6 +46,16 @@ export function PrivacyConsentScreen() {
     void load();
   }, [isShown]);
 
+  // While the person reads the notice, the code of the screens that agreeing leads to loads.
+  useEffect(() => {
+    if (loading) return;
+    const later = setTimeout(() => {
+      nextScreens.Splash();
+      nextScreens.InstitutePicker();
+    }, 0);
+    return () => clearTimeout(later);
+  }, [loading]);
+
   const openPrivacy = useCallback(async () => {
     if (!privacyUrl) return;
     const uri = Uri.tryParse(privacyUrl);
@@ -58,6 +69,11 @@ export function PrivacyConsentScreen() {
   const accept = useCallback(async () => {
     if (accepting.current) return;
     accepting.current = true;
+    // A new user has no institute stored, so the picker comes next: its first search, the
+    // whole directory, goes out now.
+    const firstSearch = new MobileApiService().searchInstitutions('');
+    // The picker reports a failure when it shows the list.
+    firstSearch.catch(() => undefined);
     try {
       await new InstituteStorage().setPrivacyAccepted();
     } catch {
@@ -66,7 +82,7 @@ export function PrivacyConsentScreen() {
       return;
     }
     if (!isShown()) return;
-    navigation.dispatch(StackActions.replace('Splash', { firebaseService }));
+    navigation.dispatch(StackActions.replace('Splash', { firebaseService, firstSearch }));
   }, [navigation, isShown, firebaseService]);
 
   return (

@@ -26,8 +26,20 @@ describe('SplashScreen', () => {
     expect(screen.getByText('Tolvera')).toBeOnTheScreen();
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
     await findPicker();
-    expect(standIn().requests).toEqual(['GET /config', 'GET /institutions']);
+    expect(standIn().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
     expect(fakes().messaging.starts).toHaveLength(1);
+  });
+
+  it('asks for the directory while messaging starts, and the picker shows that one answer', async () => {
+    standIn().injectFault({ path: '/config', delayMs: 400 });
+    renderScreen('Splash');
+    await waitFor(() => expect(standIn().requests).toContain('GET /institutions'));
+    expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen();
+    await findPicker();
+    expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
+    expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([
+      'GET /institutions',
+    ]);
   });
 
   it('shows the stored institute, stores it afresh and opens the portal without push', async () => {

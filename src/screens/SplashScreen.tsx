@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
+import { type RouteProp, StackActions, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,10 +7,12 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
+import type { Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import {
+  type RootStackParamList,
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
@@ -18,6 +20,7 @@ import {
 } from '@/screens/navigation';
 import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -61,6 +64,7 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
+  const { firstSearch: handedSearch } = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
@@ -68,9 +72,17 @@ export function SplashScreen() {
   useFocusOnShow(title);
   const whileShown = useWhileShown(isShown);
 
+  // With nothing stored the picker comes next: its first search, handed on from the notice or
+  // started here, runs while messaging starts.
+  const firstSearch = useRef<Promise<Institution[]> | null>(null);
+
   const openPicker = useCallback(() => {
-    if (isShown())
-      navigation.dispatch(StackActions.replace('InstitutePicker', { firebaseService }));
+    if (!isShown()) return;
+    const ahead = firstSearch.current;
+    firstSearch.current = null;
+    navigation.dispatch(
+      StackActions.replace('InstitutePicker', { firebaseService, firstSearch: ahead ?? undefined }),
+    );
   }, [navigation, isShown, firebaseService]);
 
   const boot = useCallback(async () => {
@@ -106,6 +118,12 @@ export function SplashScreen() {
       const name = await storage.getSavedName();
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
+      if (slug === null) {
+        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
+        // The picker reports a failure when it shows the list.
+        search.catch(() => undefined);
+        firstSearch.current = search;
+      }
       setHasInstitute(slug !== null && slug !== '');
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));
@@ -113,7 +131,7 @@ export function SplashScreen() {
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker]);
+  }, [boot, isShown, openPicker, handedSearch]);
 
   return (
     <View style={styles.page}>
