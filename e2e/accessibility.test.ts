@@ -11,7 +11,7 @@ import { focused, waitForFocus } from './keyboard';
 
 const NORTH = 'North Valley High School';
 const RIVERSIDE = 'Riverside Academy';
-// Dialogs fade in: the engine measures contrast on what is fully drawn.
+// Dialogs fade in: the picture is taken once they are fully drawn.
 const FADE_IN = 300;
 
 let browser: Browser;
@@ -105,13 +105,11 @@ describe('the accessibility engine', () => {
     await assertAccessible(page, 'the menu');
     await page.getByRole('menuitem', { name: 'Student admission' }).click();
     await page.getByRole('dialog', { name: NORTH }).waitFor();
-    await page.waitForTimeout(FADE_IN);
     await assertAccessible(page, 'the admission sheet');
     await page.keyboard.press('Escape');
     await openMenu(page);
     await page.getByRole('menuitem', { name: 'Change institute' }).click();
     await page.getByRole('dialog', { name: 'Change institute?' }).waitFor();
-    await page.waitForTimeout(FADE_IN);
     await assertAccessible(page, 'the change dialog');
     await page.keyboard.press('Escape');
 
@@ -140,7 +138,7 @@ describe('the dialogs', () => {
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.waitFor();
       assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-      await page.waitForTimeout(300);
+      await page.waitForTimeout(FADE_IN);
       await screenshot(page, picture);
 
       // What a screen reader can reach, from Chromium's own accessibility tree: the dialog alone,

@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 
 const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
+const SETTLE_MS = 400;
+
 export type AxeViolation = AxeResults['violations'][number];
 
 /**
@@ -40,6 +42,8 @@ function describe(violations: AxeViolation[]): string {
 
 /** Fails on any serious or critical finding, and on content outside the page's landmarks. */
 export async function assertAccessible(page: Page, screen: string): Promise<void> {
+  // Fades and a field's moving label end first: contrast is measured on what stays drawn.
+  await page.waitForTimeout(SETTLE_MS);
   const violations = await axeViolations(page);
   const blocking = violations.filter(
     (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
