@@ -66,6 +66,26 @@ const withStorageForOldDownloadsOnly: ConfigPlugin = (config) =>
     return config;
   });
 
+const IMAGE_CAPTURE = 'android.media.action.IMAGE_CAPTURE';
+
+/**
+ * A page's camera input (accept="image/*" capture) makes the web view offer the camera app, and
+ * only when Android says one can take the intent: from Android 11 on, that answer needs the
+ * intent in the manifest's queries.
+ */
+const withCameraAppVisible: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const manifest = config.modResults.manifest;
+    const queries = (manifest.queries ??= [{}]);
+    const query = queries[0]!;
+    const intents = (query.intent ??= []);
+    const present = intents.some((intent) =>
+      intent.action?.some((action) => action.$['android:name'] === IMAGE_CAPTURE),
+    );
+    if (!present) intents.push({ action: [{ $: { 'android:name': IMAGE_CAPTURE } }] });
+    return config;
+  });
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tolvera',
@@ -83,6 +103,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.CAMERA',
+      // Notifee asks for these for features the app does not use: trigger notifications
+      // (scheduled exactly, and again after a reboot), foreground-service notifications, and
+      // Do Not Disturb access (the app's channel does not bypass it). Closing the notification
+      // shade after a tap needs no permission before Android 12, where Notifee's is capped.
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
+      'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
     ],
   },
   // Firebase starts from the server's configuration at run time, so the app carries no
@@ -92,4 +121,6 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config)));
+  withCameraAppVisible(
+    withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config))),
+  );

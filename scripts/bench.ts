@@ -7,6 +7,7 @@ import { MAX_URL_LENGTH } from '@/net/webUrl';
 
 import { launchChromium } from '../e2e/browser';
 import { generateDirectory } from '../stand-in/directory';
+import { formatAndroidStart, measureAndroidStart } from './benchAndroidStart';
 import { benchEmptyObjectsRead, benchUrlRead } from './benchBounds';
 import {
   closeServers,
@@ -98,6 +99,9 @@ async function benchThisTree(rate: number): Promise<void> {
     `Android bytecode: ${size(bytes.androidReleaseBytecode)} as a release build ships it ` +
       `(export:embed, hermesc -O -output-source-map); ${size(bytes.androidBytecode)} from expo ` +
       'export, with debug information',
+  );
+  console.log(
+    `Android modules evaluated: ${formatAndroidStart(await measureAndroidStart(version.folder))}`,
   );
   const [browser, servers] = await Promise.all([launchChromium(), startServers(version.webBuild)]);
   try {

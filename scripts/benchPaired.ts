@@ -1,4 +1,5 @@
 import { launchChromium } from '../e2e/browser';
+import { formatAndroidStart, measureAndroidStart } from './benchAndroidStart';
 import {
   closeServers,
   countStartModules,
@@ -95,6 +96,10 @@ export async function benchPaired({ against, runs, rates }: PairedOptions): Prom
   const head = buildThisTree();
   const [baseBytes, headBytes] = [measureBytes(base), measureBytes(head)];
   printBytes(base, head, baseBytes, headBytes);
+  for (const version of [base, head]) {
+    const start = await measureAndroidStart(version.folder);
+    console.log(`  ${version.label}: Android modules evaluated ${formatAndroidStart(start)}`);
+  }
 
   const browser = await launchChromium();
   const servers: Servers[] = [];

@@ -2,7 +2,9 @@
 # Generates the Android project into a temporary folder and checks what its main manifest can
 # show: the permissions the release build asks for, no cleartext traffic in the release build,
 # the backup rules that keep the web view's data out of Android's backup, and the queries.
-# (Libraries add their own entries when Gradle merges the manifests; that needs the Android SDK.)
+# Libraries add their own permissions when Gradle merges the manifests; the merged list is read
+# from the app's manifest and every library manifest in node_modules (their AARs unzipped).
+# Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -33,10 +35,22 @@ expected="$(printf '%s\n' INTERNET POST_NOTIFICATIONS VIBRATE 'WRITE_EXTERNAL_ST
 $asked
 and should ask for:
 $expected"
-for blocked in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE CAMERA; do
+for blocked in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE CAMERA SCHEDULE_EXACT_ALARM \
+  RECEIVE_BOOT_COMPLETED FOREGROUND_SERVICE ACCESS_NOTIFICATION_POLICY \
+  BROADCAST_CLOSE_SYSTEM_DIALOGS; do
   grep -q "android.permission.$blocked\" tools:node=\"remove\"" "$manifest" ||
     fail "The manifest does not remove $blocked that a library could add."
 done
+
+# What the app asks for once Gradle has merged the libraries' manifests into the app's.
+merged="$(cd "$root" && npx tsx scripts/androidPermissions.ts "$root/node_modules" "$manifest" |
+  sed 's/^android\.permission\.//')"
+expected_merged="$(printf '%s\n' ACCESS_NETWORK_STATE INTERNET POST_NOTIFICATIONS VIBRATE WAKE_LOCK \
+  'WRITE_EXTERNAL_STORAGE 28' | sort)"
+[ "$merged" = "$expected_merged" ] || fail "The merged manifest asks for:
+$merged
+and should ask for:
+$expected_merged"
 
 if grep -q 'usesCleartextTraffic="true"' "$manifest"; then
   fail "The release manifest allows cleartext traffic."
@@ -59,6 +73,11 @@ done
 if grep -q 'QUERY_ALL_PACKAGES' "$manifest"; then
   fail "The manifest asks to see every installed package."
 fi
+# A page's camera input opens the camera app only if Android lets the web view see one.
+tr -d '\n' <"$manifest" | grep -q '<queries>.*<action android:name="android.media.action.IMAGE_CAPTURE"/>.*</queries>' ||
+  fail "The manifest's queries do not name the camera's image-capture intent."
+
 
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
+echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "no cleartext traffic in the release build; the web view's data stays out of backup."

@@ -1,10 +1,18 @@
 import { registerRootComponent } from 'expo';
-import { createElement, useEffect, useState } from 'react';
+import { type ComponentType, createElement, useEffect, useState } from 'react';
 
 import { facilities } from './platform/facilities';
 import { quietPreviewConsole } from './previewConsole';
 import { LocalNotificationService } from './services/localNotificationService';
-import { TolveraApp } from './TolveraApp';
+
+/**
+ * Required when first drawn, not imported: the screens, Paper and the navigation load with the
+ * first screen, and a headless start never loads them (see platform/nativeFacilities.ts).
+ */
+function tolveraApp(): ComponentType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('./TolveraApp') as typeof import('./TolveraApp')).TolveraApp;
+}
 
 /** Makes the phone ready before any screen exists. */
 export async function bootstrapApp(): Promise<void> {
@@ -26,7 +34,7 @@ export function main(): void {
     useEffect(() => {
       void ready.then(() => setStarted(true));
     }, []);
-    return started ? createElement(TolveraApp) : null;
+    return started ? createElement(tolveraApp()) : null;
   }
   registerRootComponent(Root);
 }

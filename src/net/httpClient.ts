@@ -96,6 +96,35 @@ function sameOrigin(a: WebUrl, b: WebUrl): boolean {
   return a.origin === b.origin && a.origin !== 'null';
 }
 
+/**
+ * One abort controller for each request that goes out. Cancelling an answer's body stream
+ * stops Expo's native side on Android only once the body is being streamed
+ * (NativeResponse.kt, `cancelStreaming`): before that it reads the whole body into memory
+ * whether or not anyone pulls. So an answer the client leaves unread (a redirect, followed or
+ * refused, or a failure) has its request aborted, which stops the reading at once.
+ */
+class RequestAborts {
+  private _current: AbortController | null = null;
+  private _stopped = false;
+
+  /** The signal for the next request. */
+  next(): AbortSignal {
+    this._current = new AbortController();
+    if (this._stopped) this._current.abort();
+    return this._current.signal;
+  }
+
+  abortCurrent(): void {
+    this._current?.abort();
+  }
+
+  /** Aborts the current request and every later one. */
+  stop(): void {
+    this._stopped = true;
+    this.abortCurrent();
+  }
+}
+
 class FetchHttpClient implements HttpClient {
   constructor(
     private readonly _timeoutMs: number,
@@ -104,14 +133,14 @@ class FetchHttpClient implements HttpClient {
   ) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const abort = new AbortController();
+    const aborts = new RequestAborts();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
-      abort.abort();
+      aborts.stop();
     }, this._timeoutMs);
     try {
-      const response = await this._fetch(request, abort.signal);
+      const response = await this._fetch(request, aborts);
       const body = await readBody(response, this._maxBodyBytes);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
@@ -119,6 +148,8 @@ class FetchHttpClient implements HttpClient {
       });
       return { status: response.status, headers, body };
     } catch (error) {
+      // Whatever is left of the answer is not read.
+      aborts.abortCurrent();
       if (error instanceof TransportError) throw error;
       if (timedOut) throw new TransportError('The server did not answer in time.');
       throw new TransportError('The request failed.', { cause: error });
@@ -127,24 +158,30 @@ class FetchHttpClient implements HttpClient {
     }
   }
 
-  private async _fetch(request: HttpRequest, signal: AbortSignal): Promise<Response> {
+  private async _fetch(request: HttpRequest, aborts: RequestAborts): Promise<Response> {
     const requested = readWebUrl(request.url);
     if (!requested) throw new TransportError('The request URL cannot be read.');
     const init = {
       method: request.method as string,
       headers: { ...request.headers } as Record<string, string>,
       body: request.body as string | undefined,
-      signal,
       credentials: 'omit' as const,
     };
-    if (this._platform.redirects === 'opaque') return this._fetchOpaque(requested, init);
+    if (this._platform.redirects === 'opaque') {
+      return this._fetchOpaque(requested, { ...init, signal: aborts.next() });
+    }
 
     let url = requested;
     for (let hop = 0; ; hop++) {
-      const response = await this._platform.fetch(url.href, { ...init, redirect: 'manual' });
+      const response = await this._platform.fetch(url.href, {
+        ...init,
+        redirect: 'manual',
+        signal: aborts.next(),
+      });
       const location = response.headers.get('location');
       if (!REDIRECT_STATUSES.has(response.status) || location === null) return response;
-      void response.body?.cancel().catch(() => undefined);
+      // Followed or refused, this answer's body is never read.
+      aborts.abortCurrent();
       const next = readWebUrl(location, url);
       if (!next || !sameOrigin(next, requested)) throw refusedRedirect();
       if (hop >= MAX_REDIRECTS) throw new TransportError('The server redirected too often.');
@@ -175,10 +212,7 @@ class FetchHttpClient implements HttpClient {
     });
     if (response.type === 'opaqueredirect') throw refusedRedirect();
     const arrived = response.url ? readWebUrl(response.url) : requested;
-    if (!arrived || !sameOrigin(arrived, requested)) {
-      void response.body?.cancel().catch(() => undefined);
-      throw refusedRedirect();
-    }
+    if (!arrived || !sameOrigin(arrived, requested)) throw refusedRedirect();
     return response;
   }
 }

@@ -1,39 +1,43 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each adapter is required where it is
+   first used, see below */
 import type { Facilities } from './facilities';
-import { httpTransportAdapter } from './httpTransport/adapter';
-import { keyValueStoreAdapter } from './keyValueStore/adapter';
-import { messagingAdapter } from './messaging/adapter';
-import { notificationPermissionAdapter } from './notificationPermission/adapter';
-import { notificationsAdapter } from './notifications/adapter';
-import { urlLauncherAdapter } from './urlLauncher/adapter';
-import { webViewAdapter } from './webView/adapter';
 
 /**
  * The phone's own facilities; on the web preview each adapter resolves to its .web file.
- * The bundle loads its modules where they are first used, so each adapter and its native
- * library (the web view, Firebase) starts only when the app first asks for that facility.
+ * Each adapter and its native library (the web view, Firebase) starts only when the app first
+ * asks for that facility. The requires are written out: with tree shaking on, Expo's bundler
+ * keeps every import of a module that reaches one with side effects (as Expo's own do) out of
+ * its inline requires, which would evaluate all of them in every start, a headless one too.
  */
 export function nativeFacilities(): Facilities {
   return {
     get httpTransport() {
-      return httpTransportAdapter;
+      return (require('./httpTransport/adapter') as typeof import('./httpTransport/adapter'))
+        .httpTransportAdapter;
     },
     get keyValueStore() {
-      return keyValueStoreAdapter;
+      return (require('./keyValueStore/adapter') as typeof import('./keyValueStore/adapter'))
+        .keyValueStoreAdapter;
     },
     get notifications() {
-      return notificationsAdapter;
+      return (require('./notifications/adapter') as typeof import('./notifications/adapter'))
+        .notificationsAdapter;
     },
     get urlLauncher() {
-      return urlLauncherAdapter;
+      return (require('./urlLauncher/adapter') as typeof import('./urlLauncher/adapter'))
+        .urlLauncherAdapter;
     },
     get webView() {
-      return webViewAdapter;
+      return (require('./webView/adapter') as typeof import('./webView/adapter')).webViewAdapter;
     },
     get messaging() {
-      return messagingAdapter;
+      return (require('./messaging/adapter') as typeof import('./messaging/adapter'))
+        .messagingAdapter;
     },
     get notificationPermission() {
-      return notificationPermissionAdapter;
+      return (
+        require('./notificationPermission/adapter') as typeof import('./notificationPermission/adapter')
+      ).notificationPermissionAdapter;
     },
   };
 }

@@ -15,6 +15,7 @@ import {
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
+  useScreenName,
   useWhileShown,
   type WithFirstSearch,
 } from '@/screens/navigation';
@@ -49,7 +50,12 @@ function Logo({ uri }: { uri: string }) {
         testID="institute-logo"
       />
       {state === 'loading' ? (
-        <ActivityIndicator size="small" color={BRAND_COLOR} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          size="small"
+          color={BRAND_COLOR}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading logo"
+        />
       ) : null}
     </View>
   );
@@ -74,6 +80,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
   const whileShown = useWhileShown(isShown);
 
   // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
@@ -185,7 +192,7 @@ export function SplashScreen() {
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
-      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} />
+      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
 }

@@ -17,7 +17,7 @@ let adapter: typeof import('./adapter').messagingAdapter;
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
-  // The library's own task replaces the entry module's, and React Native warns of that.
+  // React Native's task registry outlives each case, and it warns when a key comes again.
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.isolateModules(() => {
     ReactNative = jest.requireActual<typeof import('react-native')>('react-native');
@@ -59,9 +59,12 @@ describe('Android messaging in the background', () => {
     expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
   });
 
-  it("gives the library's own task a handler once the module is made", async () => {
+  it('keeps one task for data messages once the messaging module is made', async () => {
     adapter.ignoreBackgroundMessages();
+    warnings.mockClear();
     adapter.messaging(adapter.getDefaultApp());
+    // React Native warns of a second registration under one key in every build.
+    expect(warnings.mock.calls.flat().join('\n')).toBe('');
     expect(await startInBackground()).toBe('');
     expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
   });

@@ -1,23 +1,22 @@
-import {
-  type FirebaseApp as NativeFirebaseApp,
-  getApp,
-  initializeApp,
-} from '@react-native-firebase/app';
-import {
-  getInitialNotification,
-  getMessaging,
-  getToken,
-  onMessage,
-  onNotificationOpenedApp,
-  onTokenRefresh,
-  requestPermission,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
-import { AppRegistry, LogBox } from 'react-native';
+import type { FirebaseApp as NativeFirebaseApp } from '@react-native-firebase/app';
+import type { onMessage } from '@react-native-firebase/messaging';
+import { AppRegistry } from 'react-native';
 
 import type { FirebaseApp, Messaging, MessagingFacility, PushMessage } from './messaging';
 
 type RemoteMessage = Parameters<Parameters<typeof onMessage>[1]>[0];
+
+/*
+ * Firebase is required where it is first used, not imported: the entry module registers the
+ * task for data messages through this adapter in every start, a headless one too, and Firebase
+ * has no work there (see platform/nativeFacilities.ts for why an import would not wait).
+ */
+/* eslint-disable @typescript-eslint/no-require-imports */
+const firebaseApp = () =>
+  require('@react-native-firebase/app') as typeof import('@react-native-firebase/app');
+const firebaseMessaging = () =>
+  require('@react-native-firebase/messaging') as typeof import('@react-native-firebase/messaging');
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 function toPushMessage(message: RemoteMessage): PushMessage {
   const notification = message.notification;
@@ -32,15 +31,35 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 // The library's own name for the task that Android starts for a data message in the background.
 const BACKGROUND_MESSAGE_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 const ignoreMessage = async () => undefined;
-// React Native warns in development when the library's task takes the place of the entry
-// module's; that replacement is intended.
-LogBox.ignoreLogs([`called multiple times for same key '${BACKGROUND_MESSAGE_TASK}'`]);
+
+/**
+ * The library registers its task for data messages again when its module is made, which React
+ * Native warns of in every build. The entry module's task already stands under that key and does
+ * what the library's would with this app's handler (nothing), so that second registration is
+ * left out; every other task the library registers goes through.
+ */
+function makeMessaging(app: FirebaseApp) {
+  const register = AppRegistry.registerHeadlessTask;
+  AppRegistry.registerHeadlessTask = (key, provider) => {
+    if (key !== BACKGROUND_MESSAGE_TASK) register(key, provider);
+  };
+  try {
+    return firebaseMessaging().getMessaging(app as NativeFirebaseApp);
+  } finally {
+    AppRegistry.registerHeadlessTask = register;
+  }
+}
 
 function messagingOf(app: FirebaseApp): Messaging {
-  const messaging = getMessaging(app as NativeFirebaseApp);
-  // Making the module registers the library's own task in place of the one from the entry
-  // module; it must find a handler too.
-  setBackgroundMessageHandler(messaging, ignoreMessage);
+  const messaging = makeMessaging(app);
+  const {
+    getInitialNotification,
+    getToken,
+    onMessage,
+    onNotificationOpenedApp,
+    onTokenRefresh,
+    requestPermission,
+  } = firebaseMessaging();
   return {
     async requestPermission() {
       await requestPermission(messaging, {
@@ -72,9 +91,9 @@ export const messagingAdapter: MessagingFacility = {
   ignoreBackgroundMessages() {
     AppRegistry.registerHeadlessTask(BACKGROUND_MESSAGE_TASK, () => ignoreMessage);
   },
-  getDefaultApp: () => getApp(),
+  getDefaultApp: () => firebaseApp().getApp(),
   // The library refuses options without these two texts; messaging uses neither.
   initializeDefaultApp: (options) =>
-    initializeApp({ ...options, databaseURL: '', storageBucket: '' }),
+    firebaseApp().initializeApp({ ...options, databaseURL: '', storageBucket: '' }),
   messaging: messagingOf,
 };

@@ -1,0 +1,272 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { ROOT } from '../scripts/webBuild';
+import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
+import type { AndroidHost, HostNode, HttpHandler } from './androidHost';
+import { phone, type PhoneOptions } from './androidPhone';
+
+// The Android bundle that Gradle puts into the APK, evaluated in a stand-in for React Native's
+// bridgeless host: what a phone runs at start, in a headless start and on its first screen.
+
+const WEBSITE = 'https://north.example/school/';
+const NOTICE = 'https://north.example/notices/5';
+const FIREBASE_OPTIONS = {
+  project_id: 'tolvera-boot',
+  api_key: 'boot-api-key',
+  app_id: '1:000000000000:android:0000000000000000',
+  messaging_sender_id: '000000000000',
+};
+const INSTITUTE = {
+  id: 1,
+  name: 'North Valley High School',
+  slug: 'north-valley',
+  city: 'Springfield',
+  state: null,
+  logo_url: null,
+  website_url: WEBSITE,
+  admission_available: false,
+  admission_register_url: null,
+  admission_login_url: null,
+  push_enabled: true,
+};
+const RETURNING_USER = {
+  privacy_policy_accepted_v1: 'true',
+  selected_tenant_slug: INSTITUTE.slug,
+  selected_tenant_name: INSTITUTE.name,
+  selected_website_url: WEBSITE,
+  selected_admission_available: 'false',
+};
+
+const NOTIFEE_TASK = 'app.notifee.notification-event';
+const MESSAGING_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
+const NOTIFEE_PRESS = 1;
+
+/** The platform's mobile API as the phone reaches it, for one push-enabled institute. */
+const api: HttpHandler = async ({ url, method }) => {
+  const route = new URL(url).pathname.replace(/^\/api\/mobile\/v1/, '');
+  if (method === 'GET' && route === '/config') {
+    return json({ push_enabled: true, app_display_name: 'Tolvera', firebase: FIREBASE_OPTIONS });
+  }
+  if (method === 'GET' && route === `/institutions/${INSTITUTE.slug}`) return json(INSTITUTE);
+  if (method === 'POST' && route === '/devices/register') return json({ registered: true });
+  return { status: 404, body: JSON.stringify({ message: 'Not found.' }) };
+};
+
+function json(data: unknown) {
+  return { status: 200, body: JSON.stringify({ data }) };
+}
+
+const notification = (payload: string) => ({ id: '1766220000', data: { payload } });
+
+let bundle: AndroidBundle;
+
+before(() => {
+  bundle = exportAndroidBundle(ROOT);
+});
+
+/** A phone process that has evaluated the bundle, as every start does first. */
+function started(options: Omit<PhoneOptions, 'http'> = {}) {
+  const host = phone({ ...options, http: api });
+  host.evaluate(bundle.source);
+  return host;
+}
+
+const filesRun = (host: AndroidHost) => host.modulesRun.map((id) => bundle.files.get(id) ?? '?');
+
+function report(label: string, host: AndroidHost) {
+  console.log(`${label}: ${host.modulesRun.length} of ${bundle.files.size} modules evaluated`);
+}
+
+const WINDOW = {
+  insets: { top: 24, right: 0, bottom: 48, left: 0 },
+  frame: { x: 0, y: 0, width: 411, height: 891 },
+};
+
+/** Android opens the activity: the surface runs, and its safe-area view reports the insets. */
+async function runApp(host: AndroidHost) {
+  host.callable('AppRegistry').runApplication!('main', {
+    rootTag: 1,
+    initialProps: {},
+    fabric: true,
+  });
+  for (let step = 0; step < 20; step++) {
+    const provider = host.tree().find((node) => node.viewName === 'RNCSafeAreaProvider');
+    if (provider) {
+      host.dispatch(provider, 'topInsetsChange', WINDOW);
+      return;
+    }
+    await host.advance(50);
+  }
+  assert.fail('The app drew no safe-area view.');
+}
+
+function startTask(host: AndroidHost, taskId: number, key: string, data: unknown) {
+  host.callable('AppRegistry').startHeadlessTask!(taskId, key, data);
+}
+
+const webViews = (host: AndroidHost) => host.tree().filter((n) => n.viewName === 'RNCWebView');
+
+/** Every page the web view was told to show: its source, or a page script that moves it. */
+function webViewLoads(host: AndroidHost): string[] {
+  const sources = new Set(
+    host.nodes
+      .filter((node) => node.viewName === 'RNCWebView')
+      .map((node) => (node.props.newSource as { uri?: string } | undefined)?.uri)
+      .filter((uri): uri is string => typeof uri === 'string'),
+  );
+  const moves = host
+    .callsTo('Fabric:RNCWebView', 'injectJavaScript')
+    .map((call) => /location\.assign\("([^"]*)"\)/.exec(String(call.args[0]))?.[1])
+    .filter((uri): uri is string => uri !== undefined);
+  return [...sources, ...moves];
+}
+
+/** The app runs until its portal shows the institute's website. */
+async function untilPortal(host: AndroidHost): Promise<HostNode> {
+  for (let step = 0; step < 100 && webViews(host).length === 0; step++) await host.advance(100);
+  const [view] = webViews(host);
+  assert.ok(
+    view,
+    `no web view; the screen shows: ${host.texts().join(' | ')}; the last native calls:\n` +
+      host.calls
+        .slice(-30)
+        .map((c) => `${c.module}.${c.method}(${JSON.stringify(c.args).slice(0, 120)})`)
+        .join('\n'),
+  );
+  await host.advance(500);
+  return webViews(host)[0]!;
+}
+
+const FORBIDDEN_HEADLESS = [
+  /^src\/screens\//,
+  /^node_modules\/react-native-webview\//,
+  /^node_modules\/@react-native-firebase\/messaging\//,
+  /^node_modules\/react-native-paper\//,
+];
+
+describe('the Android bundle at start', () => {
+  it('registers the background handlers, then the root component, lazily', () => {
+    const host = started();
+    assert.deepEqual(host.errors, []);
+    const registrations = host.calls
+      .filter(
+        (call) =>
+          (call.module === 'NotifeeApiModule' && call.method === 'addListener') ||
+          (call.module === 'AppRegistry' && call.method !== 'runApplication'),
+      )
+      .map((call) => `${call.module}.${call.method}(${String(call.args[0])})`);
+    assert.deepEqual(registrations, [
+      'AppRegistry.registerHeadlessTask(app.notifee.foreground-service-headless-task)',
+      `NotifeeApiModule.addListener(${NOTIFEE_TASK})`,
+      `AppRegistry.registerHeadlessTask(${NOTIFEE_TASK})`,
+      `AppRegistry.registerHeadlessTask(${MESSAGING_TASK})`,
+      'AppRegistry.registerComponent(main)',
+    ]);
+    report('end of the bundle', host);
+    assert.ok(host.modulesRun.length <= 250, `${host.modulesRun.length} modules ran`);
+    assert.deepEqual(host.warnings(), []);
+  });
+
+  it('starts headless for a press in the background without screens, web view or Paper', async () => {
+    const host = started({ storage: RETURNING_USER });
+    startTask(host, 7, NOTIFEE_TASK, {
+      type: NOTIFEE_PRESS,
+      detail: { notification: notification(NOTICE), pressAction: { id: 'default' } },
+    });
+    await host.advance(1000);
+    report('headless start', host);
+    const loaded = filesRun(host).filter((file) => FORBIDDEN_HEADLESS.some((re) => re.test(file)));
+    assert.equal(loaded.length, 0, `evaluated: ${loaded.slice(0, 8).join(', ')}…`);
+    assert.deepEqual(host.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished'), [
+      { module: 'HeadlessJsTaskSupport', method: 'notifyTaskFinished', args: [7] },
+    ]);
+    assert.deepEqual(host.warnings(), []);
+
+    // Android brings the app forward: the portal opens the pressed notification's page once.
+    await runApp(host);
+    await untilPortal(host);
+    assert.deepEqual(webViewLoads(host), [NOTICE]);
+    assert.deepEqual(host.warnings(), []);
+    assert.deepEqual(host.errors, []);
+  });
+
+  it('ends a headless start for a data message, which opens the page when its notification is tapped', async () => {
+    const host = started({ storage: RETURNING_USER });
+    startTask(host, 8, MESSAGING_TASK, { data: { deep_link: NOTICE }, messageId: 'm1' });
+    await host.advance(1000);
+    assert.deepEqual(host.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished'), [
+      { module: 'HeadlessJsTaskSupport', method: 'notifyTaskFinished', args: [8] },
+    ]);
+    assert.deepEqual(host.warnings(), []);
+
+    await runApp(host);
+    await untilPortal(host);
+    assert.deepEqual(webViewLoads(host), [WEBSITE]);
+    // The person taps the message's system notification while the app is in the background.
+    host.emit('rnfb_messaging_notification_opened', { data: { deep_link: NOTICE } });
+    await host.advance(500);
+    assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
+    assert.deepEqual(host.warnings(), []);
+    assert.deepEqual(host.errors, []);
+  });
+
+  for (const order of ['initial notification first', 'press event first'] as const) {
+    it(`opens the page of a tap that started the app once, ${order}`, async () => {
+      const pressed = notification(NOTICE);
+      const host = started({ storage: RETURNING_USER, initialNotification: null });
+      const press = () =>
+        host.emit(NOTIFEE_TASK, {
+          type: NOTIFEE_PRESS,
+          detail: { notification: pressed, pressAction: { id: 'default' } },
+        });
+      if (order === 'press event first') press();
+      host.setAnswer('NotifeeApiModule.getInitialNotification', async () => ({
+        notification: pressed,
+        pressAction: { id: 'default' },
+      }));
+      await runApp(host);
+      if (order === 'initial notification first') {
+        await host.advance(0);
+        press();
+      }
+      await untilPortal(host);
+      assert.deepEqual(webViewLoads(host), [NOTICE]);
+      assert.deepEqual(host.warnings(), []);
+      assert.deepEqual(host.errors, []);
+    });
+  }
+
+  it('draws the consent screen for a new user', async () => {
+    const host = started();
+    await runApp(host);
+    for (let step = 0; step < 50 && !host.texts().includes('I agree — Continue'); step++) {
+      await host.advance(100);
+    }
+    report('first screen drawn', host);
+    assert.ok(host.texts().includes('I agree — Continue'), host.texts().join(' | '));
+    assert.deepEqual(host.warnings(), []);
+    assert.deepEqual(host.errors, []);
+  });
+
+  it("answers the web view's navigation request in the same turn", async () => {
+    const host = started({ storage: RETURNING_USER });
+    await runApp(host);
+    const view = await untilPortal(host);
+    const ask = (url: string, lockIdentifier: number) =>
+      host.callable('RNCWebViewMessagingModule').onShouldStartLoadWithRequest!({
+        messagingModuleName: view.props.messagingModuleName,
+        nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
+      });
+    const answers = () =>
+      host.callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args);
+    ask('https://north.example/school/news', 1);
+    ask('https://elsewhere.example/', 2);
+    // Android waits for the answer with the page's thread blocked, and gives up after 250 ms.
+    assert.deepEqual(answers(), [
+      [true, 1],
+      [false, 2],
+    ]);
+    assert.deepEqual(host.errors, []);
+  });
+});
