@@ -54,6 +54,9 @@ interface Phone {
 const sleep = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
 
 /** Until no request has been in flight for a while: the app has done what the step started. */
+// A whole start runs over the loopback server: on a busy machine it can outlast the default second.
+const SETTLED = { timeout: 10_000 };
+
 async function quiet(): Promise<void> {
   let still = 0;
   for (let turn = 0; turn < 500 && still < 3; turn++) {
@@ -160,14 +163,17 @@ class ChangeInstitute extends Step {
     const fromError = screen.queryByText('Choose institute');
     if (menu) {
       fireEvent.press(menu);
-      fireEvent.press(await screen.findByText('Change institute'));
+      fireEvent.press(await screen.findByText('Change institute', {}, SETTLED));
     } else if (fromError) {
       fireEvent.press(fromError);
     } else {
       return;
     }
-    fireEvent.press(await screen.findByText('Change'));
-    await waitFor(() => expect(screen.queryByText('Change institute?')).not.toBeOnTheScreen());
+    fireEvent.press(await screen.findByText('Change', {}, SETTLED));
+    await waitFor(
+      () => expect(screen.queryByText('Change institute?')).not.toBeOnTheScreen(),
+      SETTLED,
+    );
   }
   toString = () => 'change institute';
 }
@@ -257,7 +263,7 @@ class Push extends Step {
         shown: fakes().notifications.shown.length,
       });
     } else if (delivered > 0 && portal) {
-      await waitFor(() => expect(opened()).toBeGreaterThan(before.opened));
+      await waitFor(() => expect(opened()).toBeGreaterThan(before.opened), SETTLED);
     }
   }
   toString = () => `a push from ${this.slug}`;
@@ -311,7 +317,7 @@ describe('the stored institute and its push registration', () => {
         listen(phone);
         // A family that has picked its school, and then meets the network.
         renderApp();
-        fireEvent.press(await screen.findByText(SCHOOLS[first]));
+        fireEvent.press(await screen.findByText(SCHOOLS[first], {}, SETTLED));
         await quiet();
         const model: Model = { stored: await storedSlug(), gone: new Set(), owed: false };
         await fc.asyncModelRun(() => ({ model, real: phone }), commands);

@@ -1,4 +1,5 @@
 import { fakes } from '@/testing/fakes';
+import { storeInstitute } from '@/testing/institutes';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { INSTITUTE_ALERTS_CHANNEL, LocalNotificationService } from './localNotificationService';
@@ -37,15 +38,23 @@ describe('LocalNotificationService.initialize', () => {
     fakes().notifications.launchDetails = {
       launchedByNotification: true,
       payload: 'https://north.example/notices/4',
+      tenantSlug: null,
     };
     await LocalNotificationService.instance.initialize();
     expect(deliveredLinks()).toEqual(['https://north.example/notices/4']);
   });
 
   it.each([
-    ['an empty payload', { launchedByNotification: true, payload: '' }],
-    ['no payload', { launchedByNotification: true, payload: null }],
-    ['a launch not by a notification', { launchedByNotification: false, payload: '/x' }],
+    ['an empty payload', { launchedByNotification: true, payload: '', tenantSlug: null }],
+    ['no payload', { launchedByNotification: true, payload: null, tenantSlug: null }],
+    [
+      'a launch not by a notification',
+      { launchedByNotification: false, payload: '/x', tenantSlug: null },
+    ],
+    [
+      'a notification of an institute left',
+      { launchedByNotification: true, payload: '/x', tenantSlug: 'lakeview-college' },
+    ],
   ])('routes nothing for %s', async (_case, launchDetails) => {
     fakes().notifications.launchDetails = launchDetails;
     await LocalNotificationService.instance.initialize();
@@ -82,6 +91,16 @@ describe('LocalNotificationService.initialize', () => {
     fakes().notifications.tap(null);
     expect(links).toEqual(['/notices/9']);
   });
+
+  it('routes a tap only while its institute is the stored one', async () => {
+    await storeInstitute({ slug: 'north-valley' });
+    await LocalNotificationService.instance.initialize();
+    const links = deliveredLinks();
+    fakes().notifications.tap('/notices/1', 'north-valley');
+    fakes().notifications.tap('/notices/2', 'lakeview-college');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(links).toEqual(['/notices/1']);
+  });
 });
 
 describe('LocalNotificationService.showFromRemote', () => {
@@ -97,6 +116,7 @@ describe('LocalNotificationService.showFromRemote', () => {
       title: 'Exam',
       body: 'Room 4',
       payload: '',
+      tenantSlug: null,
       importance: 'high',
       priority: 'high',
       style: { type: 'bigText', text: 'Room 4', title: 'Exam' },

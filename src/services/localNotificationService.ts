@@ -3,6 +3,7 @@ import { facilities } from '@/platform/facilities';
 import type { NotificationChannel, Notifications } from '@/platform/notifications/notifications';
 
 import { DeepLinkRouter } from './deepLinkRouter';
+import { InstituteStorage } from './instituteStorage';
 
 export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
   id: 'institute_alerts',
@@ -18,8 +19,30 @@ export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
   audioUsage: 'notification',
 });
 
-function routeTapped(payload: string | null): void {
-  if (payload) DeepLinkRouter.openFromNotification(payload);
+/**
+ * Whether a message that names `tenantSlug` belongs to the stored institute. One that names
+ * another comes from an institute this phone has left: its text and link are not the portal's.
+ * One that names none (an older server, a notification posted before) is taken as it is.
+ */
+export async function isForStoredInstitute(tenantSlug: string | null): Promise<boolean> {
+  if (tenantSlug === null) return true;
+  try {
+    return tenantSlug === (await new InstituteStorage().getSavedSlug());
+  } catch {
+    return false;
+  }
+}
+
+function routeTapped(payload: string | null, tenantSlug: string | null): void {
+  if (!payload) return;
+  // Without an institute to check, the link goes on at once, within the phone's callback.
+  if (tenantSlug === null) {
+    DeepLinkRouter.openFromNotification(payload);
+    return;
+  }
+  void isForStoredInstitute(tenantSlug).then((ours) => {
+    if (ours) DeepLinkRouter.openFromNotification(payload);
+  });
 }
 
 /** Posts the app's local notifications and routes the taps on them. One per process. */
@@ -45,14 +68,20 @@ export class LocalNotificationService {
     this.listenForTaps();
     await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     const launch = await this._presenter.getLaunchDetails();
-    if (launch?.launchedByNotification) routeTapped(launch.payload);
+    if (launch?.launchedByNotification) routeTapped(launch.payload, launch.tenantSlug);
     if (this._presenter.hasAndroidChannels) {
       await this._presenter.createChannel(INSTITUTE_ALERTS_CHANNEL);
     }
     this._initialized = true;
   }
 
-  async showFromRemote(title: string, body: string, payload: string | null): Promise<void> {
+  /** `tenantSlug`: the institute the message came from, checked again when it is tapped. */
+  async showFromRemote(
+    title: string,
+    body: string,
+    payload: string | null,
+    { tenantSlug = null }: { tenantSlug?: string | null } = {},
+  ): Promise<void> {
     await this.initialize();
     // Two messages within one second share an id, so the later one replaces the earlier.
     const id = Math.floor(Date.now() / 1000);
@@ -61,6 +90,7 @@ export class LocalNotificationService {
       title,
       body,
       payload: payload ?? '',
+      tenantSlug,
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',

@@ -217,6 +217,23 @@ describe('PushBootstrapService listeners', () => {
       expect(links).toEqual(taken ? ['/notices/1', '/notices/1'] : []);
     });
 
+    it('opens nothing from a notification it showed once the phone has left that institute', async () => {
+      await startFirebase();
+      await storeInstitute({ slug: 'north-valley' });
+      PushBootstrapService.attachListeners();
+      const links = routed();
+      fakes().messaging.receiveInForeground(message('north-valley'));
+      await flush();
+      const [shown] = fakes().notifications.shown;
+      const tap = () => fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
+      tap();
+      await flush();
+      await storeInstitute({ slug: 'lakeview-college' });
+      tap();
+      await flush();
+      expect(links).toEqual(['/notices/1']);
+    });
+
     it('takes none while no institute is stored', async () => {
       await startFirebase();
       PushBootstrapService.attachListeners();

@@ -4,7 +4,7 @@ import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
-import { LocalNotificationService } from './localNotificationService';
+import { isForStoredInstitute, LocalNotificationService } from './localNotificationService';
 import { ApiException, InstituteNotFoundException, MobileApiService } from './mobileApiService';
 import { NotificationPermissionService } from './notificationPermissionService';
 
@@ -64,22 +64,14 @@ export class PushBootstrapService {
     });
   }
 
-  /**
-   * Runs `then` only for a message of the stored institute. A message that names another one
-   * comes from a registration this phone has left and the server has not yet removed: its text
-   * and its link belong to that institute, not to the portal shown.
-   */
+  /** Runs `then` only for a message of the stored institute, or one that names none. */
   private static async _ifForStoredInstitute(
     message: PushMessage,
     then: () => void,
   ): Promise<void> {
     const tenant = dataText(message, TENANT_KEY);
-    try {
-      if (tenant !== null && tenant !== (await new InstituteStorage().getSavedSlug())) return;
-    } catch {
-      return;
-    }
-    then();
+    // One that names none goes on within the phone's callback.
+    if (tenant === null || (await isForStoredInstitute(tenant))) then();
   }
 
   private static _showInForeground(message: PushMessage, notifications: LocalNotificationService) {
@@ -96,7 +88,9 @@ export class PushBootstrapService {
       return;
     }
     // Not waited for: a notification that cannot be shown goes unreported.
-    void notifications.showFromRemote(title, body, link).catch(() => undefined);
+    void notifications
+      .showFromRemote(title, body, link, { tenantSlug: dataText(message, TENANT_KEY) })
+      .catch(() => undefined);
   }
 
   static extractDeepLink(message: PushMessage | null): string | null {

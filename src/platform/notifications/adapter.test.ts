@@ -36,9 +36,9 @@ beforeEach(() => {
   });
 });
 
-const pressed = (id: string, payload: string) => ({
+const pressed = (id: string, payload: string, data: Record<string, string> = {}) => ({
   type: PRESS,
-  detail: { notification: { id, title: 't', body: 'b', data: { payload } } },
+  detail: { notification: { id, title: 't', body: 'b', data: { payload, ...data } } },
 });
 
 async function pressInBackground(event: unknown): Promise<void> {
@@ -54,6 +54,17 @@ describe('Android notifications, taps', () => {
     adapter.listenForTaps((payload) => taps.push(payload));
     await pressInBackground(pressed('1', 'https://north.example/notices/1'));
     expect(taps).toEqual(['https://north.example/notices/1']);
+  });
+
+  it('hands over the institute a notification names, and none for one that names none', async () => {
+    const taps: [string | null, string | null][] = [];
+    adapter.listenForTaps((payload, tenantSlug) => taps.push([payload, tenantSlug]));
+    await pressInBackground(pressed('6', '/notices/6', { tenant_slug: 'north-valley' }));
+    await pressInBackground(pressed('7', '/notices/7'));
+    expect(taps).toEqual([
+      ['/notices/6', 'north-valley'],
+      ['/notices/7', null],
+    ]);
   });
 
   it('keeps one listener when the start is tried again', async () => {
@@ -75,6 +86,7 @@ describe('Android notifications, taps', () => {
     expect(await adapter.getLaunchDetails()).toEqual({
       launchedByNotification: true,
       payload: '/notices/3',
+      tenantSlug: null,
     });
     await pressInBackground(pressed('3', '/notices/3'));
     expect(taps).toEqual([]);
@@ -112,6 +124,7 @@ describe('Android notifications, texts', () => {
       title: 'Fees <due>',
       body: 'Marks < 40 & re-test',
       payload: '/fees',
+      tenantSlug: 'north-valley',
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',
@@ -141,7 +154,7 @@ describe('Android notifications, texts', () => {
     expect(shown).toMatchObject({
       title: 'Fees &lt;due&gt;',
       body: 'Marks &lt; 40 &amp; re-test',
-      data: { payload: '/fees' },
+      data: { payload: '/fees', tenant_slug: 'north-valley' },
       android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
     });
   });

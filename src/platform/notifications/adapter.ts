@@ -12,14 +12,20 @@ import {
   assertNotificationId,
   type NotificationChannel,
   type Notifications,
+  type TapListener,
 } from './notifications';
 
 const PAYLOAD_KEY = 'payload';
+const TENANT_KEY = 'tenant_slug';
 
-function payloadOf(data: Record<string, unknown> | undefined): string | null {
-  const value = data?.[PAYLOAD_KEY];
+function textOf(data: Record<string, unknown> | undefined, key: string): string | null {
+  const value = data?.[key];
   return typeof value === 'string' ? value : null;
 }
+
+const payloadOf = (data: Record<string, unknown> | undefined) => textOf(data, PAYLOAD_KEY);
+// Notifications posted before the app named their institute carry none.
+const tenantOf = (data: Record<string, unknown> | undefined) => textOf(data, TENANT_KEY);
 
 // Notifee has no channel audio usage and no separate priority: Android gives a channel the
 // notification usage by default, and Notifee derives the priority from the importance.
@@ -61,7 +67,7 @@ export function htmlLiteral(text: string): string {
     .replace(/^ | (?= )/g, '&nbsp;');
 }
 
-let onTapped: ((payload: string | null) => void) | null = null;
+let onTapped: TapListener | null = null;
 let listening = false;
 // Android may report one press twice: a press that starts the app is its initial notification
 // and also a press event. The last press delivered is kept, so that it is delivered once.
@@ -78,7 +84,7 @@ function firstReport(notification: Notification): boolean {
 function onPress({ type, detail }: Event): void {
   const notification = detail.notification;
   if (type !== EventType.PRESS || !notification || !firstReport(notification)) return;
-  onTapped?.(payloadOf(notification.data));
+  onTapped?.(payloadOf(notification.data), tenantOf(notification.data));
 }
 
 export const notificationsAdapter: Notifications = {
@@ -100,7 +106,8 @@ export const notificationsAdapter: Notifications = {
   async getLaunchDetails() {
     const initial = await notifee.getInitialNotification();
     if (!initial || !firstReport(initial.notification)) return null;
-    return { launchedByNotification: true, payload: payloadOf(initial.notification.data) };
+    const data = initial.notification.data;
+    return { launchedByNotification: true, payload: payloadOf(data), tenantSlug: tenantOf(data) };
   },
 
   async createChannel(channel) {
@@ -114,7 +121,10 @@ export const notificationsAdapter: Notifications = {
       id: String(notification.id),
       title: htmlLiteral(notification.title),
       body: htmlLiteral(notification.body),
-      data: { [PAYLOAD_KEY]: notification.payload },
+      data: {
+        [PAYLOAD_KEY]: notification.payload,
+        ...(notification.tenantSlug === null ? {} : { [TENANT_KEY]: notification.tenantSlug }),
+      },
       android: {
         channelId: notification.channel.id,
         importance: AndroidImportance.HIGH,

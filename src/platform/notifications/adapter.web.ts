@@ -1,7 +1,7 @@
 import { showBanner } from './banner.web';
-import { assertNotificationId, type Notifications } from './notifications';
+import { assertNotificationId, type Notifications, type TapListener } from './notifications';
 
-let onTap: (payload: string | null) => void = () => undefined;
+let onTap: TapListener = () => undefined;
 
 /** Local notifications of the web preview: banners inside the page. */
 export const notificationsAdapter: Notifications = {
@@ -18,7 +18,7 @@ export const notificationsAdapter: Notifications = {
     showBanner({
       title: notification.title,
       body: notification.body,
-      onTap: () => onTap(notification.payload),
+      onTap: () => onTap(notification.payload, notification.tenantSlug),
     });
   },
 };

@@ -3,6 +3,7 @@ import type {
   LocalNotification,
   NotificationChannel,
   Notifications,
+  TapListener,
 } from './notifications';
 import { assertNotificationId } from './notifications';
 
@@ -17,14 +18,14 @@ export class FakeNotifications implements Notifications {
   readonly channels: NotificationChannel[] = [];
   readonly shown: LocalNotification[] = [];
   defaultIcon: string | null = null;
-  private _onTap: ((payload: string | null) => void) | null = null;
+  private _onTap: TapListener | null = null;
 
   private _step(step: Step): void {
     this.calls.push(step);
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
 
-  listenForTaps(onTap: (payload: string | null) => void) {
+  listenForTaps(onTap: TapListener) {
     this._onTap = onTap;
   }
 
@@ -50,8 +51,8 @@ export class FakeNotifications implements Notifications {
   }
 
   /** The user taps a shown notification, with the app in the foreground or not. */
-  tap(payload: string | null): void {
-    this._onTap?.(payload);
+  tap(payload: string | null, tenantSlug: string | null = null): void {
+    this._onTap?.(payload, tenantSlug);
   }
 }
 

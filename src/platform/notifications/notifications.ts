@@ -20,6 +20,8 @@ export interface LocalNotification {
   readonly body: string;
   /** The deep link, or the empty text. */
   readonly payload: string;
+  /** The institute the message came from, when it named one. */
+  readonly tenantSlug: string | null;
   readonly channel: NotificationChannel;
   readonly importance: 'high';
   readonly priority: 'high';
@@ -42,7 +44,11 @@ export interface LaunchDetails {
   readonly launchedByNotification: boolean;
   /** The payload of the notification that launched the app, when there is one. */
   readonly payload: string | null;
+  readonly tenantSlug: string | null;
 }
+
+/** What a tap hands over: the notification's payload and the institute it came from. */
+export type TapListener = (payload: string | null, tenantSlug: string | null) => void;
 
 /** The phone's local notifications: posting, taps and the notification that launched the app. */
 export interface Notifications {
@@ -53,7 +59,7 @@ export interface Notifications {
    * foreground or not, and each tap only once. Synchronous, so that the entry module can call it
    * before anything is awaited; a later call replaces `onTap` and adds no second listener.
    */
-  listenForTaps(onTap: (payload: string | null) => void): void;
+  listenForTaps(onTap: TapListener): void;
   initialize(options: { defaultIcon: string }): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
