@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { type AddressInfo, createServer } from 'node:net';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import type { Fault, StandIn } from '../stand-in/server';
 import { launchChromium } from './browser';
 import { DESKTOP, openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
+import { tabTo, waitForFocus } from './keyboard';
 
 const NORTH = 'North Valley High School';
 const RIVERSIDE = 'Riverside Academy';
@@ -56,40 +58,6 @@ async function devPost(route: string, body: unknown) {
 }
 
 const injectFault = (fault: Fault) => devPost('/faults', fault);
-
-/** What has the keyboard focus: its role and accessible name, as a screen reader has it. */
-async function focused(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const node = document.activeElement as HTMLElement | null;
-    if (!node || node === document.body) return 'nothing';
-    const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
-    const shown = node.cloneNode(true) as HTMLElement;
-    for (const hidden of Array.from(shown.querySelectorAll('[aria-hidden="true"]'))) {
-      hidden.remove();
-    }
-    const name = node.getAttribute('aria-label') ?? shown.textContent ?? '';
-    return `${role} ${name.replace(/\s+/g, ' ').trim()}`;
-  });
-}
-
-async function waitForFocus(page: Page, expected: string | RegExp) {
-  const deadline = Date.now() + 5_000;
-  let now = await focused(page);
-  while (!(typeof expected === 'string' ? now === expected : expected.test(now))) {
-    if (Date.now() > deadline) assert.fail(`focus is on "${now}", not "${expected}"`);
-    await page.waitForTimeout(50);
-    now = await focused(page);
-  }
-}
-
-/** Presses Tab until the focus reaches the expected control, a bounded number of times. */
-async function tabTo(page: Page, expected: string) {
-  for (let presses = 0; presses < 10; presses++) {
-    if ((await focused(page)) === expected) return;
-    await page.keyboard.press('Tab');
-  }
-  assert.fail(`Tab never reached "${expected}"; it is on "${await focused(page)}"`);
-}
 
 async function box(locator: Locator) {
   const found = await locator.boundingBox();
@@ -239,8 +207,9 @@ describe('the look', () => {
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
     for (const label of ['App menu', 'Back']) {
+      // The circle inside the touch area casts it.
       const shadow = await page.getByRole('button', { name: label }).evaluate((button) => {
-        for (let node: Element | null = button; node; node = node.parentElement) {
+        for (const node of [button, ...Array.from(button.querySelectorAll('*'))]) {
           const value = getComputedStyle(node).boxShadow;
           if (value !== 'none') return value;
         }
@@ -313,6 +282,23 @@ describe('the developer commands', () => {
         assert.equal(error.code, 1);
         assert.match(error.stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
         assert.match(error.stderr, /--port/);
+        return true;
+      },
+    );
+  });
+
+  it('npm run push against a port where nothing answers says so', async () => {
+    const idle = createServer();
+    await new Promise<void>((resolve) => idle.listen(0, '127.0.0.1', resolve));
+    const port = String((idle.address() as AddressInfo).port);
+    await new Promise((resolve) => idle.close(resolve));
+    await assert.rejects(
+      run('scripts/push.ts', '--tenant', 'north-valley', '--port', port),
+      (error: { code: number; stderr: string }) => {
+        assert.equal(error.code, 1);
+        assert.match(error.stderr, new RegExp(`Nothing answers on http://127\\.0\\.0\\.1:${port}`));
+        assert.match(error.stderr, /npm start/);
+        assert.doesNotMatch(error.stderr, /fetch failed/);
         return true;
       },
     );

@@ -13,11 +13,22 @@ const { values } = parseArgs({
   },
 });
 
+/** Why nothing could be sent, in words a developer can act on. */
+function unreachable(origin: string, error: unknown): string {
+  const code = (error as { cause?: { code?: unknown } }).cause?.code;
+  if (code === 'ECONNREFUSED') {
+    return `Nothing answers on ${origin}. Start the preview first (npm start), or name its port with --port.`;
+  }
+  const reason = error instanceof Error ? (error.cause ?? error) : error;
+  return `Could not reach ${origin}: ${reason instanceof Error ? reason.message : String(reason)}`;
+}
+
 /** Sends a development push message to every device registered for a tenant on the stand-in. */
 async function main() {
   if (!values.tenant)
     throw new Error('Usage: npm run push -- --tenant SLUG [--title T] [--body B] [--deep-link L]');
-  const response = await fetch(`http://${values.host}:${values.port}/dev/push`, {
+  const origin = `http://${values.host}:${values.port}`;
+  const response = await fetch(`${origin}/dev/push`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -26,6 +37,8 @@ async function main() {
       body: values.body,
       deep_link: values['deep-link'],
     }),
+  }).catch((error: unknown) => {
+    throw new Error(unreachable(origin, error));
   });
   const answer = (await response.json()) as {
     data?: { devices: number; delivered: number };

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ReactNode, useState } from 'react';
-import { LogBox } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -54,15 +54,25 @@ export function AppStack({
   );
 }
 
+/** The browser tab names the screen shown, and the app where the screen names nothing. */
+function screenTitle(screen: string | undefined, app: string): string {
+  return screen ? `${screen} – ${app}` : app;
+}
+
 /** The theme, safe areas and navigation around the screens. */
 export function AppProviders({ title, children }: { title: string; children: ReactNode }) {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <NavigationContainer documentTitle={{ formatter: () => title }}>
-          {children}
-        </NavigationContainer>
-      </PaperProvider>
+      {/* One landmark holds every screen and the overlays that Paper draws over it. */}
+      <View role="main" style={styles.fill}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
+          >
+            {children}
+          </NavigationContainer>
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -78,3 +88,5 @@ export function TolveraApp() {
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
@@ -43,6 +45,20 @@ describe('InstitutePickerScreen', () => {
     expect(screen.getByRole('button', { name })).toHaveAccessibilityValue({ text: push });
     // The bell draws the state; only the row's value reads it.
     expect(screen.queryByLabelText(push)).not.toBeOnTheScreen();
+  });
+
+  it('draws both bells at 3:1 or more against the white row', async () => {
+    await openPicker();
+    const bells = screen
+      .UNSAFE_getAllByType(MaterialIcons)
+      .filter((icon) => ['notifications-active', 'notifications-off'].includes(icon.props.name));
+    const tone = (hex: string) => lstarFromArgb(argbFromHex(hex));
+    for (const name of ['notifications-active', 'notifications-off']) {
+      const bell = bells.find((icon) => icon.props.name === name);
+      expect(
+        Contrast.ratioOfTones(tone(bell?.props.color), tone('#FFFFFF')),
+      ).toBeGreaterThanOrEqual(3);
+    }
   });
 
   it('searches by city, and asks for the whole directory for a blank query', async () => {

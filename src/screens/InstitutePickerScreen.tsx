@@ -5,6 +5,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type ListRenderItem,
+  Platform,
   Pressable,
   StyleSheet,
   Text as PlainText,
@@ -17,6 +18,7 @@ import { BRAND_COLOR } from '@/config/theme';
 import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
+import { moveFocus } from '@/screens/focus';
 import {
   type RootStackParamList,
   useHandedFirebaseService,
@@ -35,7 +37,11 @@ const AVATAR_SIZE = 40;
 const AVATAR_ICON_SIZE = 24;
 const AVATAR_BACKGROUND = '#E3E8EF';
 const PUSH_ON = '#2E7D32';
-const PUSH_OFF = '#9E9E9E';
+// Both bells stand out from the white row by at least 3:1, as icons that carry meaning must.
+const PUSH_OFF = '#757575';
+// The browser joins the name's and the place's lines without a space in the row's visible text,
+// which voice control matches against the row's spoken name; the phone keeps them apart.
+const NAME_END = Platform.OS === 'web' ? ' ' : '';
 const ROW_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 // What a phone shows at once, and a screen's worth either side while it scrolls.
 const ROWS_ON_SCREEN = 12;
@@ -87,7 +93,7 @@ const InstituteRow = memo(function InstituteRow({
       </View>
       <View style={styles.rowText}>
         <PlainText style={styles.rowTitle} numberOfLines={1}>
-          {name}
+          {name + NAME_END}
         </PlainText>
         <PlainText style={styles.rowDescription} numberOfLines={1}>
           {place}
@@ -180,6 +186,25 @@ export function InstitutePickerScreen() {
     [api, whileShown],
   );
 
+  // After a search from the keyboard, a person reads on at what it found: the first row or the
+  // error; with nothing found the focus stays in the field. Other searches leave focus be.
+  const results = useRef<View>(null);
+  const errorText = useRef<View>(null);
+  const [focusAfterSearch, setFocusAfterSearch] = useState(0);
+  const submit = useCallback(
+    async (query: string) => {
+      await search(query);
+      whileShown(() => setFocusAfterSearch((count) => count + 1));
+    },
+    [search, whileShown],
+  );
+  useEffect(() => {
+    if (focusAfterSearch === 0) return;
+    moveFocus(errorText.current ?? (institutions.length > 0 ? results.current : null));
+    // Only a finished search moves the focus, not the rows or the error changing later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focusAfterSearch]);
+
   const select = useCallback(
     async (institution: Institution) => {
       const selection = ++latestSelection.current;
@@ -257,8 +282,10 @@ export function InstitutePickerScreen() {
           accessibilityLabel="Institute name or city"
           value={searchField}
           onChangeText={setSearchField}
-          onSubmitEditing={(event) => void search(event.nativeEvent.text)}
+          onSubmitEditing={(event) => void submit(event.nativeEvent.text)}
           returnKeyType="search"
+          // In the browser the field keeps the focus until the answer is there to move it on.
+          blurOnSubmit={Platform.OS !== 'web'}
           right={
             <TextInput.Icon
               icon={({ size, color }) => (
@@ -273,10 +300,19 @@ export function InstitutePickerScreen() {
       {/* A fixed slot: the bar shows above the rows and never moves them. */}
       <View style={[styles.column, styles.progressSlot]}>
         {loading ? (
-          <ProgressBar indeterminate color={BRAND_COLOR} testID="picker-progress" />
+          <ProgressBar
+            indeterminate
+            color={BRAND_COLOR}
+            accessibilityLabel="Loading"
+            testID="picker-progress"
+          />
         ) : null}
       </View>
-      {error !== null ? <Text style={[styles.column, styles.error]}>{error}</Text> : null}
+      {error !== null ? (
+        <View ref={errorText} style={[styles.column, styles.errorFrame]}>
+          <Text style={styles.error}>{error}</Text>
+        </View>
+      ) : null}
       {withoutPush !== null ? (
         <View style={[styles.column, styles.withoutPush]}>
           <Button mode="text" onPress={openWithoutPush}>
@@ -284,7 +320,9 @@ export function InstitutePickerScreen() {
           </Button>
         </View>
       ) : null}
-      <InstituteList institutions={institutions} onSelect={onSelect} />
+      <View ref={results} style={styles.list}>
+        <InstituteList institutions={institutions} onSelect={onSelect} />
+      </View>
     </View>
   );
 }
@@ -296,6 +334,8 @@ const styles = StyleSheet.create({
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
   progressSlot: { height: 4, overflow: 'hidden' },
   explanation: { color: '#616161' },
+  // Focused by script after a search, to be read: no focus ring.
+  errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   error: { color: '#C62828', paddingHorizontal: 16, paddingVertical: 8 },
   withoutPush: { alignItems: 'flex-start', paddingHorizontal: 4, paddingBottom: 4 },
   list: { flex: 1 },

@@ -92,7 +92,7 @@ export function PrivacyConsentScreen() {
       </Appbar.Header>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={BRAND_COLOR} />
+          <ActivityIndicator color={BRAND_COLOR} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { useFocusOnShow } from './focus';
+import { useScreenName } from './navigation';
 
 /**
  * A screen's title, for its top bar (`<Appbar.Content title={<ScreenTitle … />} />`). A new
@@ -13,6 +14,7 @@ export function ScreenTitle({ title }: { title: string }) {
   const { fonts } = useTheme();
   const text = useRef<Text>(null);
   useFocusOnShow(text);
+  useScreenName(title);
   return (
     <Text
       ref={text}

@@ -16,6 +16,7 @@ import {
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
+  useScreenName,
   useWhileShown,
 } from '@/screens/navigation';
 import { InstituteRestoreService } from '@/services/instituteRestoreService';
@@ -45,7 +46,12 @@ function Logo({ uri }: { uri: string }) {
         testID="institute-logo"
       />
       {state === 'loading' ? (
-        <ActivityIndicator size="small" color={BRAND_COLOR} style={StyleSheet.absoluteFill} />
+        <ActivityIndicator
+          size="small"
+          color={BRAND_COLOR}
+          style={StyleSheet.absoluteFill}
+          accessibilityLabel="Loading logo"
+        />
       ) : null}
     </View>
   );
@@ -70,6 +76,7 @@ export function SplashScreen() {
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
   const title = useRef<View>(null);
   useFocusOnShow(title);
+  useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
   const whileShown = useWhileShown(isShown);
 
   // With nothing stored the picker comes next: its first search, handed on from the notice or
@@ -143,7 +150,7 @@ export function SplashScreen() {
         </Text>
       </View>
       {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
-      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} />
+      <ActivityIndicator color={BRAND_COLOR} style={styles.progress} accessibilityLabel="Loading" />
     </View>
   );
 }

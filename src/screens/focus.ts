@@ -32,3 +32,18 @@ export function useOverlayFocus(options: {
   );
   return useCallback(() => undefined, []);
 }
+
+/**
+ * Takes the screen behind an open overlay out of reach. On the phone the screen hides it from
+ * TalkBack itself (`importantForAccessibility`), and there is no Tab key to keep out.
+ */
+export function useInertWhile(_target: RefObject<unknown>, _inert: boolean): void {}
+
+/**
+ * When an element that has the keyboard focus goes away, focus moves to `fallback` instead of
+ * falling to the page. TalkBack moves its own focus on the phone.
+ */
+export function useFocusFallback(
+  _target: RefObject<unknown>,
+  _fallback: RefObject<unknown>,
+): void {}

@@ -1,4 +1,4 @@
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -84,4 +84,37 @@ export function useOverlayFocus(options: {
     const box = container.current;
     if (box && !box.contains(document.activeElement)) moveFocus(focusables(box)[0] ?? box);
   }, []);
+}
+
+/**
+ * Takes the screen behind an open overlay out of reach: neither a screen reader nor Tab gets
+ * there while `inert` holds. Set before the overlay's own effects run, so that focus can move
+ * back once it closes.
+ */
+export function useInertWhile(target: RefObject<unknown>, inert: boolean): void {
+  useLayoutEffect(() => {
+    const node = element(target.current);
+    if (!node) return;
+    node.inert = inert;
+    return () => {
+      node.inert = false;
+    };
+  }, [target, inert]);
+}
+
+/**
+ * When an element that has the keyboard focus goes away, focus moves to `fallback` instead of
+ * falling to the page's body.
+ */
+export function useFocusFallback(target: RefObject<unknown>, fallback: RefObject<unknown>): void {
+  useLayoutEffect(() => {
+    // Read now: the element is gone by the time the cleanup runs.
+    const node = target.current;
+    return () => {
+      if (node instanceof HTMLElement && node.contains(document.activeElement)) {
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        moveFocus(fallback.current);
+      }
+    };
+  }, [target, fallback]);
 }

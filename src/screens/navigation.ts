@@ -4,7 +4,7 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { Institution } from '@/models/institution';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
@@ -54,4 +54,12 @@ export function useWhileShown(isShown: () => boolean): (change: () => void) => v
     },
     [isShown],
   );
+}
+
+/** Names the shown screen: the browser tab of the web preview shows it. */
+export function useScreenName(name: string | null): void {
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    if (name !== null) navigation.setOptions({ title: name });
+  }, [navigation, name]);
 }

@@ -131,6 +131,16 @@ describe('LocalNotificationService.showFromRemote', () => {
     expect(shown?.channel.id).toBe('institute_alerts');
   });
 
+  it.each([
+    ['the stored institute', '  North Valley High School ', 'North Valley High School'],
+    ['no institute when none is stored', null, null],
+    ['no institute when the name is blank', ' \uFEFF', null],
+  ])('names %s as its sender', async (_case, storedName, subtitle) => {
+    if (storedName !== null) fakes().keyValueStore.values.set('selected_tenant_name', storedName);
+    await LocalNotificationService.instance.showFromRemote('Exam', 'Room 4', null);
+    expect(fakes().notifications.shown[0]?.subtitle).toBe(subtitle);
+  });
+
   it('gives two messages within one second the same id', async () => {
     jest.useFakeTimers({ now: 1_750_000_000_100, doNotFake: ['nextTick', 'setImmediate'] });
     await LocalNotificationService.instance.showFromRemote('A', '', '/a');

@@ -1,4 +1,5 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
+import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
 import type { NotificationChannel, Notifications } from '@/platform/notifications/notifications';
 
@@ -83,12 +84,15 @@ export class LocalNotificationService {
     { tenantSlug = null }: { tenantSlug?: string | null } = {},
   ): Promise<void> {
     await this.initialize();
+    // A message names the institute it comes from; without a stored name it shows all the same.
+    const institute = await new InstituteStorage().getSavedName().catch(() => null);
     // Two messages within one second share an id, so the later one replaces the earlier.
     const id = Math.floor(Date.now() / 1000);
     await this._presenter.show({
       id,
       title,
       body,
+      subtitle: institute === null ? null : trimText(institute) || null,
       payload: payload ?? '',
       tenantSlug,
       channel: INSTITUTE_ALERTS_CHANNEL,

@@ -47,6 +47,8 @@ function deliver(message: PushMessage): void {
   showBanner({
     title: message.notification?.title ?? 'Notification',
     body: message.notification?.body ?? '',
+    // Android's own notification for a message names the app alone.
+    subtitle: null,
     onTap: () => {
       for (const listener of opened) listener(message);
     },

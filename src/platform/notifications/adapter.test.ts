@@ -123,6 +123,7 @@ describe('Android notifications, texts', () => {
       id: 17,
       title: 'Fees <due>',
       body: 'Marks < 40 & re-test',
+      subtitle: 'Hill & Dale <School>',
       payload: '/fees',
       tenantSlug: 'north-valley',
       channel: INSTITUTE_ALERTS_CHANNEL,
@@ -147,6 +148,7 @@ describe('Android notifications, texts', () => {
       {
         title: string;
         body: string;
+        subtitle: string;
         data: Record<string, string>;
         android: { style: { text: string; title: string } };
       },
@@ -154,6 +156,7 @@ describe('Android notifications, texts', () => {
     expect(shown).toMatchObject({
       title: 'Fees &lt;due&gt;',
       body: 'Marks &lt; 40 &amp; re-test',
+      subtitle: 'Hill &amp; Dale &lt;School&gt;',
       data: { payload: '/fees', tenant_slug: 'north-valley' },
       android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
     });

@@ -121,6 +121,7 @@ export const notificationsAdapter: Notifications = {
       id: String(notification.id),
       title: htmlLiteral(notification.title),
       body: htmlLiteral(notification.body),
+      ...(notification.subtitle ? { subtitle: htmlLiteral(notification.subtitle) } : {}),
       data: {
         [PAYLOAD_KEY]: notification.payload,
         ...(notification.tenantSlug === null ? {} : { [TENANT_KEY]: notification.tenantSlug }),

@@ -18,6 +18,7 @@ export const notificationsAdapter: Notifications = {
     showBanner({
       title: notification.title,
       body: notification.body,
+      subtitle: notification.subtitle,
       onTap: () => onTap(notification.payload, notification.tenantSlug),
     });
   },

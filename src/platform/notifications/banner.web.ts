@@ -8,15 +8,34 @@ const TAP_SLOP = 8;
 // The app's floating buttons sit 8 points from the top corners and are 40 points wide.
 const CLEAR_OF_BUTTONS = '64px';
 
+// The app's open menu and dialogs: a banner waits behind them, as the rest of the screen does.
+const APP_OVERLAY = '[role="menu"], [aria-modal="true"]';
+const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+
 let dismissCurrent: (() => void) | null = null;
+
+/** The app's first control that a keyboard can reach: its menu button on the portal. */
+function firstAppControl(): HTMLElement | null {
+  for (const node of Array.from(document.querySelectorAll<HTMLElement>(`#root ${FOCUSABLE}`))) {
+    if (!node.closest('[inert]') && node.getClientRects().length > 0) return node;
+  }
+  return null;
+}
 
 /**
  * Shows a notification inside the page, as the web preview's stand-in for the phone's heads-up
- * notification: it lies between the app's floating buttons, goes by itself after a few seconds
- * (not while the pointer or the focus is on it), can be swiped aside or closed, and a newer one
- * takes its place. A tap runs `onTap` and removes it.
+ * notification: it lies between the app's floating buttons, names the institute it comes from,
+ * goes by itself after a few seconds (not while the pointer or the focus is on it), can be
+ * swiped aside or closed, and a newer one takes its place. A tap runs `onTap` and removes it.
+ * It comes first in the focus order, one Shift+Tab from the app's first button, and waits
+ * hidden while the app shows its menu or a dialog.
  */
-export function showBanner(options: { title: string; body: string; onTap: () => void }): void {
+export function showBanner(options: {
+  title: string;
+  body: string;
+  subtitle: string | null;
+  onTap: () => void;
+}): void {
   dismissCurrent?.();
 
   const banner = document.createElement('div');
@@ -52,12 +71,15 @@ export function showBanner(options: { title: string; body: string; onTap: () => 
     font: 'inherit',
     cursor: 'pointer',
   });
+  const source = document.createElement('span');
+  source.textContent = options.subtitle ?? '';
+  Object.assign(source.style, { display: 'block', fontSize: '12px', color: '#616161' });
   const title = document.createElement('strong');
   title.textContent = options.title;
   title.style.display = 'block';
   const body = document.createElement('span');
   body.textContent = options.body;
-  open.append(title, body);
+  open.append(...(options.subtitle ? [source] : []), title, body);
 
   const close = document.createElement('button');
   close.type = 'button';
@@ -75,18 +97,49 @@ export function showBanner(options: { title: string; body: string; onTap: () => 
   banner.append(open, close);
 
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let hovered = false;
+  let held = false;
   const stopTimer = () => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
   const startTimer = () => {
     stopTimer();
+    if (hovered || held || banner.contains(document.activeElement)) return;
     timer = setTimeout(dismiss, BANNER_SECONDS * 1000);
   };
+
+  const holdBehindOverlays = () => {
+    const overlay = document.querySelector(APP_OVERLAY) !== null;
+    if (overlay === held) return;
+    held = overlay;
+    banner.style.visibility = held ? 'hidden' : '';
+    startTimer();
+  };
+  const overlays = new MutationObserver(holdBehindOverlays);
+  overlays.observe(document.getElementById('root') ?? document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['role', 'aria-modal'],
+  });
+
+  // Where the keyboard was before it came to the banner, to go back to when it leaves.
+  let focusBefore: Element | null = null;
   function dismiss() {
     stopTimer();
+    overlays.disconnect();
+    const hadFocus = banner.contains(document.activeElement);
     banner.remove();
     if (dismissCurrent === dismiss) dismissCurrent = null;
+    if (!hadFocus) return;
+    const back =
+      focusBefore instanceof HTMLElement &&
+      focusBefore.isConnected &&
+      !focusBefore.closest('[inert]')
+        ? focusBefore
+        : firstAppControl();
+    back?.focus({ preventScroll: true });
   }
   dismissCurrent = dismiss;
 
@@ -125,16 +178,29 @@ export function showBanner(options: { title: string; body: string; onTap: () => 
   });
   close.addEventListener('click', dismiss);
 
-  // A person reading or about to press it keeps it on screen.
-  banner.addEventListener('pointerenter', stopTimer);
-  banner.addEventListener('pointerleave', () => {
-    if (!banner.contains(document.activeElement)) startTimer();
+  // A person reading or about to press it keeps it on screen. Only a pointer that moves over it
+  // counts: Chromium takes a banner that appears under the page's last pointer position as
+  // hovered, even while the real pointer is over the website's frame and the page hears nothing.
+  banner.addEventListener('pointermove', (event) => {
+    if (hovered || (event.movementX === 0 && event.movementY === 0)) return;
+    hovered = true;
+    stopTimer();
   });
-  banner.addEventListener('focusin', stopTimer);
+  banner.addEventListener('pointerleave', () => {
+    hovered = false;
+    startTimer();
+  });
+  banner.addEventListener('focusin', (event) => {
+    if (!banner.contains(event.relatedTarget as Node | null))
+      focusBefore = event.relatedTarget as Element | null;
+    stopTimer();
+  });
   banner.addEventListener('focusout', (event) => {
-    if (!banner.contains(event.relatedTarget as Node | null)) startTimer();
+    if (!banner.contains(event.relatedTarget as Node | null)) setTimeout(startTimer);
   });
 
-  document.body.appendChild(banner);
+  // First in the page, so that the keyboard reaches it before the app and the website.
+  document.body.prepend(banner);
+  holdBehindOverlays();
   startTimer();
 }

@@ -18,6 +18,8 @@ export interface LocalNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** Who sent it: the institute's name, shown beside the app's; null when none is known. */
+  readonly subtitle: string | null;
   /** The deep link, or the empty text. */
   readonly payload: string;
   /** The institute the message came from, when it named one. */

@@ -1,15 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
+import { ModalFrame } from './ModalFrame';
+
 // How far a downward swipe on the sheet must travel before the sheet closes.
 const SWIPE_TO_CLOSE = 64;
 const SWIPE_SLOP = 8;
+const TITLE_ID = 'admission-sheet-title';
 
 /** A downward swipe over the sheet closes it; taps still reach its buttons. */
 function useSwipeDown(onSwiped: () => void) {
@@ -44,43 +47,43 @@ export function AdmissionSheet({
   const swipe = useSwipeDown(onDismiss);
   const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        style={[
-          styles.sheetFrame,
-          { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
-        ]}
-        contentContainerStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
-      >
-        <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
-          <Text style={styles.title}>{instituteName ?? 'Student admission'}</Text>
-          <Text style={styles.note}>
-            Admission forms open in a secure browser window (required for login, file uploads, and
-            payments).
-          </Text>
-          <Button
-            mode="contained"
-            icon={({ size, color }) => (
-              <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
-            )}
-            onPress={onRegister}
-          >
-            New student registration
-          </Button>
-          <Button
-            mode="outlined"
-            icon={({ size, color }) => (
-              <MaterialIcons name="login" size={size} color={color} aria-hidden />
-            )}
-            onPress={onLogin}
-          >
-            Student login / continue form
-          </Button>
-        </View>
-      </Modal>
-    </Portal>
+    <ModalFrame
+      labelledBy={TITLE_ID}
+      onDismiss={onDismiss}
+      style={[
+        styles.sheetFrame,
+        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
+      ]}
+      contentStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
+    >
+      <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
+        <Text nativeID={TITLE_ID} style={styles.title}>
+          {instituteName ?? 'Student admission'}
+        </Text>
+        <Text style={styles.note}>
+          Admission forms open in a secure browser window (required for login, file uploads, and
+          payments).
+        </Text>
+        <Button
+          mode="contained"
+          icon={({ size, color }) => (
+            <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
+          )}
+          onPress={onRegister}
+        >
+          New student registration
+        </Button>
+        <Button
+          mode="outlined"
+          icon={({ size, color }) => (
+            <MaterialIcons name="login" size={size} color={color} aria-hidden />
+          )}
+          onPress={onLogin}
+        >
+          Student login / continue form
+        </Button>
+      </View>
+    </ModalFrame>
   );
 }
 

@@ -1,13 +1,16 @@
 import type { RefObject } from 'react';
-import { useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
+import { ModalFrame } from './ModalFrame';
+
 // Paper keeps a dialog this far from the screen's sides, or clear of the side insets.
 const DIALOG_MARGIN = 26;
+const TITLE_ID = 'change-institute-title';
 
 /** Asks before the portal forgets its institute; null when closed without an answer. */
 export function ChangeInstituteDialog({
@@ -23,27 +26,42 @@ export function ChangeInstituteDialog({
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(left, right, DIALOG_MARGIN);
   const width = Math.min(READABLE_WIDTH, useWindowDimensions().width - 2 * margin);
+  const { colors, roundness } = useTheme();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(null)} style={{ width, alignSelf: 'center' }}>
-        <View ref={dialog}>
-          <Dialog.Title>Change institute?</Dialog.Title>
-          <Dialog.Content>
-            <Text>
-              You will stop receiving notifications from the current institute until you select a
-              new one.
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => onAnswer(false)}>
-              Cancel
-            </Button>
-            <Button mode="contained" onPress={() => onAnswer(true)}>
-              Change
-            </Button>
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
+    <ModalFrame
+      labelledBy={TITLE_ID}
+      onDismiss={() => onAnswer(null)}
+      contentStyle={{
+        width,
+        alignSelf: 'center',
+        borderRadius: 7 * roundness,
+        backgroundColor: colors.elevation.level3,
+      }}
+    >
+      <View ref={dialog}>
+        <Dialog.Title nativeID={TITLE_ID} style={styles.title}>
+          Change institute?
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text>
+            You will stop receiving notifications from the current institute until you select a new
+            one.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={() => onAnswer(false)}>
+            Cancel
+          </Button>
+          <Button mode="contained" onPress={() => onAnswer(true)}>
+            Change
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </ModalFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper's own dialog puts its first element this far from the top.
+  title: { marginTop: 24 },
+});

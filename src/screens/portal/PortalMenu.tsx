@@ -1,8 +1,10 @@
 import type { ReactNode, RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Portal, Surface } from 'react-native-paper';
 
 import { useOverlayFocus } from '@/screens/focus';
+
+import { Scrim } from './ModalFrame';
 
 /**
  * A pop-up menu under the portal's menu button. Paper's own Menu measures its content before it
@@ -25,13 +27,7 @@ export function PortalMenu({
   const content = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
     <Portal>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        accessibilityLabel="Close menu"
-        // A tap beside the menu closes it; for a keyboard, Escape does.
-        focusable={false}
-      />
+      <Scrim onPress={onDismiss} />
       <Surface elevation={2} style={[styles.menu, { top, right }]}>
         <View ref={content} accessibilityRole="menu">
           {children}

@@ -1,4 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
@@ -168,6 +174,31 @@ describe('TenantPortalScreen overlays with a screen reader', () => {
     expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
     expect(screen.getByTestId('web-view', { includeHiddenElements: true })).toBeOnTheScreen();
   });
+});
+
+describe('TenantPortalScreen dialogs', () => {
+  it.each<[string, string, () => string]>([
+    ['Student admission', 'the admission sheet', () => NORTH.name],
+    ['Change institute', 'the change dialog', () => 'Change institute?'],
+  ])(
+    '"%s" opens %s as a modal dialog named by its title, closed by a tap beside it',
+    async (entry, _dialog, title) => {
+      await storeInstitute();
+      await openPortal();
+      await chooseFromMenu(entry);
+      // A container, not one element for TalkBack: its buttons stay reachable one by one.
+      const dialog = await waitFor(() => screen.UNSAFE_getByProps({ role: 'dialog' }));
+      expect(dialog.props['aria-modal']).toBe(true);
+      expect(screen.getByText(title()).props.nativeID).toBe(dialog.props['aria-labelledby']);
+      // A tap beside it closes it, but no control of its own stands there for TalkBack.
+      expect(screen.queryByLabelText(/^Close/, { includeHiddenElements: true })).toBeNull();
+      const scrim = screen.getByTestId('scrim', { includeHiddenElements: true });
+      expect(isHiddenFromAccessibility(scrim)).toBe(true);
+      fireEvent(scrim, 'responderRelease');
+      await waitFor(() => expect(screen.UNSAFE_queryByProps({ role: 'dialog' })).toBeNull());
+      expect(fakes().urlLauncher.opened).toEqual([]);
+    },
+  );
 });
 
 describe('TenantPortalScreen system back', () => {

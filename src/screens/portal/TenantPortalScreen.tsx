@@ -1,30 +1,30 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
-import { type RefObject, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  IconButton,
-  Menu,
-  ProgressBar,
-  Snackbar,
-  Text,
-  Tooltip,
-} from 'react-native-paper';
+import { type RefObject, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Menu, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR } from '@/config/theme';
+import { THEME_COLORS } from '@/config/themeColors';
 import { facilities } from '@/platform/facilities';
-import { useFocusOnShow } from '@/screens/focus';
+import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
+import { useScreenName } from '@/screens/navigation';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
 import { PortalMenu } from './PortalMenu';
 import { type MenuValue, usePortal } from './usePortal';
 
-// The menu opens just below its button, which stands 8 points from the top.
+// The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
+// a thumb's size around it.
+const BUTTON_CIRCLE = 36;
+const BUTTON_TARGET = 48;
+const BUTTON_INSET = 8 - (BUTTON_TARGET - BUTTON_CIRCLE) / 2;
+// The menu opens just below its button's circle.
 const MENU_OFFSET = 52;
+
+const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
 const MENU_ENTRIES: readonly {
   value: MenuValue;
@@ -61,12 +61,12 @@ export function TenantPortalScreen() {
   // back when an overlay closes.
   const menuButtonRef = useRef<View>(null);
   useFocusOnShow(menuButtonRef);
+  useScreenName(published?.instituteName ?? null);
   const overlayOpen = menuOpen || admissionSheet !== null || changeDialog !== null;
+  const behindOverlays = useRef<View>(null);
+  useInertWhile(behindOverlays, overlayOpen);
 
   const WebViewSurface = facilities().webView.Surface;
-  const menuButton = (
-    <FloatingButton ref={menuButtonRef} label="App menu" icon="more-vert" onPress={openMenu} />
-  );
   const frame = {
     paddingTop: insets.top,
     paddingLeft: insets.left,
@@ -77,7 +77,7 @@ export function TenantPortalScreen() {
   if (leaving) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color={BRAND_COLOR} />
+        <ActivityIndicator color={BRAND_COLOR} accessibilityLabel="Changing institute" />
       </View>
     );
   } else if (error !== null && !published) {
@@ -88,21 +88,27 @@ export function TenantPortalScreen() {
         {/* The app's buttons come first in the focus order, before the website's links, and
             are drawn over it. */}
         {canGoBack ? (
-          <View style={[styles.floating, styles.backCorner]}>
-            <Tooltip title="Back">
-              <FloatingButton label="Back" icon="arrow-back" onPress={() => void goBack()} />
-            </Tooltip>
-          </View>
+          <FloatingButton
+            label="Back"
+            icon="arrow-back"
+            corner="left"
+            onPress={() => void goBack()}
+            focusFallback={menuButtonRef}
+          />
         ) : null}
-        <View style={[styles.floating, styles.menuCorner]}>
-          {/* The tooltip would lie over the open menu's first entries. */}
-          {menuOpen ? menuButton : <Tooltip title="App menu">{menuButton}</Tooltip>}
-        </View>
+        <FloatingButton
+          ref={menuButtonRef}
+          label="App menu"
+          icon="more-vert"
+          corner="right"
+          onPress={openMenu}
+        />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {loading ? (
           <ProgressBar
             indeterminate
             color={BRAND_COLOR}
+            accessibilityLabel="Loading page"
             style={styles.loadingBar}
             testID="loading-bar"
           />
@@ -119,7 +125,6 @@ export function TenantPortalScreen() {
             ).map((entry) => (
               <Menu.Item
                 key={entry.value}
-                dense
                 title={entry.label}
                 leadingIcon={({ size, color }) => (
                   <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
@@ -148,6 +153,7 @@ export function TenantPortalScreen() {
       <StatusBar style="dark" />
       {/* Hidden from TalkBack while an overlay is open, so that its focus stays there. */}
       <View
+        ref={behindOverlays}
         style={styles.fill}
         importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
       >
@@ -172,31 +178,66 @@ export function TenantPortalScreen() {
   );
 }
 
-/** One of the round buttons that float over the website. */
+/**
+ * One of the round buttons that float over the website: a small raised circle in a touch area of
+ * a thumb's size. Its tooltip shows while a pointer rests on it or after a long press; it is the
+ * button's own name, so a screen reader hears it once and Tab does not stop beside it.
+ */
 function FloatingButton({
   ref,
   label,
   icon,
+  corner,
   onPress,
+  focusFallback,
 }: {
   ref?: RefObject<View | null>;
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
+  corner: 'left' | 'right';
   onPress: () => void;
+  /** Where the keyboard focus goes when this button goes away while it has it. */
+  focusFallback?: RefObject<View | null>;
 }) {
+  const [tip, setTip] = useState(false);
+  const own = useRef<View>(null);
+  const target = ref ?? own;
+  const noFallback = useRef<View>(null);
+  useFocusFallback(target, focusFallback ?? noFallback);
   return (
-    <IconButton
-      ref={ref}
-      accessibilityLabel={label}
-      mode="contained"
-      containerColor="transparent"
-      size={20}
-      style={styles.floatingButton}
-      icon={({ size, color }) => (
-        <MaterialIcons name={icon} size={size} color={color} aria-hidden />
-      )}
-      onPress={onPress}
-    />
+    <View style={[styles.floating, corner === 'left' ? styles.leftCorner : styles.rightCorner]}>
+      <Pressable
+        ref={target}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={styles.floatingTarget}
+        android_ripple={FLOATING_RIPPLE}
+        onPress={() => {
+          setTip(false);
+          onPress();
+        }}
+        onLongPress={() => setTip(true)}
+        onPressOut={() => setTip(false)}
+        onHoverIn={() => setTip(true)}
+        onHoverOut={() => setTip(false)}
+      >
+        <View style={styles.floatingCircle}>
+          <MaterialIcons name={icon} size={20} color={BRAND_COLOR} aria-hidden />
+        </View>
+      </Pressable>
+      {tip ? (
+        <View
+          style={[styles.tip, corner === 'left' ? styles.tipLeft : styles.tipRight]}
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>
+            {label}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -223,19 +264,39 @@ const styles = StyleSheet.create({
   errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   errorText: { textAlign: 'center' },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  floating: { position: 'absolute', top: BUTTON_INSET, zIndex: 1 },
+  leftCorner: { left: BUTTON_INSET },
+  rightCorner: { right: BUTTON_INSET },
+  floatingTarget: {
+    width: BUTTON_TARGET,
+    height: BUTTON_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: BUTTON_TARGET / 2,
+  },
   // Slightly raised: Android draws the elevation, the browser the matching shadow.
-  floating: {
-    position: 'absolute',
-    top: 8,
-    zIndex: 1,
-    borderRadius: 24,
+  floatingCircle: {
+    width: BUTTON_CIRCLE,
+    height: BUTTON_CIRCLE,
+    borderRadius: BUTTON_CIRCLE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.94)',
     ...Platform.select({
       android: { elevation: 3 },
       default: { boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3), 0 4px 8px 3px rgba(0, 0, 0, 0.15)' },
     }),
   },
-  floatingButton: { margin: 0 },
-  menuCorner: { right: 8 },
-  backCorner: { left: 8 },
+  tip: {
+    position: 'absolute',
+    top: BUTTON_TARGET + 4,
+    height: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 4,
+    backgroundColor: THEME_COLORS.onSurface,
+  },
+  tipLeft: { left: 0 },
+  tipRight: { right: 0 },
+  tipText: { color: THEME_COLORS.surface },
 });

@@ -1,0 +1,95 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Portal, Surface, useTheme } from 'react-native-paper';
+
+const FADE_MS = 150;
+
+/**
+ * A tap beside an overlay closes it. The scrim is no control of its own: a screen reader and
+ * the keyboard skip it (Escape and the system back action close the overlay).
+ */
+export function Scrim({ onPress, color }: { onPress: () => void; color?: string }) {
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, color ? { backgroundColor: color } : null]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={onPress}
+      testID="scrim"
+    />
+  );
+}
+
+/**
+ * A modal dialog over the screen: announced as a dialog named by its title (`labelledBy`, the
+ * title's `nativeID`), closed by a tap beside it or the system back action. The screen behind is
+ * hidden by the screen itself, which knows what lies there.
+ */
+export function ModalFrame({
+  labelledBy,
+  onDismiss,
+  style,
+  contentStyle,
+  children,
+}: {
+  labelledBy: string;
+  onDismiss: () => void;
+  /** Where the content sits on the screen. */
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { colors } = useTheme();
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Portal>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity }]}
+        role="dialog"
+        aria-modal
+        aria-labelledby={labelledBy}
+        accessibilityLiveRegion="polite"
+      >
+        <Scrim onPress={onDismiss} color={colors.backdrop} />
+        <View style={[styles.wrapper, style]} pointerEvents="box-none">
+          <Surface style={contentStyle} elevation={3}>
+            {children}
+          </Surface>
+        </View>
+      </Animated.View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+});
