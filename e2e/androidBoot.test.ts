@@ -183,10 +183,12 @@ describe('the Android bundle at start', () => {
     ]);
     assert.deepEqual(host.warnings(), []);
 
-    // Android brings the app forward: the portal opens the pressed notification's page once.
+    // Android brings the app forward: the portal opens the pressed notification's page once,
+    // after the website it loaded behind the splash screen.
     await runApp(host);
     await untilPortal(host);
-    assert.deepEqual(webViewLoads(host), [NOTICE]);
+    await host.advance(500);
+    assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
     assert.deepEqual(host.warnings(), []);
     assert.deepEqual(host.errors, []);
   });
@@ -231,7 +233,9 @@ describe('the Android bundle at start', () => {
         press();
       }
       await untilPortal(host);
-      assert.deepEqual(webViewLoads(host), [NOTICE]);
+      await host.advance(500);
+      // The website loads behind the splash screen; the tap's page follows it, once.
+      assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
       assert.deepEqual(host.warnings(), []);
       assert.deepEqual(host.errors, []);
     });

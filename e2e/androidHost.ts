@@ -9,11 +9,15 @@ import vm from 'node:vm';
  * Installed, as react-native's ReactInstance.cpp, TurboModuleBinding.cpp, TimerManager.cpp and
  * Expo's JSI installer do:
  * - `RN$Bridgeless` and the other `RN$` hooks (callable modules, exception handling);
- * - `nativeModuleProxy`: the native modules by name, absent ones as undefined;
+ * - `nativeModuleProxy`: the native modules by name, absent ones as undefined; a module lists the
+ *   methods its answers name, as a JSI host object lists its own;
  * - `nativeFabricUIManager`: a tree of created nodes, with the event handler React registers;
  * - `expo`: Expo's globals (its event emitter, native module and shared object classes, modules);
  * - `nativeLoggingHook`, through which React Native's console writes to the phone's log;
- * - timers and animation frames on a virtual clock that only `advance` moves.
+ * - timers and animation frames on a virtual clock that only `advance` moves;
+ * - `HermesInternal`, so that React Native keeps the engine's own promises, as on Hermes.
+ * React Native hands the host its `RN$AppRegistry`; what the bundle registers there is recorded
+ * too, as calls of "AppRegistry".
  */
 
 export interface NativeCall {
@@ -277,8 +281,16 @@ export class AndroidHost {
     return answer ? answer(...args) : Promise.resolve(null);
   }
 
-  /** A native module whose every method records its call. */
-  private _module(name: string, base: object = {}, sharedObject?: new () => object): object {
+  hasModule(name: string): boolean {
+    return this._present.has(name);
+  }
+
+  answerHttp(request: HttpRequest): Promise<HttpAnswer> {
+    return this._http(request);
+  }
+
+  /** A native module whose every method records its call; an Expo module's classes are made. */
+  nativeModule(name: string, base: object = {}, sharedObject?: new () => object): object {
     let module = this._modules.get(name);
     if (!module) {
       const constants = this._answers[`${name}.getConstants`];
@@ -353,7 +365,7 @@ export class AndroidHost {
         {},
         {
           get: (_target, key) =>
-            typeof key === 'string' && host._present.has(key) ? host._module(key) : undefined,
+            typeof key === 'string' && host.hasModule(key) ? host.nativeModule(key) : undefined,
         },
       ),
       nativeFabricUIManager: {
@@ -502,8 +514,8 @@ function expoGlobals(host: AndroidHost) {
     {
       get: (_target, key) => {
         if (key === 'ExpoFetchModule') return fetchModule;
-        return typeof key === 'string' && host['_present'].has(key)
-          ? host['_module'](key, new NativeModule(), SharedObject)
+        return typeof key === 'string' && host.hasModule(key)
+          ? host.nativeModule(key, new NativeModule(), SharedObject)
           : undefined;
       },
     },
@@ -579,7 +591,7 @@ function expoFetch(host: AndroidHost, SharedObject: new () => object) {
         body: body ? new TextDecoder().decode(body) : null,
       };
       host.calls.push({ module: 'ExpoFetchModule', method: 'start', args: [request] });
-      const answer = await host['_http'](request);
+      const answer = await host.answerHttp(request);
       answered.set(this._response, {
         status: answer.status,
         headers: answer.headers ?? [['content-type', 'application/json']],

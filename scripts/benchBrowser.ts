@@ -8,9 +8,16 @@ import { type StandIn, startStandIn } from '../stand-in/server';
 
 export const SIZES = [100, 1_000, 10_000] as const;
 export const LARGE = 10_000;
-/** True in the page when an element's own text is exactly `text`. */
+/**
+ * True in the page when an element whose own text is exactly `text` is in sight: a screen may be
+ * drawn ahead, hidden behind the one shown.
+ */
 const shows = (text: string) =>
-  `document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, 9, null).singleNodeValue !== null`;
+  `(() => {
+    const found = document.evaluate(${JSON.stringify(`//*[text()=${JSON.stringify(text)}]`)}, document, null, 7, null);
+    for (let i = 0; i < found.snapshotLength; i++) if (found.snapshotItem(i).checkVisibility()) return true;
+    return false;
+  })()`;
 
 /**
  * A name as a user starts to type it: of the generated institutes it keeps 1, 10 to 19,

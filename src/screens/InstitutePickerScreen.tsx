@@ -154,7 +154,9 @@ export function InstitutePickerScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
-  const { firstSearch } = useRoute<RouteProp<RootStackParamList, 'InstitutePicker'>>().params;
+  const route = useRoute<RouteProp<RootStackParamList, 'InstitutePicker'>>();
+  // Taken once: the screen before may hand its parameters on again as the picker is shown.
+  const [firstSearch] = useState(() => route.params.firstSearch);
   const [api] = useState(() => new MobileApiService());
   const [storage] = useState(() => new InstituteStorage());
   const [push] = useState(() => new PushBootstrapService());

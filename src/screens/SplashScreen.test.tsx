@@ -1,20 +1,37 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
+import { AccessibilityInfo } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
 import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { NORTH, storeInstitute } from '@/testing/institutes';
 import { findPicker, renderScreen } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
 
 const replacedWith = () => jest.mocked(StackActions.replace).mock.calls.map(([name]) => name);
+
+/** Waits until the splash screen has given way to the portal. */
+async function findShownPortal() {
+  await waitFor(() => expect(screen.queryByRole('heading')).not.toBeOnTheScreen(), {
+    timeout: 3_000,
+  });
+  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+}
+
+/** Stores the institute as the server has it now. */
+async function storeFresh(slug: string) {
+  await new InstituteStorage().saveInstitute(await new MobileApiService().getInstitution(slug));
+  standIn().requests.length = 0;
+}
 
 beforeEach(() => {
   jest.spyOn(StackActions, 'replace');
@@ -30,11 +47,15 @@ describe('SplashScreen', () => {
     expect(fakes().messaging.starts).toHaveLength(1);
   });
 
-  it('asks for the directory while messaging starts, and the picker shows that one answer', async () => {
-    standIn().injectFault({ path: '/config', delayMs: 400 });
+  it('draws the picker with its rows behind the splash screen while messaging starts', async () => {
+    standIn().injectFault({ path: '/config', delayMs: 600 });
     renderScreen('Splash');
-    await waitFor(() => expect(standIn().requests).toContain('GET /institutions'));
-    expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen();
+    await waitFor(() =>
+      expect(
+        screen.getByText('North Valley High School', { includeHiddenElements: true }),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByRole('heading', { name: 'Tolvera' })).toBeOnTheScreen();
     await findPicker();
     expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
     expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([
@@ -48,24 +69,61 @@ describe('SplashScreen', () => {
     renderScreen('Splash');
     expect(await screen.findByText('Old name')).toBeOnTheScreen();
     expect(screen.getByText('Tolvera')).toBeOnTheScreen();
-    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    await findShownPortal();
     expect(await new InstituteStorage().getSavedName()).toBe('Riverside Academy');
     expect(standIn().registrations).toEqual([]);
-    expect(replacedWith()).toEqual(['TenantPortal']);
   });
 
-  it('registers push and routes the launch message before the portal opens', async () => {
+  it('refreshes the institute while messaging starts', async () => {
+    await storeInstitute({ slug: 'riverside-academy' });
+    standIn().injectFault({ path: '/config', delayMs: 1500 });
+    renderScreen('Splash');
+    await waitFor(() =>
+      expect(standIn().requests).toContain('GET /institutions/riverside-academy'),
+    );
+    await findShownPortal();
+  });
+
+  it('loads the website behind the splash screen, and the portal shows that same web view', async () => {
+    await storeFresh('riverside-academy');
+    standIn().injectFault({ path: '/institutions/', delayMs: 400 });
+    renderScreen('Splash');
+    const website = `${standIn().origin}/sites/riverside-academy/`;
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    await waitFor(() => expect(fakes().webView.only.loads).toEqual([website]));
+    expect(screen.getByText('Riverside Academy')).toBeOnTheScreen();
+    await findShownPortal();
+    expect(replacedWith()).toEqual(['TenantPortal']);
+    expect(fakes().webView.only.loads).toEqual([website]);
+  });
+
+  it('moves TalkBack to the portal opened ahead only once it is shown', async () => {
+    await storeFresh('riverside-academy');
+    standIn().injectFault({ path: '/institutions/', delayMs: 400 });
+    // React Native's test setup keeps one mock across tests: only this test's calls count.
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
+    renderScreen('Splash');
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    expect(focus).toHaveBeenCalledTimes(1);
+    await findShownPortal();
+    await waitFor(() => expect(focus).toHaveBeenCalledTimes(2));
+  });
+
+  it('opens a new portal when the fresh record differs, and it takes the launch message', async () => {
     await storeInstitute({ slug: 'north-valley' });
     fakes().messaging.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
     renderScreen('Splash');
-    await screen.findByTestId('web-view');
+    await findShownPortal();
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
+    const [ahead, shown] = fakes().webView.created;
+    expect(ahead!.loads).toEqual([NORTH.websiteUrl]);
     await waitFor(() =>
-      expect(fakes().webView.only.loads).toEqual([
+      expect(shown!.loads).toEqual([
         `${standIn().origin}/sites/north-valley/`,
         `${standIn().origin}/notices/1`,
       ]),
     );
+    expect(fakes().webView.created).toHaveLength(2);
   });
 
   const registerNorthValley = async () => {
@@ -93,6 +151,12 @@ describe('SplashScreen', () => {
       expect(await new InstituteStorage().getSavedSlug()).toBeNull();
       expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
       await waitFor(() => expect(standIn().registrations).toEqual([]));
+      // The portal opened ahead went with the splash screen: a link waits for the next portal.
+      expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
+      DeepLinkRouter.open('/notices/1');
+      expect(fakes().webView.created.flatMap((view) => view.loads)).not.toContainEqual(
+        expect.stringContaining('/notices/1'),
+      );
     },
   );
 
@@ -133,8 +197,10 @@ describe('SplashScreen', () => {
       await storeInstitute({ slug: 'north-valley', name: 'Old name' });
       const heal = arrange();
       renderScreen('Splash');
-      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-      expect(fakes().webView.only.loads).toEqual([await new InstituteStorage().getWebsiteUrl()]);
+      await findShownPortal();
+      expect(fakes().webView.created.at(-1)!.loads).toEqual([
+        await new InstituteStorage().getWebsiteUrl(),
+      ]);
       expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
       expect(standIn().registrations).toEqual([]);
 
@@ -170,6 +236,7 @@ describe('SplashScreen', () => {
     expect(await screen.findByText('Your institute')).toBeOnTheScreen();
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
     expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+    await findShownPortal();
   });
 
   it('shows the school icon where the logo cannot be loaded', async () => {
@@ -180,6 +247,7 @@ describe('SplashScreen', () => {
       nativeEvent: { error: 'not found' },
     });
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+    await findShownPortal();
   });
 
   it('opens the picker when the store cannot be read', async () => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RouteProp, StackActions, useRoute } from '@react-navigation/native';
+import { CommonActions, type RouteProp, StackActions, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,7 +7,6 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { AppBrand } from '@/config/appBrand';
 import { BRAND_COLOR } from '@/config/theme';
-import type { Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
@@ -18,10 +17,15 @@ import {
   useRootNavigation,
   useScreenName,
   useWhileShown,
+  type WithFirstSearch,
 } from '@/screens/navigation';
+import {
+  readStoredPortal,
+  sameStoredPortal,
+  type StoredPortal,
+} from '@/screens/portal/storedPortal';
 import { InstituteRestoreService } from '@/services/instituteRestoreService';
 import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
 const LOGO_SIZE = 96;
@@ -79,34 +83,65 @@ export function SplashScreen() {
   useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
   const whileShown = useWhileShown(isShown);
 
-  // With nothing stored the picker comes next: its first search, handed on from the notice or
-  // started here, runs while messaging starts.
-  const firstSearch = useRef<Promise<Institution[]> | null>(null);
+  // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
+  // its first search (handed on from the notice, or its own) runs while messaging starts.
+  const pickerAhead = useRef<WithFirstSearch | null>(null);
+  // With an institute stored the portal opens ahead, hidden behind this screen, and loads the
+  // website while the institute is restored; this is what it found stored.
+  const portalAhead = useRef<Promise<StoredPortal> | null>(null);
 
   const openPicker = useCallback(() => {
     if (!isShown()) return;
-    const ahead = firstSearch.current;
-    firstSearch.current = null;
+    const ahead = pickerAhead.current;
+    if (ahead) {
+      navigation.dispatch(StackActions.replace('InstitutePicker', ahead));
+      return;
+    }
+    // A reset rather than a replace: it takes a portal opened ahead with it.
     navigation.dispatch(
-      StackActions.replace('InstitutePicker', { firebaseService, firstSearch: ahead ?? undefined }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: 'InstitutePicker', params: { firebaseService } }],
+      }),
     );
   }, [navigation, isShown, firebaseService]);
 
+  /** Shows the portal opened ahead when it read what is stored now, else a new one. */
+  const openPortal = useCallback(async () => {
+    const ahead = portalAhead.current;
+    const [before, now] = await Promise.all([
+      ahead?.catch(() => null) ?? null,
+      ahead ? readStoredPortal(new InstituteStorage()).catch(() => null) : null,
+    ]);
+    const kept =
+      pickerAhead.current === null &&
+      (ahead === null || (before !== null && now !== null && sameStoredPortal(before, now)));
+    if (!isShown()) return;
+    if (kept) navigation.dispatch(StackActions.replace('TenantPortal'));
+    else navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TenantPortal' }] }));
+  }, [navigation, isShown]);
+
   const boot = useCallback(async () => {
-    try {
-      await firebaseService.initialize();
-      PushBootstrapService.attachListeners();
-    } catch {
-      // Push is not needed to open the institute: the app goes on without it.
-    }
+    // Messaging and the institute's refresh need nothing of each other: what needs Firebase
+    // waits for messaging inside the restore.
+    const messaging = (async () => {
+      try {
+        await firebaseService.initialize();
+        PushBootstrapService.attachListeners();
+      } catch {
+        // Push is not needed to open the institute: the app goes on without it.
+      }
+    })();
     const slug = await new InstituteStorage().getSavedSlug();
     if (!isShown()) return;
     if (slug === null) {
+      await messaging;
       void new PushBootstrapService().unregisterLeft();
       openPicker();
       return;
     }
     const result = await new InstituteRestoreService().restore(slug, {
+      messaging,
       onRefreshed: (fresh) =>
         whileShown(() => {
           setHasInstitute(true);
@@ -115,8 +150,8 @@ export function SplashScreen() {
         }),
     });
     if (result === 'gone') openPicker();
-    else if (isShown()) navigation.dispatch(StackActions.replace('TenantPortal'));
-  }, [firebaseService, navigation, isShown, whileShown, openPicker]);
+    else await openPortal();
+  }, [firebaseService, isShown, whileShown, openPicker, openPortal]);
 
   useEffect(() => {
     const loadLocalBrandingThenBoot = async () => {
@@ -125,20 +160,27 @@ export function SplashScreen() {
       const name = await storage.getSavedName();
       const logo = await storage.getSavedLogoUrl();
       if (!isShown()) return;
-      if (slug === null) {
-        const search = handedSearch ?? new MobileApiService().searchInstitutions('');
-        // The picker reports a failure when it shows the list.
-        search.catch(() => undefined);
-        firstSearch.current = search;
-      }
-      setHasInstitute(slug !== null && slug !== '');
+      const hasSlug = slug !== null && slug !== '';
+      setHasInstitute(hasSlug);
       setInstitutionName(blankToNull(name));
       setLogoUrl(blankToNull(logo));
-      await boot();
+      const booting = boot();
+      if (slug === null) {
+        // Drawn ahead, the picker starts its first search itself unless the notice did.
+        pickerAhead.current = { firebaseService, firstSearch: handedSearch };
+        navigation.preload('InstitutePicker', pickerAhead.current);
+      } else if (hasSlug) {
+        const stored = readStoredPortal(storage);
+        // Read again when the portal is shown.
+        stored.catch(() => undefined);
+        portalAhead.current = stored;
+        navigation.preload('TenantPortal');
+      }
+      await booting;
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker, handedSearch]);
+  }, [boot, isShown, openPicker, navigation, handedSearch, firebaseService]);
 
   return (
     <View style={styles.page}>

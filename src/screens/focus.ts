@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
@@ -8,9 +9,15 @@ export function moveFocus(target: unknown): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
 }
 
-/** A new screen starts where a person reads first: TalkBack begins at its title. */
+/**
+ * A new screen starts where a person reads first: TalkBack begins at its title once the screen
+ * is shown, not while it is drawn ahead behind another.
+ */
 export function useFocusOnShow(target: RefObject<unknown>): void {
-  useEffect(() => moveFocus(target.current), [target]);
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) moveFocus(target.current);
+  }, [target, shown]);
 }
 
 /**

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -19,9 +20,15 @@ export function moveFocus(target: unknown): void {
   focused.focus({ preventScroll: true });
 }
 
-/** A new screen starts at its title, for a screen reader and for the next Tab. */
+/**
+ * A new screen starts at its title, for a screen reader and for the next Tab, once it is shown:
+ * not while it is drawn ahead behind another.
+ */
 export function useFocusOnShow(target: RefObject<unknown>): void {
-  useEffect(() => moveFocus(target.current), [target]);
+  const shown = useIsFocused();
+  useEffect(() => {
+    if (shown) moveFocus(target.current);
+  }, [target, shown]);
 }
 
 function focusables(container: HTMLElement): HTMLElement[] {

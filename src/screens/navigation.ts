@@ -1,6 +1,7 @@
 import {
   type NavigationProp,
   type RouteProp,
+  useIsFocused,
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
@@ -13,7 +14,7 @@ import type { PlatformFirebaseService } from '@/services/platformFirebaseService
 type WithMessaging = { firebaseService: PlatformFirebaseService };
 
 /** `firstSearch`: the whole directory, asked for ahead by a screen before the picker. */
-type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
+export type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
 
 export type RootStackParamList = {
   AppEntry: WithMessaging;
@@ -56,10 +57,14 @@ export function useWhileShown(isShown: () => boolean): (change: () => void) => v
   );
 }
 
-/** Names the shown screen: the browser tab of the web preview shows it. */
+/**
+ * Names the shown screen: the browser tab of the web preview shows it. A screen drawn ahead,
+ * hidden behind another, names itself once it is shown.
+ */
 export function useScreenName(name: string | null): void {
   const navigation = useNavigation();
+  const shown = useIsFocused();
   useLayoutEffect(() => {
-    if (name !== null) navigation.setOptions({ title: name });
-  }, [navigation, name]);
+    if (name !== null && shown) navigation.setOptions({ title: name });
+  }, [navigation, name, shown]);
 }

@@ -33,15 +33,22 @@ export class InstituteRestoreService {
 
   /**
    * Fetches the institute afresh, stores it and registers it for push; then hands the message
-   * that launched the app, if asked, to the router.
+   * that launched the app, if asked, to the router. `messaging`, when given, is the start of
+   * messaging that runs meanwhile: what needs Firebase, and `onRefreshed`, wait for it.
    */
   async restore(
     slug: string,
     {
       onRefreshed,
       captureLaunchMessage = true,
-    }: { onRefreshed?: (fresh: Institution) => void; captureLaunchMessage?: boolean } = {},
+      messaging,
+    }: {
+      onRefreshed?: (fresh: Institution) => void;
+      captureLaunchMessage?: boolean;
+      messaging?: Promise<unknown>;
+    } = {},
   ): Promise<RestoreResult> {
+    const messagingStarted = () => Promise.resolve(messaging).catch(() => undefined);
     InstituteRestoreService._unfinished = null;
     let finished = true;
     let fresh: Institution | null = null;
@@ -58,6 +65,7 @@ export class InstituteRestoreService {
     if (fresh) {
       try {
         await this._storage.saveInstitute(fresh);
+        await messagingStarted();
         onRefreshed?.(fresh);
         if (fresh.pushEnabled) await this._push.registerForTenant(slug);
       } catch {
@@ -66,6 +74,7 @@ export class InstituteRestoreService {
     }
     // Unknown while offline whether the institute has push: a launch message is taken anyway.
     if (captureLaunchMessage && (fresh === null || fresh.pushEnabled)) {
+      await messagingStarted();
       await PushBootstrapService.captureInitialMessage();
     }
     void this._push.unregisterLeft();

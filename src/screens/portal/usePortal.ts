@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
@@ -14,6 +15,7 @@ import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 
+import { readStoredPortal } from './storedPortal';
 import { useResumeOnForeground } from './useResumeOnForeground';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
@@ -117,12 +119,14 @@ export function usePortal() {
   }, [handleDeepLink]);
 
   const bootstrap = useCallback(async () => {
-    const instituteName = await storage.getSavedName();
-    const websiteUrl = await storage.getWebsiteUrl();
-    const slug = await storage.getSavedSlug();
-    const admissionAvailable = await storage.isAdmissionAvailable();
-    const admissionRegisterUrl = await storage.getAdmissionRegisterUrl();
-    const admissionLoginUrl = await storage.getAdmissionLoginUrl();
+    const {
+      instituteName,
+      websiteUrl,
+      slug,
+      admissionAvailable,
+      admissionRegisterUrl,
+      admissionLoginUrl,
+    } = await readStoredPortal(storage);
     if (!isShown()) return;
 
     const website = websiteUrl ? parseWebsite(websiteUrl) : null;
@@ -185,8 +189,16 @@ export function usePortal() {
     consumeQueuedDeepLink();
   }, [storage, isShown, whileShown, consumeQueuedDeepLink, launchForPage]);
 
+  // A portal opened ahead, hidden behind the splash screen, takes links only once it is shown:
+  // until then the router holds them, for whichever portal is shown in the end.
+  const focused = useIsFocused();
   useLayoutEffect(() => {
+    if (!focused) return;
     DeepLinkRouter.registerHandler(handleDeepLink);
+    return () => DeepLinkRouter.unregisterHandler(handleDeepLink);
+  }, [focused, handleDeepLink]);
+
+  useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes follow awaited reads
     bootstrap().catch(() =>
       // An unreadable store leaves the error view, from which the user can choose again.
@@ -195,8 +207,7 @@ export function usePortal() {
         setLoading(false);
       }),
     );
-    return () => DeepLinkRouter.unregisterHandler(handleDeepLink);
-  }, [handleDeepLink, bootstrap, whileShown]);
+  }, [bootstrap, whileShown]);
 
   // Android writes the web view's cookies to disk only now and then: a login must survive
   // the app being closed from the background.
