@@ -24,7 +24,7 @@ describe('the first start', () => {
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
     const requests = standIn().requests;
-    // The splash screen asks for the directory while it starts messaging.
+    // The picker, drawn behind the notice, asks for the directory before the splash screen starts.
     expect([requests[0], ...requests.slice(1, 3).sort(), ...requests.slice(3)]).toEqual([
       'GET /config',
       'GET /config',

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RouteProp, useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -20,7 +19,6 @@ import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { moveFocus } from '@/screens/focus';
 import {
-  type RootStackParamList,
   useHandedFirebaseService,
   useIsShown,
   useRootNavigation,
@@ -154,9 +152,6 @@ export function InstitutePickerScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
-  const route = useRoute<RouteProp<RootStackParamList, 'InstitutePicker'>>();
-  // Taken once: the screen before may hand its parameters on again as the picker is shown.
-  const [firstSearch] = useState(() => route.params.firstSearch);
   const [api] = useState(() => new MobileApiService());
   const [storage] = useState(() => new InstituteStorage());
   const [push] = useState(() => new PushBootstrapService());
@@ -173,11 +168,11 @@ export function InstitutePickerScreen() {
   const latestSelection = useRef(0);
 
   const search = useCallback(
-    async (query: string, asked?: Promise<Institution[]>) => {
+    async (query: string) => {
       setLoading(true);
       setError(null);
       try {
-        const found = await (asked ?? api.searchInstitutions(query));
+        const found = await api.searchInstitutions(query);
         whileShown(() => setInstitutions(found));
       } catch (failure) {
         whileShown(() => setError(searchFailureText(failure)));
@@ -263,8 +258,8 @@ export function InstitutePickerScreen() {
   }, [withoutPush, navigation]);
 
   useEffect(() => {
-    void search('', firstSearch);
-  }, [search, firstSearch]);
+    void search('');
+  }, [search]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
 

@@ -99,12 +99,15 @@ describe('PrivacyConsentScreen', () => {
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
   });
 
-  it('asks for the directory as "I agree" is pressed, and the picker shows that answer', async () => {
+  it('draws the picker with the directory behind the notice, and agreeing shows that one', async () => {
     await openConsent();
-    const release = fakes().keyValueStore.hold();
+    await waitFor(() =>
+      expect(
+        screen.getByText('North Valley High School', { includeHiddenElements: true }),
+      ).toBeOnTheScreen(),
+    );
+    expect(screen.getByText('I agree — Continue')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('I agree — Continue'));
-    await waitFor(() => expect(standIn().requests).toContain('GET /institutions'));
-    release();
     await findPicker();
     expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
     expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([

@@ -46,15 +46,17 @@ export function PrivacyConsentScreen() {
     void load();
   }, [isShown]);
 
-  // While the person reads the notice, the code of the screens that agreeing leads to loads.
+  // While the person reads the notice, what agreeing leads to gets ready: the splash screen's
+  // code loads, and the picker (a new user has no institute stored) is drawn ahead, hidden,
+  // with the whole directory it starts with; the splash screen later shows that same picker.
   useEffect(() => {
     if (loading) return;
     const later = setTimeout(() => {
       nextScreens.Splash();
-      nextScreens.InstitutePicker();
+      navigation.preload('InstitutePicker', { firebaseService });
     }, 0);
     return () => clearTimeout(later);
-  }, [loading]);
+  }, [loading, navigation, firebaseService]);
 
   const openPrivacy = useCallback(async () => {
     if (!privacyUrl) return;
@@ -69,11 +71,6 @@ export function PrivacyConsentScreen() {
   const accept = useCallback(async () => {
     if (accepting.current) return;
     accepting.current = true;
-    // A new user has no institute stored, so the picker comes next: its first search, the
-    // whole directory, goes out now.
-    const firstSearch = new MobileApiService().searchInstitutions('');
-    // The picker reports a failure when it shows the list.
-    firstSearch.catch(() => undefined);
     try {
       await new InstituteStorage().setPrivacyAccepted();
     } catch {
@@ -82,7 +79,7 @@ export function PrivacyConsentScreen() {
       return;
     }
     if (!isShown()) return;
-    navigation.dispatch(StackActions.replace('Splash', { firebaseService, firstSearch }));
+    navigation.dispatch(StackActions.replace('Splash', { firebaseService }));
   }, [navigation, isShown, firebaseService]);
 
   return (

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions, type RouteProp, StackActions, useRoute } from '@react-navigation/native';
+import { CommonActions, StackActions, type StackNavigationState } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,7 +17,6 @@ import {
   useRootNavigation,
   useScreenName,
   useWhileShown,
-  type WithFirstSearch,
 } from '@/screens/navigation';
 import {
   readStoredPortal,
@@ -74,7 +73,6 @@ export function SplashScreen() {
   const navigation = useRootNavigation();
   const isShown = useIsShown();
   const firebaseService = useHandedFirebaseService();
-  const { firstSearch: handedSearch } = useRoute<RouteProp<RootStackParamList, 'Splash'>>().params;
   const [hasInstitute, setHasInstitute] = useState(false);
   const [institutionName, setInstitutionName] = useState<string | null>(null);
   const [logoUrl, setLogoUrl] = useState<string | null>(null);
@@ -83,18 +81,17 @@ export function SplashScreen() {
   useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
   const whileShown = useWhileShown(isShown);
 
-  // With nothing stored the picker comes next: it opens ahead, hidden behind this screen, and
-  // its first search (handed on from the notice, or its own) runs while messaging starts.
-  const pickerAhead = useRef<WithFirstSearch | null>(null);
+  // With nothing stored the picker comes next: it is drawn ahead (by the notice, or here),
+  // hidden behind this screen, and its first search runs while messaging starts.
+  const pickerAhead = useRef(false);
   // With an institute stored the portal opens ahead, hidden behind this screen, and loads the
   // website while the institute is restored; this is what it found stored.
   const portalAhead = useRef<Promise<StoredPortal> | null>(null);
 
   const openPicker = useCallback(() => {
     if (!isShown()) return;
-    const ahead = pickerAhead.current;
-    if (ahead) {
-      navigation.dispatch(StackActions.replace('InstitutePicker', ahead));
+    if (pickerAhead.current) {
+      navigation.dispatch(StackActions.replace('InstitutePicker', { firebaseService }));
       return;
     }
     // A reset rather than a replace: it takes a portal opened ahead with it.
@@ -113,8 +110,11 @@ export function SplashScreen() {
       ahead?.catch(() => null) ?? null,
       ahead ? readStoredPortal(new InstituteStorage()).catch(() => null) : null,
     ]);
+    // A picker the notice drew ahead must go as well.
+    const { preloadedRoutes } = navigation.getState() as StackNavigationState<RootStackParamList>;
+    const pickerDrawn = preloadedRoutes.some((route) => route.name === 'InstitutePicker');
     const kept =
-      pickerAhead.current === null &&
+      !pickerDrawn &&
       (ahead === null || (before !== null && now !== null && sameStoredPortal(before, now)));
     if (!isShown()) return;
     if (kept) navigation.dispatch(StackActions.replace('TenantPortal'));
@@ -166,9 +166,8 @@ export function SplashScreen() {
       setLogoUrl(blankToNull(logo));
       const booting = boot();
       if (slug === null) {
-        // Drawn ahead, the picker starts its first search itself unless the notice did.
-        pickerAhead.current = { firebaseService, firstSearch: handedSearch };
-        navigation.preload('InstitutePicker', pickerAhead.current);
+        pickerAhead.current = true;
+        navigation.preload('InstitutePicker', { firebaseService });
       } else if (hasSlug) {
         const stored = readStoredPortal(storage);
         // Read again when the portal is shown.
@@ -180,7 +179,7 @@ export function SplashScreen() {
     };
     // A store that cannot be read leaves nothing to restore: the picker works without it.
     void loadLocalBrandingThenBoot().catch(openPicker);
-  }, [boot, isShown, openPicker, navigation, handedSearch, firebaseService]);
+  }, [boot, isShown, openPicker, navigation, firebaseService]);
 
   return (
     <View style={styles.page}>

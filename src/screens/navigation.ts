@@ -7,20 +7,16 @@ import {
 } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { Institution } from '@/models/institution';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 
 /** The messaging service that the first-run screens hand on, one to the next. */
 type WithMessaging = { firebaseService: PlatformFirebaseService };
 
-/** `firstSearch`: the whole directory, asked for ahead by a screen before the picker. */
-export type WithFirstSearch = WithMessaging & { firstSearch?: Promise<Institution[]> };
-
 export type RootStackParamList = {
   AppEntry: WithMessaging;
   PrivacyConsent: WithMessaging;
-  Splash: WithFirstSearch;
-  InstitutePicker: WithFirstSearch;
+  Splash: WithMessaging;
+  InstitutePicker: WithMessaging;
   TenantPortal: undefined;
 };
 
