@@ -106,13 +106,14 @@ abstract class Step implements AsyncCommand<Model, Phone> {
   /** The step may change the stored institute to any other. */
   readonly picks: boolean = false;
   check = () => true;
-  abstract act(model: Model, phone: Phone): Promise<void>;
+  /** False when the step found nothing to do, such as no row to tap. */
+  abstract act(model: Model, phone: Phone): Promise<boolean | void>;
   async run(model: Model, phone: Phone): Promise<void> {
     const healthy = standIn().faultsLeft === 0;
-    await this.act(model, phone);
+    const acted = (await this.act(model, phone)) !== false;
     await quiet();
     // A start, or a selection, on a network that works sends every unregistration owed.
-    if (healthy && standIn().faultsLeft === 0 && this.sendsOwed) model.owed = false;
+    if (healthy && standIn().faultsLeft === 0 && this.sendsOwed && acted) model.owed = false;
     await checkInvariants(model, this);
   }
   readonly sendsOwed: boolean = false;
@@ -131,7 +132,9 @@ class Pick extends Step {
   }
   async act() {
     const row = pickerShows(SCHOOLS[this.slug]);
-    if (row) fireEvent.press(row);
+    if (!row) return false;
+    fireEvent.press(row);
+    return true;
   }
   toString = () => `pick ${this.slug}`;
 }
@@ -148,11 +151,12 @@ class QuickTaps extends Step {
   }
   async act() {
     const first = pickerShows(SCHOOLS[this.first]);
-    if (!first) return;
+    if (!first) return false;
     fireEvent.press(first);
     await sleep(this.gapMs);
     const second = pickerShows(SCHOOLS[this.second]);
     if (second) fireEvent.press(second);
+    return true;
   }
   toString = () => `tap ${this.first}, then ${this.second} after ${this.gapMs} ms`;
 }

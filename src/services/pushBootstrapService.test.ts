@@ -2,6 +2,7 @@ import { AppBrand } from '@/config/appBrand';
 import type { PushMessage } from '@/platform/messaging/messaging';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
+import { resetProcessState } from '@/testing/processState';
 import { runStandIn } from '@/testing/standIn';
 
 import { DeepLinkRouter } from './deepLinkRouter';
@@ -342,6 +343,19 @@ describe('PushBootstrapService.logoutPush', () => {
     standIn().injectFault({ path: '/devices/unregister', disconnect: true });
     await new PushBootstrapService().unregisterLeft();
     expect(standIn().registrations).toHaveLength(1);
+    await new PushBootstrapService().unregisterLeft();
+    expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+  });
+
+  it('starts messaging for an unregistration owed since a start that could not', async () => {
+    await startFirebase();
+    await storeInstitute({ slug: 'north-valley' });
+    await new PushBootstrapService().registerForTenant('north-valley');
+    resetProcessState();
+    fakes().messaging.endProcess();
+    await new PushBootstrapService().logoutPush();
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
     await new PushBootstrapService().unregisterLeft();
     expect(standIn().registrations).toEqual([]);
     expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);

@@ -7,6 +7,7 @@ import { InstituteStorage } from './instituteStorage';
 import { isForStoredInstitute, LocalNotificationService } from './localNotificationService';
 import { ApiException, InstituteNotFoundException, MobileApiService } from './mobileApiService';
 import { NotificationPermissionService } from './notificationPermissionService';
+import { platformFirebaseService } from './platformFirebaseService';
 
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
 // The platform names the institute a message comes from, as in the device registration.
@@ -177,27 +178,52 @@ export class PushBootstrapService {
     ).catch(() => undefined);
   }
 
-  private async _unregister(left: string[], askIfGone: boolean): Promise<void> {
+  /**
+   * `round`: a round of what is owed, which may take its time (start messaging, ask whether an
+   * institute is gone); the change of institute's own unregistration does neither.
+   */
+  private async _unregister(left: string[], round: boolean): Promise<void> {
     if (left.length === 0) return;
     const stored = await this._storage.getSavedSlug();
-    const token = PushBootstrapService._firebaseReady ? await defaultMessaging().getToken() : null;
+    const owed: string[] = [];
     for (const slug of left) {
       // Chosen again since: its registration is wanted.
-      if (slug === stored) {
-        await this._storage.settleLeftSlug(slug);
-        continue;
-      }
-      if (!token) return;
+      if (slug === stored) await this._storage.settleLeftSlug(slug);
+      else owed.push(slug);
+    }
+    if (owed.length === 0) return;
+    const token = await PushBootstrapService._token({ startMessaging: round });
+    if (!token) return;
+    for (const slug of owed) {
       try {
         await this._api.unregisterDevice(token, slug);
       } catch (error) {
         // Without an answer the others would fare no better; a refusal may be the server's
         // way of saying that the institute, and so its registrations, are gone.
-        const gone = askIfGone && error instanceof ApiException && (await this._isGone(slug));
+        const gone = round && error instanceof ApiException && (await this._isGone(slug));
         if (!gone) return;
       }
       await this._storage.settleLeftSlug(slug);
     }
+  }
+
+  /** This phone's push token, or null while Firebase is not running. */
+  private static async _token({
+    startMessaging,
+  }: {
+    startMessaging: boolean;
+  }): Promise<string | null> {
+    if (!PushBootstrapService._firebaseReady && startMessaging) {
+      // A start that could not fetch the configuration left Firebase off, and with it the
+      // token; a later selection of an institute without push would never start it.
+      try {
+        await platformFirebaseService().initialize();
+      } catch {
+        return null;
+      }
+    }
+    if (!PushBootstrapService._firebaseReady) return null;
+    return defaultMessaging().getToken();
   }
 
   private async _isGone(slug: string): Promise<boolean> {
