@@ -1,4 +1,4 @@
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanup, configure } from '@testing-library/react-native/pure';
 import { AppState } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
@@ -22,6 +22,10 @@ beforeEach(() => {
   // go to a closed loopback port.
   process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';
 });
+
+// Screens start over real loopback servers: on a busy machine a first screen can take longer
+// than the library's default second to appear.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Safe-area insets come from the phone's window; the library's own mock gives fixed ones.
 jest.mock(
