@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
@@ -73,7 +73,7 @@ describe('PrivacyConsentScreen', () => {
     serveConfig({ privacy_policy_url: 'javascript:alert(1)' });
     await openConsent();
     fireEvent.press(screen.getByText('Read Privacy Policy'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(fakes().urlLauncher.opened).toEqual([]);
   });
 
@@ -131,7 +131,8 @@ describe('PrivacyConsentScreen', () => {
     await openConsent();
     fakes().keyValueStore.failure = new Error('disk full');
     fireEvent.press(screen.getByText('I agree — Continue'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The picker drawn behind the notice goes on drawing its rows meanwhile.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('I agree — Continue')).toBeOnTheScreen();
     fakes().keyValueStore.failure = null;
     fireEvent.press(screen.getByText('I agree — Continue'));
