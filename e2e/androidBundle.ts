@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+
+import { exportEmbeddedBundle } from '../scripts/exportEmbedded';
 
 export interface AndroidBundle {
   source: string;
@@ -18,32 +19,7 @@ export function exportAndroidBundle(root: string): AndroidBundle {
   const folder = mkdtempSync(path.join(os.tmpdir(), 'tolvera-android-'));
   const bundle = path.join(folder, 'index.android.bundle');
   const map = `${bundle}.map`;
-  mkdirSync(path.join(folder, 'res'));
-  const result = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'false',
-      '--entry-file',
-      'index.ts',
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      path.join(folder, 'res'),
-      '--sourcemap-output',
-      map,
-    ],
-    { cwd: root, encoding: 'utf8' },
-  );
-  if (result.status !== 0) {
-    throw new Error(`The Android bundle did not export:\n${result.stdout}\n${result.stderr}`);
-  }
+  exportEmbeddedBundle(root, { bundle, sourceMap: map, minify: false });
   const source = readFileSync(bundle, 'utf8');
   return { source, files: moduleFiles(source, JSON.parse(readFileSync(map, 'utf8'))) };
 }

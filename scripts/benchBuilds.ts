@@ -12,6 +12,7 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
+import { exportEmbeddedBundle } from './exportEmbedded';
 import { ROOT } from './webBuild';
 
 /** One version of the app, built for the web and exported for Android. */
@@ -56,30 +57,7 @@ function exportRelease(folder: string): void {
   rmSync(output, { recursive: true, force: true });
   mkdirSync(output, { recursive: true });
   const bundle = path.join(output, RELEASE_BUNDLE);
-  const entry = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')).main as string;
-  const embedded = spawnSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--entry-file',
-      entry,
-      '--bundle-output',
-      bundle,
-      '--assets-dest',
-      path.join(output, 'res'),
-      '--sourcemap-output',
-      `${bundle}.packager.map`,
-      '--minify',
-      'true',
-    ],
-    { cwd: folder, stdio: 'ignore' },
-  );
-  if (embedded.status !== 0) throw new Error(`The embedded Android export in ${folder} failed.`);
+  exportEmbeddedBundle(folder, { bundle, sourceMap: `${bundle}.packager.map`, minify: true });
   const compiled = spawnSync(
     hermesCompiler(folder),
     [
