@@ -59,9 +59,8 @@ function usePageLaunches(): (text: string) => void {
     if (AppState.currentState !== 'active') return;
     const now = Date.now();
     // A clock set back does not hold launches off until it has caught up.
-    if (last.current !== null && now >= last.current) {
-      if (now - last.current < PAGE_LAUNCH_INTERVAL_MS) return;
-    }
+    const since = last.current === null ? null : now - last.current;
+    if (since !== null && since >= 0 && since < PAGE_LAUNCH_INTERVAL_MS) return;
     last.current = now;
     openInSecureBrowser(text);
   }, []);
