@@ -159,3 +159,43 @@ describe('the stand-in over a large directory', () => {
     expect(writes()).toBe(2);
   });
 });
+
+describe('a gate on an API request', () => {
+  const register = (token: string) =>
+    request('/api/mobile/v1/devices/register', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ tenant_slug: 'north-valley', fcm_token: token, platform: 'android' }),
+    });
+  const held = () => standIn.registrations.map((r) => r.token);
+
+  it('holds it before the server acts, and lets it take effect once released', async () => {
+    const gate = standIn.hold({ path: '/devices/register' });
+    const answer = register('late');
+    await gate.arrived;
+    expect(await register('other')).toMatchObject({ status: 201 });
+    expect(held()).toEqual(['other']);
+    gate.release();
+    expect(await answer).toMatchObject({ status: 201 });
+    expect(held()).toEqual(['other', 'late']);
+  });
+
+  it('holds only the answer after the server acted, and tells when the client gave up', async () => {
+    const gate = standIn.hold({ path: '/devices/register', stage: 'after' });
+    const sent = http.request(`${standIn.origin}/api/mobile/v1/devices/register`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    sent.on('error', () => undefined);
+    sent.end(JSON.stringify({ tenant_slug: 'north-valley', fcm_token: 't', platform: 'android' }));
+    await gate.arrived;
+    await new Promise<void>((resolve) => {
+      const check = () => (held().length > 0 ? resolve() : setImmediate(check));
+      check();
+    });
+    expect(held()).toEqual(['t']);
+    sent.destroy();
+    await gate.abandoned;
+    gate.release();
+  });
+});

@@ -27,6 +27,46 @@ export interface Fault {
   times?: number;
 }
 
+/** Which API requests a gate holds, and where. */
+export interface GateOptions {
+  /** Requests whose path below the API base starts with this. */
+  path: string;
+  method?: string;
+  /**
+   * "before": held as it arrives, before the server acts on it (released, it then takes
+   * effect, even after the client gave up: a late answer). "after": the server acts on it at
+   * once and only its answer is held.
+   */
+  stage?: 'before' | 'after';
+}
+
+/** One API request held by a test until it releases it: events ordered without delays. */
+export interface Gate {
+  /** The request has reached the server. */
+  readonly arrived: Promise<void>;
+  /** The client closed the connection before the answer: it gave up. */
+  readonly abandoned: Promise<void>;
+  /** Lets the request go on; before it arrives, it then passes the gate without stopping. */
+  release(): void;
+}
+
+interface HeldGate extends GateOptions {
+  readonly gate: Gate;
+  readonly opened: Promise<void>;
+  arrive(): void;
+  abandon(): void;
+}
+
+function makeGate(options: GateOptions): HeldGate {
+  let arrive!: () => void;
+  let abandon!: () => void;
+  let release!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  const abandoned = new Promise<void>((resolve) => (abandon = resolve));
+  const opened = new Promise<void>((resolve) => (release = resolve));
+  return { ...options, gate: { arrived, abandoned, release }, opened, arrive, abandon };
+}
+
 export interface StandInOptions {
   host?: string;
   port?: number;
@@ -49,6 +89,8 @@ export interface StandIn {
   readonly requests: string[];
   readonly server: http.Server;
   injectFault(fault: Fault): void;
+  /** Holds the next matching API request until the test releases it. */
+  hold(options: GateOptions): Gate;
   /** Back to the directory it started with, no faults and no registrations. */
   reset(): void;
   /** The server no longer knows this institute, nor the devices registered for it. */
@@ -72,6 +114,27 @@ export interface DevPushMessage {
 
 class BadRequest extends Error {}
 
+/** The response as the API writes it, sent only once `opened` resolves. */
+function heldAnswer(response: ServerResponse, opened: Promise<void>): ServerResponse {
+  const writeHead = response.writeHead.bind(response);
+  const end = response.end.bind(response);
+  let head: Parameters<typeof writeHead> | null = null;
+  return Object.assign(Object.create(response) as ServerResponse, {
+    writeHead: (...args: Parameters<typeof writeHead>) => {
+      head = args;
+      return response;
+    },
+    end: (body?: string) => {
+      void opened.then(() => {
+        if (response.destroyed) return;
+        if (head) writeHead(...head);
+        end(body);
+      });
+      return response;
+    },
+  });
+}
+
 function sendJson(response: ServerResponse, status: number, payload: unknown): void {
   sendJsonText(response, status, JSON.stringify(payload));
 }
@@ -84,7 +147,16 @@ function sendJsonText(response: ServerResponse, status: number, body: string): v
   response.end(body);
 }
 
+// Each request's body is read once: a gate reads it as the request arrives (see `handle`).
+const bodies = new WeakMap<IncomingMessage, Promise<string>>();
+
 function readBody(request: IncomingMessage): Promise<string> {
+  const read = bodies.get(request) ?? readBodyOnce(request);
+  bodies.set(request, read);
+  return read;
+}
+
+function readBodyOnce(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -166,6 +238,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const registrations: Registration[] = [];
   const requests: string[] = [];
   const faults: Fault[] = [];
+  const gates: HeldGate[] = [];
   let directory: InstituteRow[] = options.directory;
   let origin = '';
 
@@ -173,6 +246,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const findInstitute = (slug: string) => directory.find((row) => row.slug === slug);
   const reset = () => {
     faults.length = 0;
+    for (const held of gates.splice(0)) held.gate.release();
     registrations.length = 0;
     requests.length = 0;
     directory = withOrigin(options.directory, origin);
@@ -382,6 +456,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return fault;
   }
 
+  function takeGate(method: string, route: string): HeldGate | null {
+    const index = gates.findIndex(
+      (held) =>
+        route.startsWith(held.path) && (held.method === undefined || held.method === method),
+    );
+    return index < 0 ? null : gates.splice(index, 1)[0]!;
+  }
+
   async function handle(request: IncomingMessage, response: ServerResponse) {
     const url = new URL(request.url ?? '/', origin);
     if (options.extraRoutes?.(request, response, url, directory)) return;
@@ -404,9 +486,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       return;
     }
     const route = url.pathname.slice(API.length);
-    requests.push(`${request.method ?? 'GET'} ${route}${url.search}`);
+    const method = request.method ?? 'GET';
+    requests.push(`${method} ${route}${url.search}`);
     inFlight++;
     response.on('close', () => inFlight--);
+    const held = takeGate(method, route);
+    if (held) {
+      response.on('close', () => {
+        if (!response.writableFinished) held.abandon();
+      });
+      held.arrive();
+      if (held.stage !== 'after') {
+        // Read while the client is still there: a request it gave up on still takes effect
+        // once released, as one that reached the server before the client gave up does.
+        readBody(request).catch(() => undefined);
+        await held.opened;
+      }
+    }
     const fault = takeFault(route);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.disconnect) {
@@ -418,6 +514,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         'Content-Type': fault.contentType ?? 'application/json',
       });
       response.end(fault.body ?? '');
+      return;
+    }
+    if (held?.stage === 'after') {
+      await api(request, heldAnswer(response, held.opened), route, url);
       return;
     }
     await api(request, response, route, url);
@@ -458,6 +558,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     requests,
     server,
     injectFault: (fault) => faults.push(fault),
+    hold(options) {
+      const held = makeGate(options);
+      gates.push(held);
+      return held.gate;
+    },
     reset,
     forget,
     push,
