@@ -8,9 +8,13 @@ module.exports = {
   preset: 'jest-expo/android',
   testEnvironment: '<rootDir>/src/testing/environment.js',
   setupFilesAfterEnv: ['<rootDir>/src/testing/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
+  // The browser tests (e2e/) run under Node's own test runner, never under Jest.
+  roots: ['<rootDir>/src', '<rootDir>/stand-in', '<rootDir>/scripts'],
   transformIgnorePatterns: [nodeModules.replace('(?!(', '(?!(@material|'), ...otherIgnored],
   restoreMocks: true,
+  // Well above the longest wait of a screen test (src/testing/setup.ts), so that a slow wait
+  // fails as itself and not as the test's time-out.
+  testTimeout: 30_000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     // As in the bundles (metro.config.js): Paper's fallback icons are the app's Material Icons.

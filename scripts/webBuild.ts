@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -15,13 +23,13 @@ const SOURCES = [
   '.env',
 ];
 
+// Tests are not part of the app's bundle: a changed test needs no new build.
+const TEST_FILE = /\.test\.tsx?$/;
+
 function newestChange(entry: string): number {
   const stats = statSync(entry);
-  if (!stats.isDirectory()) return stats.mtimeMs;
-  return Math.max(
-    stats.mtimeMs,
-    ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))),
-  );
+  if (!stats.isDirectory()) return TEST_FILE.test(entry) ? 0 : stats.mtimeMs;
+  return Math.max(0, ...readdirSync(entry).map((name) => newestChange(path.join(entry, name))));
 }
 
 /** Whether the web build is missing or older than the app's sources. */
@@ -47,6 +55,55 @@ export function buildWeb(): void {
   if (result.status !== 0) throw new Error('The web build failed.');
 }
 
+// Held while one process checks and builds: test files run side by side, and two exports into
+// the same folder would spoil each other.
+const BUILD_LOCK = path.join(ROOT, 'dist', '.web-build.lock');
+const LOCK_OWNER = path.join(BUILD_LOCK, 'pid');
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Whether the process that took the lock has ended without giving it back. */
+function lockAbandoned(): boolean {
+  let owner: number;
+  try {
+    owner = Number(readFileSync(LOCK_OWNER, 'utf8'));
+  } catch {
+    // Taken a moment ago and its owner not yet written, or left so long ago that none was.
+    return existsSync(BUILD_LOCK) && Date.now() - statSync(BUILD_LOCK).mtimeMs > 60_000;
+  }
+  try {
+    process.kill(owner, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+function withBuildLock(work: () => void): void {
+  mkdirSync(path.dirname(BUILD_LOCK), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    if (lockAbandoned()) rmSync(BUILD_LOCK, { recursive: true, force: true });
+    else sleepSync(250);
+  }
+  try {
+    writeFileSync(LOCK_OWNER, String(process.pid));
+    work();
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
+}
+
+/** Builds the web version when it is missing or stale; one process at a time builds it. */
 export function ensureWebBuild(): void {
-  if (webBuildIsStale()) buildWeb();
+  withBuildLock(() => {
+    if (webBuildIsStale()) buildWeb();
+  });
 }
