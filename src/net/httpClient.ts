@@ -53,9 +53,15 @@ function tooLarge(limit: number): TransportError {
 }
 
 async function readBody(response: Response, limit: number): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('content-length'));
+  const declaredText = response.headers.get('content-length');
+  const declared = Number(declaredText);
   if (declared > limit) throw tooLarge(limit);
-  const reader = response.body?.getReader();
+  const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+  // A body of a declared length, not compressed, is no longer than declared: it is read whole,
+  // without a script turn for each chunk. A compressed or undeclared one is counted as it comes.
+  const bounded =
+    declaredText !== null && Number.isSafeInteger(declared) && encoding === 'identity';
+  const reader = bounded ? undefined : response.body?.getReader();
   if (!reader) {
     // A fetch without a body stream: the whole body arrives at once.
     const whole = new Uint8Array(await response.arrayBuffer());
