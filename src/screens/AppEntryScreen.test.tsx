@@ -1,43 +1,63 @@
-import { StackActions } from '@react-navigation/native';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { platformFirebaseService } from '@/services/platformFirebaseService';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
-import { renderApp } from '@/testing/renderApp';
+import { storeInstitute } from '@/testing/institutes';
+import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
+import { runStandIn } from '@/testing/standIn';
+
+const standIn = runStandIn();
+
+const AGREE = 'I agree — Continue';
+
+const storeConsent = () => new InstituteStorage().setPrivacyAccepted();
 
 describe('AppEntryScreen', () => {
-  it('opens the privacy notice on a fresh install, handing on the messaging service', async () => {
-    const replace = jest.spyOn(StackActions, 'replace');
+  it.each<[string, () => Promise<void>, string, () => Promise<unknown>]>([
+    [
+      'the privacy notice on a fresh install',
+      async () => undefined,
+      'Welcome',
+      () => screen.findByText(AGREE),
+    ],
+    [
+      'the splash screen with the brand once consent is stored',
+      storeConsent,
+      'Tolvera',
+      findPicker,
+    ],
+    [
+      'the splash screen with the stored institute',
+      async () => {
+        await storeConsent();
+        await storeInstitute({ name: 'Old name' });
+      },
+      'Old name',
+      findPortal,
+    ],
+  ])('opens %s', async (_case, arrange, title, findNext) => {
+    await arrange();
+    // What the next screen asks of the server waits, so that it stays up to be seen.
+    const gates = [standIn().hold({ path: '/config' }), standIn().hold({ path: '/institutions/' })];
     renderApp();
-    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
-    expect(replace).toHaveBeenCalledWith('PrivacyConsent', {
-      firebaseService: platformFirebaseService(),
-    });
+    expect(await screen.findByRole('heading', { name: title })).toBeOnTheScreen();
+    expect(screen.getAllByRole('heading')).toHaveLength(1);
+    for (const gate of gates) gate.release();
+    await findNext();
   });
 
-  it('opens the splash screen once consent is stored, also without an institute', async () => {
-    const replace = jest.spyOn(StackActions, 'replace');
-    fakes().keyValueStore.values.set('privacy_policy_accepted_v1', true);
-    renderApp();
-    await waitFor(() =>
-      expect(replace).toHaveBeenCalledWith('Splash', {
-        firebaseService: platformFirebaseService(),
-      }),
-    );
-    expect(screen.queryByText('Welcome')).toBeNull();
-  });
-
-  it('treats an unreadable consent flag as missing', async () => {
+  it('reads an unreadable store as a fresh install, and agreeing leads to the picker', async () => {
+    await storeConsent();
+    await storeInstitute({ slug: 'north-valley' });
     fakes().keyValueStore.failure = new Error('store unavailable');
     renderApp();
-    expect(await screen.findByText('Welcome')).toBeOnTheScreen();
-  });
+    expect(await screen.findByText(AGREE)).toBeOnTheScreen();
 
-  it('opens nothing when it is gone before the flag is read', async () => {
-    const replace = jest.spyOn(StackActions, 'replace');
-    const release = fakes().keyValueStore.hold();
-    renderApp().unmount();
-    await act(async () => release());
-    expect(replace).not.toHaveBeenCalled();
+    fakes().keyValueStore.failure = null;
+    fireEvent.press(screen.getByText(AGREE));
+    await findPicker();
+    // The start read no institute: the one stored is neither restored nor asked about.
+    expect(standIn().requests.filter((r) => r.startsWith('GET /institutions/'))).toEqual([]);
+    expect(fakes().webView.created).toEqual([]);
   });
 });

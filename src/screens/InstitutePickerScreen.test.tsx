@@ -1,29 +1,56 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
+import type { AppServices } from '@/state/appServices';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 import { generateDirectory } from '../../stand-in/directory';
+import type { Gate, GateOptions } from '../../stand-in/server';
 
 const standIn = runStandIn();
 
-async function openPicker() {
-  renderScreen('InstitutePicker');
-  await screen.findByText('North Valley High School');
+// A gate a test leaves shut would hold its request into the next test.
+const gates: Gate[] = [];
+function hold(options: GateOptions): Gate {
+  const gate = standIn().hold(options);
+  gates.push(gate);
+  return gate;
+}
+afterEach(() => {
+  for (const gate of gates.splice(0)) gate.release();
+});
+
+/** Waits for the gate's request to reach the server, as the app goes on drawing meanwhile. */
+const arrival = (gate: Gate) => act(() => gate.arrived);
+
+/** Starts the app with consent given and no institute stored, and waits for its picker. */
+async function openPicker(): Promise<AppServices> {
+  await new InstituteStorage().setPrivacyAccepted();
+  const { services } = renderApp();
+  await findPicker();
+  return services;
 }
 
 const row = (name: string) => screen.getByText(name);
+const count = (request: string) => standIn().requests.filter((r) => r === request).length;
+const website = (slug: string) => `${standIn().origin}/sites/${slug}/`;
+const registered = () => standIn().registrations.map((r) => r.tenantSlug);
+
+function search(query: string) {
+  fireEvent.changeText(screen.getByLabelText('Institute name or city'), query);
+  fireEvent.press(screen.getByLabelText('Search'));
+}
 
 describe('InstitutePickerScreen', () => {
   it('lists the whole directory on opening, in the server order', async () => {
     await openPicker();
-    expect(standIn().requests).toEqual(['GET /institutions']);
+    expect(standIn().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
     const names = screen
       .getAllByText(/School|Academy|College|International|Primary/)
       .map((text) => text.props.children);
@@ -63,8 +90,7 @@ describe('InstitutePickerScreen', () => {
 
   it('searches by city, and asks for the whole directory for a blank query', async () => {
     await openPicker();
-    fireEvent.changeText(screen.getByLabelText('Institute name or city'), ' Portland ');
-    fireEvent.press(screen.getByLabelText('Search'));
+    search(' Portland ');
     await waitFor(() =>
       expect(screen.queryByText('North Valley High School')).not.toBeOnTheScreen(),
     );
@@ -73,7 +99,7 @@ describe('InstitutePickerScreen', () => {
       nativeEvent: { text: '   ' },
     });
     expect(await screen.findByText('North Valley High School')).toBeOnTheScreen();
-    expect(standIn().requests).toEqual([
+    expect(standIn().requests.filter((r) => r !== 'GET /config')).toEqual([
       'GET /institutions',
       'GET /institutions?q=Portland',
       'GET /institutions',
@@ -93,11 +119,11 @@ describe('InstitutePickerScreen', () => {
     ],
     [
       'a server that does not answer in time',
-      () => standIn().injectFault({ delayMs: 2_000 }),
+      () => hold({ path: '/institutions' }),
       'Could not load institutes. Check internet connection and API URL.',
     ],
   ])('shows %s as an error and keeps the rows', async (_case, fail, message) => {
-    httpClientDefaults.timeoutMs = 500;
+    httpClientDefaults.timeoutMs = 1_000;
     await openPicker();
     fail();
     fireEvent.press(screen.getByLabelText('Search'));
@@ -125,18 +151,20 @@ describe('InstitutePickerScreen', () => {
     await openPicker();
     fireEvent.press(row('Riverside Academy'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(screen.queryByText('Select your institute')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen());
     expect(await new InstituteStorage().getSavedSlug()).toBe('riverside-academy');
-    expect(standIn().registrations).toEqual([]);
-    expect(fakes().messaging.starts).toEqual([]);
+    expect(fakes().webView.only.loads).toEqual([website('riverside-academy')]);
+    expect(count('POST /devices/register')).toBe(0);
+    expect(fakes().notificationPermission.requests).toBe(0);
+    expect(fakes().messaging.permissionRequests).toBe(0);
   });
 
   it('opens an institute with push once its token is registered', async () => {
     await openPicker();
     fireEvent.press(row('North Valley High School'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
-    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/north-valley/`]);
+    expect(registered()).toEqual(['north-valley']);
+    expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
   });
 
   it('stays with the message when the push set-up fails, the institute already stored', async () => {
@@ -157,12 +185,24 @@ describe('InstitutePickerScreen', () => {
     fakes().messaging.token = 'fcm-token-1';
     fireEvent.press(screen.getByText('Open the website without notifications'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/north-valley/`]);
+    expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
     expect(standIn().registrations).toEqual([]);
     await foreground('active');
-    await waitFor(() =>
-      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
-    );
+    await waitFor(() => expect(registered()).toEqual(['north-valley']));
+  });
+
+  it('keeps the offer to open without notifications for the failed pick while a search runs', async () => {
+    await openPicker();
+    fakes().messaging.token = null;
+    fireEvent.press(row('North Valley High School'));
+    await screen.findByText('Unable to get push notification token.');
+    const searching = hold({ path: '/institutions' });
+    search('Portland');
+    await arrival(searching);
+    fireEvent.press(screen.getByText('Open the website without notifications'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
+    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
   });
 
   it('offers no website without notifications when the institute itself could not be fetched', async () => {
@@ -172,57 +212,6 @@ describe('InstitutePickerScreen', () => {
     expect(await screen.findByText('Server error 503')).toBeOnTheScreen();
     expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
   });
-
-  // A fault without an answer of its own lets one request through untouched.
-  const slowSecond = (path: string) => () => {
-    standIn().injectFault({ path });
-    standIn().injectFault({ path, delayMs: 400 });
-  };
-
-  it.each<[string, () => void, string | null]>([
-    [
-      'the first answer comes last',
-      () => standIn().injectFault({ path: '/institutions/north-valley', delayMs: 300 }),
-      null,
-    ],
-    [
-      'the second answer comes last',
-      () => standIn().injectFault({ path: '/institutions/lakeview-college', delayMs: 300 }),
-      null,
-    ],
-    [
-      "the first one's push check comes last",
-      slowSecond('/institutions/north-valley'),
-      'GET /institutions/north-valley',
-    ],
-    [
-      "the first one's registration, already sent, comes last",
-      () => standIn().injectFault({ path: '/devices/register', delayMs: 400 }),
-      'POST /devices/register',
-    ],
-  ])(
-    'opens and registers only the institute tapped last when %s',
-    async (_case, slow, tapAfter) => {
-      await openPicker();
-      slow();
-      fireEvent.press(row('North Valley High School'));
-      if (tapAfter) {
-        await waitFor(() =>
-          expect(standIn().requests.filter((r) => r === tapAfter).length).toBe(
-            tapAfter.startsWith('GET') ? 2 : 1,
-          ),
-        );
-      }
-      fireEvent.press(row('Lakeview College'));
-      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-      await new Promise((resolve) => setTimeout(resolve, 600));
-      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['lakeview-college']);
-      const storage = new InstituteStorage();
-      expect(await storage.getSavedSlug()).toBe('lakeview-college');
-      expect(await storage.getAdmissionRegisterUrl()).toBeNull();
-      expect(fakes().webView.only.loads).toEqual([`${standIn().origin}/sites/lakeview-college/`]);
-    },
-  );
 
   it('stores only what the institute picked after a failed set-up holds', async () => {
     await openPicker();
@@ -235,6 +224,45 @@ describe('InstitutePickerScreen', () => {
     expect(await new InstituteStorage().getAdmissionRegisterUrl()).toBeNull();
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'push set-up fails',
+      () => {
+        fakes().messaging.token = null;
+      },
+      'Unable to get push notification token.',
+    ],
+    [
+      'registration is refused',
+      () =>
+        standIn().injectFault({
+          path: '/devices/register',
+          status: 500,
+          body: '{"message":"Down"}',
+        }),
+      'Down',
+    ],
+    [
+      'institute cannot be fetched',
+      () => standIn().injectFault({ path: '/institutions/north-valley', status: 503 }),
+      'Server error 503',
+    ],
+  ])(
+    'starts messaging only once: a pick after one whose %s fetches no configuration',
+    async (_case, fail, message) => {
+      await openPicker();
+      fail();
+      fireEvent.press(row('North Valley High School'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      fakes().messaging.token = 'fcm-token-1';
+      fireEvent.press(row('Lakeview College'));
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      expect(registered()).toEqual(['lakeview-college']);
+      expect(count('GET /config')).toBe(1);
+      expect(fakes().messaging.starts).toHaveLength(1);
+    },
+  );
+
   it('shows its own text for a fetched record it cannot read', async () => {
     await openPicker();
     standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' });
@@ -243,13 +271,141 @@ describe('InstitutePickerScreen', () => {
   });
 });
 
+describe('InstitutePickerScreen when a second tap overtakes the first', () => {
+  const NORTH_FETCH: GateOptions = { path: '/institutions/north-valley' };
+  const REGISTER: GateOptions = { path: '/devices/register', method: 'POST' };
+
+  /** Taps North Valley, waits for `first` to hold one of its requests, then taps Lakeview. */
+  async function tapTwice(first: Gate) {
+    fireEvent.press(row('North Valley High School'));
+    await arrival(first);
+    fireEvent.press(row('Lakeview College'));
+  }
+
+  // Each result the app drops is answered by a round of the queue, which settles what that
+  // result may have left at the server: its call marks when a late answer has been dealt with.
+  const dealtWith = (services: AppServices) => jest.spyOn(services.queue, 'settleOwed');
+
+  it.each<[string, () => Gate, boolean]>([
+    ['its institute fetch', () => hold(NORTH_FETCH), false],
+    [
+      'its push check',
+      () => {
+        hold(NORTH_FETCH).release();
+        return hold(NORTH_FETCH);
+      },
+      false,
+    ],
+    ['its registration, before the server takes it', () => hold(REGISTER), true],
+    [
+      "its registration's answer, the server having taken it",
+      () => hold({ ...REGISTER, stage: 'after' }),
+      true,
+    ],
+  ])(
+    'stores and registers only the institute tapped last when the first is held at %s',
+    async (_case, holdFirst, sentFirst) => {
+      const services = await openPicker();
+      const settles = dealtWith(services);
+      const first = holdFirst();
+      await tapTwice(first);
+      // Registrations go out one at a time: the second waits behind the first one's.
+      if (sentFirst) first.release();
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      const before = settles.mock.calls.length;
+      if (!sentFirst) {
+        // The first one's answer comes last.
+        first.release();
+        await waitFor(() => expect(settles.mock.calls.length).toBeGreaterThan(before));
+      }
+      await waitFor(() => {
+        expect(registered()).toEqual(['lakeview-college']);
+        expect(standIn().inFlight).toBe(0);
+        expect(services.queue.idle).toBe(true);
+      });
+      expect(count('POST /devices/register')).toBe(sentFirst ? 2 : 1);
+      const storage = new InstituteStorage();
+      expect(await storage.getSavedSlug()).toBe('lakeview-college');
+      expect(await storage.getAdmissionRegisterUrl()).toBeNull();
+      expect(await storage.getLeftSlugs()).toEqual([]);
+      expect(fakes().webView.only.loads).toEqual([website('lakeview-college')]);
+    },
+  );
+
+  it.each<[string, () => Gate, string]>([
+    [
+      'its institute fetch fails',
+      () => {
+        standIn().injectFault({ ...NORTH_FETCH, status: 503 });
+        return hold(NORTH_FETCH);
+      },
+      'Server error 503',
+    ],
+    [
+      'its registration is refused',
+      () => {
+        standIn().injectFault({
+          path: '/devices/register',
+          status: 500,
+          body: '{"message":"Down"}',
+        });
+        return hold(REGISTER);
+      },
+      'Down',
+    ],
+  ])(
+    'shows nothing of the first pick when %s while the second fetches its institute',
+    async (_case, holdFirst, message) => {
+      const services = await openPicker();
+      const settles = dealtWith(services);
+      const first = holdFirst();
+      const second = hold({ path: '/institutions/lakeview-college' });
+      await tapTwice(first);
+      await arrival(second);
+      first.release();
+      await waitFor(() => expect(settles).toHaveBeenCalled());
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
+      expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('picker-progress')).toBeOnTheScreen();
+      second.release();
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      expect(fakes().webView.only.loads).toEqual([website('lakeview-college')]);
+      expect(registered()).toEqual(['lakeview-college']);
+    },
+  );
+
+  it.each<[string, GateOptions]>([
+    ['its institute fetch', NORTH_FETCH],
+    ["its registration's answer", { ...REGISTER, stage: 'after' }],
+  ])(
+    'keeps one row tapped twice stored and registered when the first tap holds at %s',
+    async (_case, at) => {
+      const services = await openPicker();
+      const first = hold(at);
+      fireEvent.press(row('North Valley High School'));
+      await arrival(first);
+      fireEvent.press(row('North Valley High School'));
+      first.release();
+      expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+      await waitFor(() => {
+        expect(standIn().inFlight).toBe(0);
+        expect(services.queue.idle).toBe(true);
+      });
+      expect(registered()).toEqual(['north-valley']);
+      expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+      expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+      expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
+    },
+  );
+});
+
 describe('InstitutePickerScreen over a large directory', () => {
   const large = runStandIn(generateDirectory(10_000));
 
   it('mounts only the rows near the screen', async () => {
-    renderScreen('InstitutePicker');
+    await openPicker();
     expect(await screen.findByText('Institute 1')).toBeOnTheScreen();
-    expect(large().requests).toEqual(['GET /institutions']);
+    expect(large().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
     const rows = screen.getAllByText(/^Institute \d+$/);
     expect(rows.length).toBeLessThan(100);
     expect(screen.queryByText('Institute 10000')).not.toBeOnTheScreen();
@@ -259,11 +415,13 @@ describe('InstitutePickerScreen over a large directory', () => {
 describe('InstitutePickerScreen while a search runs', () => {
   it('keeps the earlier rows shown and usable under a thin progress bar', async () => {
     await openPicker();
-    standIn().injectFault({ path: '/institutions', delayMs: 400 });
+    const searching = hold({ path: '/institutions' });
     fireEvent.press(screen.getByLabelText('Search'));
-    expect(await screen.findByTestId('picker-progress')).toBeOnTheScreen();
+    await arrival(searching);
+    expect(screen.getByTestId('picker-progress')).toBeOnTheScreen();
     expect(row('Riverside Academy')).toBeOnTheScreen();
     fireEvent.press(row('Riverside Academy'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    expect(fakes().webView.only.loads).toEqual([website('riverside-academy')]);
   });
 });

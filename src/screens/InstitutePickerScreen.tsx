@@ -18,17 +18,10 @@ import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { moveFocus } from '@/screens/focus';
-import {
-  useHandedFirebaseService,
-  useIsShown,
-  useRootNavigation,
-  useWhileShown,
-} from '@/screens/navigation';
+import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
-import { InstituteRestoreService } from '@/services/instituteRestoreService';
-import { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
-import { PushBootstrapService } from '@/services/pushBootstrapService';
+import { useAppServices } from '@/state/appServicesContext';
 
 export const PICKER_ROW_HEIGHT = 72;
 const AVATAR_SIZE = 40;
@@ -110,9 +103,6 @@ const InstituteRow = memo(function InstituteRow({
 
 const keyExtractor = (institution: Institution) => institution.slug;
 
-/** Ends a selection that a later one has overtaken. */
-const OVERTAKEN = new Error('A later selection took over.');
-
 const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: number) => ({
   length: PICKER_ROW_HEIGHT,
   offset: PICKER_ROW_HEIGHT * index,
@@ -149,30 +139,24 @@ const InstituteList = memo(function InstituteList({
 
 /** Searches the platform's directory and opens the institute the user picks. */
 export function InstitutePickerScreen() {
-  const navigation = useRootNavigation();
+  const { life, directory } = useAppServices();
   const isShown = useIsShown();
-  const firebaseService = useHandedFirebaseService();
   const [api] = useState(() => new MobileApiService());
-  const [storage] = useState(() => new InstituteStorage());
-  const [push] = useState(() => new PushBootstrapService());
   const [searchField, setSearchField] = useState('');
   const [institutions, setInstitutions] = useState<Institution[]>([]);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   // The institute whose push set-up failed: its website can open without notifications.
-  const [withoutPush, setWithoutPush] = useState<string | null>(null);
+  const [withoutPush, setWithoutPush] = useState(false);
 
   const whileShown = useWhileShown(isShown);
-  // Rows stay tappable while a selection runs: the latest one wins, and an earlier one stops
-  // at its next step, before it stores or registers anything more.
-  const latestSelection = useRef(0);
 
   const search = useCallback(
-    async (query: string) => {
+    async (query: string, answer?: Promise<Institution[]>) => {
       setLoading(true);
       setError(null);
       try {
-        const found = await api.searchInstitutions(query);
+        const found = await (answer ?? api.searchInstitutions(query));
         whileShown(() => setInstitutions(found));
       } catch (failure) {
         whileShown(() => setError(searchFailureText(failure)));
@@ -202,64 +186,35 @@ export function InstitutePickerScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focusAfterSearch]);
 
+  // Rows stay tappable while a selection runs: the latest one wins, and an earlier one ends
+  // as overtaken, with nothing more to show.
   const select = useCallback(
     async (institution: Institution) => {
-      const selection = ++latestSelection.current;
-      const overtaken = () => selection !== latestSelection.current;
-      const step = async <T,>(work: () => Promise<T> | T): Promise<T> => {
-        if (overtaken()) throw OVERTAKEN;
-        return work();
-      };
       whileShown(() => {
         setLoading(true);
         setError(null);
-        setWithoutPush(null);
+        setWithoutPush(false);
       });
-      let stored: Institution | null = null;
-      try {
-        const fresh = await step(() => api.getInstitution(institution.slug));
-        // Only this institute's values stay stored, whatever an earlier pick left.
-        await step(() => Promise.all([storage.clear(), storage.saveInstitute(fresh)]));
-        stored = fresh;
-        if (fresh.pushEnabled) {
-          // One step: a selection overtaken during its set-up has its registration undone
-          // below, however far it got.
-          await step(async () => {
-            await firebaseService.initialize();
-            PushBootstrapService.attachListeners();
-            await push.registerForTenant(fresh.slug);
-            await PushBootstrapService.captureInitialMessage();
-          });
-        }
-        if (!isShown() || overtaken()) return;
-        navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
-      } catch (failure) {
-        if (overtaken()) return;
-        whileShown(() => {
-          setError(
-            failure instanceof ApiException ? failure.message : 'Setup failed. Please try again.',
-          );
+      const outcome = await life.pick(institution.slug);
+      if (outcome.kind === 'overtaken') return;
+      whileShown(() => {
+        setLoading(false);
+        if (outcome.kind === 'failed') {
+          setError(outcome.message);
           // The institute is stored: only its notifications are missing.
-          if (stored) setWithoutPush(stored.slug);
-        });
-      } finally {
-        if (!overtaken()) whileShown(() => setLoading(false));
-        // The institutes this selection replaced, or an overtaken one that registered anyway.
-        void push.unregisterLeft();
-      }
+          setWithoutPush(outcome.withoutPush);
+        }
+      });
     },
-    [api, storage, push, firebaseService, navigation, isShown, whileShown],
+    [life, whileShown],
   );
 
-  const openWithoutPush = useCallback(() => {
-    if (withoutPush === null) return;
-    InstituteRestoreService.retryLater(withoutPush);
-    navigation.reset({ index: 0, routes: [{ name: 'TenantPortal' }] });
-  }, [withoutPush, navigation]);
+  const openWithoutPush = useCallback(() => life.openWithoutPush(), [life]);
 
+  // The first search takes the whole directory the app asked for as the family agreed.
   useEffect(() => {
-    void search('');
-  }, [search]);
+    void search('', directory.take() ?? undefined);
+  }, [search, directory]);
 
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
 
@@ -310,7 +265,7 @@ export function InstitutePickerScreen() {
           <Text style={styles.error}>{error}</Text>
         </View>
       ) : null}
-      {withoutPush !== null ? (
+      {withoutPush ? (
         <View style={[styles.column, styles.withoutPush]}>
           <Button mode="text" onPress={openWithoutPush}>
             Open the website without notifications

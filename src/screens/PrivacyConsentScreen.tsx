@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,30 +10,26 @@ import { BRAND_COLOR } from '@/config/theme';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
-import { useHandedFirebaseService, useIsShown, useRootNavigation } from '@/screens/navigation';
+import { useIsShown } from '@/screens/navigation';
 import { nextScreens } from '@/screens/nextScreens';
 import { ScreenTitle } from '@/screens/ScreenTitle';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
+import { useAppServices } from '@/state/appServicesContext';
 
 const NOTICE_FONT_SIZE = 16;
 
 /** The privacy notice of the first start; agreeing stores consent and moves on. */
 export function PrivacyConsentScreen() {
-  const navigation = useRootNavigation();
+  const { life, appConfig } = useAppServices();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
-  const firebaseService = useHandedFirebaseService();
   const [loading, setLoading] = useState(true);
   const [privacyUrl, setPrivacyUrl] = useState<string | null>(null);
   const [platformName, setPlatformName] = useState<string | null>(null);
-  // A second press while consent is being stored would boot a second time.
-  const accepting = useRef(false);
 
   useEffect(() => {
     const load = async () => {
       try {
-        const config = await new MobileApiService().getAppConfig();
+        const config = await appConfig.getAppConfig();
         if (!isShown()) return;
         setPrivacyUrl(config.privacyPolicyUrl);
         setPlatformName(config.platformName ?? config.appDisplayName ?? AppBrand.displayName);
@@ -44,19 +39,18 @@ export function PrivacyConsentScreen() {
       if (isShown()) setLoading(false);
     };
     void load();
-  }, [isShown]);
+  }, [isShown, appConfig]);
 
-  // While the person reads the notice, what agreeing leads to gets ready: the splash screen's
-  // code loads, and the picker (a new user has no institute stored) is drawn ahead, hidden,
-  // with the whole directory it starts with; the splash screen later shows that same picker.
+  // While the person reads the notice, the code of what agreeing leads to loads; nothing is
+  // asked of the server until the family agrees.
   useEffect(() => {
     if (loading) return;
     const later = setTimeout(() => {
       nextScreens.Splash();
-      navigation.preload('InstitutePicker', { firebaseService });
+      nextScreens.InstitutePicker();
     }, 0);
     return () => clearTimeout(later);
-  }, [loading, navigation, firebaseService]);
+  }, [loading]);
 
   const openPrivacy = useCallback(async () => {
     if (!privacyUrl) return;
@@ -68,19 +62,7 @@ export function PrivacyConsentScreen() {
     if (await launcher.canOpen(url)) await launcher.openExternal(url);
   }, [privacyUrl]);
 
-  const accept = useCallback(async () => {
-    if (accepting.current) return;
-    accepting.current = true;
-    try {
-      await new InstituteStorage().setPrivacyAccepted();
-    } catch {
-      // Nothing was stored: the button can be pressed again.
-      accepting.current = false;
-      return;
-    }
-    if (!isShown()) return;
-    navigation.dispatch(StackActions.replace('Splash', { firebaseService }));
-  }, [navigation, isShown, firebaseService]);
+  const accept = useCallback(() => life.agree(), [life]);
 
   return (
     <View style={styles.page}>
@@ -108,7 +90,7 @@ export function PrivacyConsentScreen() {
               Read Privacy Policy
             </Button>
           ) : null}
-          <Button mode="contained" style={styles.agree} onPress={() => void accept()}>
+          <Button mode="contained" style={styles.agree} onPress={accept}>
             I agree — Continue
           </Button>
         </ScrollView>

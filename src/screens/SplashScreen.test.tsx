@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { AccessibilityInfo } from 'react-native';
@@ -7,114 +6,119 @@ import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
-import { PlatformFirebaseService } from '@/services/platformFirebaseService';
-import { PushBootstrapService } from '@/services/pushBootstrapService';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
-import { findPicker, renderScreen } from '@/testing/renderApp';
+import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
 
-const replacedWith = () => jest.mocked(StackActions.replace).mock.calls.map(([name]) => name);
-
-/** Waits until the splash screen has given way to the portal. */
-async function findShownPortal() {
-  await waitFor(() => expect(screen.queryByRole('heading')).not.toBeOnTheScreen(), {
-    timeout: 3_000,
-  });
-  expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-}
+const storage = () => new InstituteStorage();
 
 /** Stores the institute as the server has it now. */
 async function storeFresh(slug: string) {
-  await new InstituteStorage().saveInstitute(await new MobileApiService().getInstitution(slug));
+  await storage().saveInstitute(await new MobileApiService().getInstitution(slug));
   standIn().requests.length = 0;
 }
 
-beforeEach(() => {
-  jest.spyOn(StackActions, 'replace');
-});
+/** The splash screen's title: the institute's name, or the brand without one. */
+const findTitle = (name: string) => screen.findByRole('heading', { name });
+
+/** Lets what the app has scheduled for now run (its zero-delay timers, then React's work). */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+const registeredSlugs = () => standIn().registrations.map((r) => r.tenantSlug);
+
+// Every start that reaches the splash screen has consent stored.
+beforeEach(() => storage().setPrivacyAccepted());
 
 describe('SplashScreen', () => {
-  it('shows the brand without an institute, starts messaging and opens the picker', async () => {
-    renderScreen('Splash');
-    expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+  it('shows the brand without an institute and the picker with its rows once messaging started', async () => {
+    const messaging = standIn().hold({ path: '/config' });
+    renderApp();
+    expect(await findTitle('Tolvera')).toBeOnTheScreen();
     expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
-    await findPicker();
-    expect(standIn().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
-    expect(fakes().messaging.starts).toHaveLength(1);
-  });
-
-  it('draws the picker with its rows behind the splash screen while messaging starts', async () => {
-    standIn().injectFault({ path: '/config', delayMs: 600 });
-    renderScreen('Splash');
+    await act(() => messaging.arrived);
+    // The picker is drawn behind the splash screen meanwhile, with its directory.
     await waitFor(() =>
       expect(
         screen.getByText('North Valley High School', { includeHiddenElements: true }),
       ).toBeOnTheScreen(),
     );
     expect(screen.getByRole('heading', { name: 'Tolvera' })).toBeOnTheScreen();
+    messaging.release();
     await findPicker();
     expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
-    expect(standIn().requests.filter((request) => request.includes('/institutions'))).toEqual([
-      'GET /institutions',
-    ]);
+    expect(standIn().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
+    expect(fakes().messaging.starts).toHaveLength(1);
   });
 
-  it('shows the stored institute, stores it afresh and opens the portal without push', async () => {
-    await storeInstitute({ slug: 'riverside-academy', name: 'Old name' });
-    standIn().injectFault({ path: '/config', delayMs: 300 });
-    renderScreen('Splash');
-    expect(await screen.findByText('Old name')).toBeOnTheScreen();
+  it('shows the stored name first and the fresh name after the refresh', async () => {
+    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+    const refresh = standIn().hold({ path: '/institutions/north-valley' });
+    const messaging = standIn().hold({ path: '/config' });
+    renderApp();
+    expect(await findTitle('Old name')).toBeOnTheScreen();
     expect(screen.getByText('Tolvera')).toBeOnTheScreen();
-    await findShownPortal();
-    expect(await new InstituteStorage().getSavedName()).toBe('Riverside Academy');
+    await act(() => refresh.arrived);
+    refresh.release();
+    // Its registration waits for messaging: the splash screen stays, with the fresh name.
+    expect(await findTitle('North Valley High School')).toBeOnTheScreen();
+    expect(await storage().getSavedName()).toBe('North Valley High School');
+    messaging.release();
+    await findPortal();
+    expect(registeredSlugs()).toEqual(['north-valley']);
+  });
+
+  it('opens the portal of an institute without push once it is stored afresh, while messaging starts', async () => {
+    await storeInstitute({ slug: 'riverside-academy', name: 'Old name' });
+    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
+    const messaging = standIn().hold({ path: '/config' });
+    renderApp();
+    expect(await findTitle('Old name')).toBeOnTheScreen();
+    await act(() => refresh.arrived);
+    refresh.release();
+    await findPortal();
+    expect(await storage().getSavedName()).toBe('Riverside Academy');
+    messaging.release();
+    await waitFor(() => expect(fakes().messaging.starts).toHaveLength(1));
     expect(standIn().registrations).toEqual([]);
   });
 
-  it('refreshes the institute while messaging starts', async () => {
-    await storeInstitute({ slug: 'riverside-academy' });
-    standIn().injectFault({ path: '/config', delayMs: 1500 });
-    renderScreen('Splash');
-    await waitFor(() =>
-      expect(standIn().requests).toContain('GET /institutions/riverside-academy'),
-    );
-    await findShownPortal();
-  });
-
   it('loads the website behind the splash screen, and the portal shows that same web view', async () => {
-    await storeFresh('riverside-academy');
-    standIn().injectFault({ path: '/institutions/', delayMs: 400 });
-    renderScreen('Splash');
-    const website = `${standIn().origin}/sites/riverside-academy/`;
+    await storeFresh('north-valley');
+    const refresh = standIn().hold({ path: '/institutions/' });
+    renderApp();
+    const website = `${standIn().origin}/sites/north-valley/`;
     await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
     await waitFor(() => expect(fakes().webView.only.loads).toEqual([website]));
-    expect(screen.getByText('Riverside Academy')).toBeOnTheScreen();
-    await findShownPortal();
-    expect(replacedWith()).toEqual(['TenantPortal']);
+    expect(screen.getByRole('heading', { name: 'North Valley High School' })).toBeOnTheScreen();
+    refresh.release();
+    await findPortal();
     expect(fakes().webView.only.loads).toEqual([website]);
   });
 
-  it('moves TalkBack to the portal opened ahead only once it is shown', async () => {
-    await storeFresh('riverside-academy');
-    standIn().injectFault({ path: '/institutions/', delayMs: 400 });
+  it('moves TalkBack to the portal drawn ahead only once it is shown', async () => {
+    await storeFresh('north-valley');
+    const refresh = standIn().hold({ path: '/institutions/' });
     // React Native's test setup keeps one mock across tests: only this test's calls count.
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
-    renderScreen('Splash');
+    renderApp();
     await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    await act(() => refresh.arrived);
     expect(focus).toHaveBeenCalledTimes(1);
-    await findShownPortal();
+    refresh.release();
+    await findPortal();
     await waitFor(() => expect(focus).toHaveBeenCalledTimes(2));
   });
 
-  it('opens a new portal when the fresh record differs, and it takes the launch message', async () => {
+  it('opens a new portal when the fresh record has another website, and it takes the launch message', async () => {
     await storeInstitute({ slug: 'north-valley' });
     fakes().messaging.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
-    renderScreen('Splash');
-    await findShownPortal();
-    expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
+    renderApp();
+    await findPortal();
+    expect(registeredSlugs()).toEqual(['north-valley']);
     const [ahead, shown] = fakes().webView.created;
     expect(ahead!.loads).toEqual([NORTH.websiteUrl]);
     await waitFor(() =>
@@ -126,13 +130,6 @@ describe('SplashScreen', () => {
     expect(fakes().webView.created).toHaveLength(2);
   });
 
-  const registerNorthValley = async () => {
-    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
-    await new PlatformFirebaseService().initialize();
-    await new PushBootstrapService().registerForTenant('north-valley');
-    fakes().messaging.app = null;
-  };
-
   it.each<[string, () => void]>([
     ['for an institute the server no longer knows', () => standIn().forget('north-valley')],
     [
@@ -143,15 +140,17 @@ describe('SplashScreen', () => {
   ])(
     'forgets the institute and its registration, and opens the picker, %s',
     async (_case, arrange) => {
-      await new InstituteStorage().setPrivacyAccepted();
-      await registerNorthValley();
+      await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+      // The server holds this phone's registration from an earlier start.
+      await new MobileApiService().registerDevice(fakes().messaging.token!, 'north-valley');
       arrange();
-      renderScreen('Splash');
+      renderApp();
       await findPicker();
-      expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-      expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+      expect(await storage().getSavedSlug()).toBeNull();
+      expect(await storage().isPrivacyAccepted()).toBe(true);
       await waitFor(() => expect(standIn().registrations).toEqual([]));
-      // The portal opened ahead went with the splash screen: a link waits for the next portal.
+      await waitFor(async () => expect(await storage().getLeftSlugs()).toEqual([]));
+      // The portal drawn ahead went with the splash screen: a link waits for the next portal.
       expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
       DeepLinkRouter.open('/notices/1');
       expect(fakes().webView.created.flatMap((view) => view.loads)).not.toContainEqual(
@@ -160,119 +159,165 @@ describe('SplashScreen', () => {
     },
   );
 
-  it.each<[string, () => () => void]>([
-    [
-      'answers 503',
-      () => {
-        standIn().injectFault({ path: '/institutions/', status: 503 });
-        return () => undefined;
-      },
-    ],
-    [
-      'is out of reach',
-      () => {
-        standIn().injectFault({ disconnect: true, times: 2 });
-        return () => undefined;
-      },
-    ],
-    [
-      'does not answer in time',
-      () => {
-        httpClientDefaults.timeoutMs = 300;
-        standIn().injectFault({ path: '/institutions/', delayMs: 600 });
-        return () => undefined;
-      },
-    ],
-    [
-      'takes no push registration',
-      () => {
-        fakes().messaging.failing.add('getToken');
-        return () => fakes().messaging.failing.delete('getToken');
-      },
-    ],
-  ])(
-    'keeps the institute when the server %s, opens its stored website, and finishes in the foreground',
-    async (_case, arrange) => {
-      const foreground = captureAppState();
-      await storeInstitute({ slug: 'north-valley', name: 'Old name' });
-      const heal = arrange();
-      renderScreen('Splash');
-      await findShownPortal();
-      expect(fakes().webView.created.at(-1)!.loads).toEqual([
-        await new InstituteStorage().getWebsiteUrl(),
-      ]);
-      expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
-      expect(standIn().registrations).toEqual([]);
+  describe('when the server cannot be used at the start', () => {
+    interface Trouble {
+      /** Resolves once the app has given up on the server, where that takes a while. */
+      met?: Promise<void>;
+      /** Takes the trouble away again. */
+      heal?: () => void;
+    }
 
-      heal();
-      await foreground('background');
-      await foreground('active');
-      await waitFor(() =>
-        expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
-      );
-      expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
-    },
-  );
+    it.each<[string, () => Trouble]>([
+      [
+        'answers 503',
+        () => {
+          standIn().injectFault({ path: '/institutions/', status: 503 });
+          return {};
+        },
+      ],
+      [
+        'is out of reach',
+        () => {
+          // The configuration and the institute, whichever goes first.
+          standIn().injectFault({ disconnect: true, times: 2 });
+          return {};
+        },
+      ],
+      [
+        'does not answer in time',
+        () => {
+          httpClientDefaults.timeoutMs = 1_000;
+          const refresh = standIn().hold({ path: '/institutions/' });
+          return { met: refresh.abandoned };
+        },
+      ],
+      [
+        'takes no push registration',
+        () => {
+          fakes().messaging.failing.add('getToken');
+          return { heal: () => fakes().messaging.failing.delete('getToken') };
+        },
+      ],
+    ])(
+      'keeps the institute when the server %s, opens its stored website, and finishes in the foreground',
+      async (_case, arrange) => {
+        const foreground = captureAppState();
+        await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+        const { met, heal } = arrange();
+        renderApp();
+        await act(() => met);
+        await findPortal();
+        expect(fakes().webView.created.at(-1)!.loads).toEqual([await storage().getWebsiteUrl()]);
+        expect(await storage().getSavedSlug()).toBe('north-valley');
+        expect(standIn().registrations).toEqual([]);
 
-  it('tries the refresh and the registration again at the next start', async () => {
-    await storeInstitute({ slug: 'north-valley', name: 'Old name' });
-    standIn().injectFault({ path: '/institutions/', status: 503 });
-    renderScreen('Splash');
-    await screen.findByTestId('web-view');
-    await cleanupAsync();
-    renderScreen('Splash');
-    await waitFor(() =>
-      expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']),
+        heal?.();
+        await foreground('background');
+        await foreground('active');
+        await waitFor(() => expect(registeredSlugs()).toEqual(['north-valley']));
+        expect(await storage().getSavedName()).toBe('North Valley High School');
+      },
     );
-    expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
-  });
 
-  it('shows "Your institute" and the school icon for a blank stored name and logo', async () => {
-    await storeInstitute();
-    fakes().keyValueStore.values.set('selected_tenant_name', '  ');
-    fakes().keyValueStore.values.set('selected_tenant_logo_url', ' ');
-    standIn().injectFault({ path: '/config', delayMs: 500 });
-    renderScreen('Splash');
-    expect(await screen.findByText('Your institute')).toBeOnTheScreen();
-    expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
-    expect(screen.getByText('Tolvera')).toBeOnTheScreen();
-    await findShownPortal();
-  });
-
-  it('shows the school icon where the logo cannot be loaded', async () => {
-    await storeInstitute({ logoUrl: 'https://cdn.example/missing.png' });
-    standIn().injectFault({ path: '/config', delayMs: 500 });
-    renderScreen('Splash');
-    fireEvent(await screen.findByTestId('institute-logo'), 'error', {
-      nativeEvent: { error: 'not found' },
+    it('tries the refresh and the registration again at the next start', async () => {
+      await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+      standIn().injectFault({ path: '/institutions/', status: 503 });
+      renderApp();
+      await findPortal();
+      await cleanupAsync();
+      fakes().messaging.endProcess();
+      renderApp();
+      await findPortal();
+      expect(registeredSlugs()).toEqual(['north-valley']);
+      expect(await storage().getSavedName()).toBe('North Valley High School');
     });
-    expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
-    await findShownPortal();
   });
 
-  it('opens the picker when the store cannot be read', async () => {
-    fakes().keyValueStore.failure = new Error('store unavailable');
-    renderScreen('Splash');
+  describe('the stored look, until the fresh record arrives', () => {
+    it('shows "Your institute" and the school icon for a blank stored name and logo', async () => {
+      await storeInstitute();
+      fakes().keyValueStore.values.set('selected_tenant_name', '  ');
+      fakes().keyValueStore.values.set('selected_tenant_logo_url', ' ');
+      const refresh = standIn().hold({ path: '/institutions/' });
+      renderApp();
+      expect(await findTitle('Your institute')).toBeOnTheScreen();
+      expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+      expect(screen.getByText('Tolvera')).toBeOnTheScreen();
+      refresh.release();
+      await findPortal();
+    });
+
+    it('shows the school icon where the logo cannot be loaded', async () => {
+      await storeInstitute({ logoUrl: 'https://cdn.example/missing.png' });
+      const refresh = standIn().hold({ path: '/institutions/' });
+      renderApp();
+      fireEvent(await screen.findByTestId('institute-logo'), 'error', {
+        nativeEvent: { error: 'not found' },
+      });
+      expect(screen.getByTestId('school-icon')).toBeOnTheScreen();
+      refresh.release();
+      await findPortal();
+    });
+  });
+
+  it('opens the picker when the stored institute cannot be read, and asks nothing about it', async () => {
+    await storeInstitute();
+    // Android's store fails a read whose row is too large; the consent flag reads as it is.
+    jest
+      .spyOn(fakes().keyValueStore, 'getString')
+      .mockRejectedValue(new Error('Row too big to fit into CursorWindow'));
+    renderApp();
     await findPicker();
+    expect(screen.getByText('North Valley High School')).toBeOnTheScreen();
+    expect(standIn().requests.sort()).toEqual(['GET /config', 'GET /institutions']);
   });
 
-  it('opens nothing once it is gone before its reads finish', async () => {
-    const release = fakes().keyValueStore.hold();
-    renderScreen('Splash');
-    screen.unmount();
-    await act(async () => release());
-    expect(standIn().requests).toEqual([]);
-    expect(replacedWith()).toEqual([]);
+  describe('the portal drawn ahead, while the splash screen is up', () => {
+    const OTHER_HOST = 'https://other.example/notices';
+
+    /** A stored institute whose page asks to go to another host while its restore is held. */
+    async function startWithPageLeaving() {
+      await storeFresh('north-valley');
+      const refresh = standIn().hold({ path: '/institutions/north-valley' });
+      renderApp();
+      await act(() => refresh.arrived);
+      await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+      expect(fakes().webView.only.navigate(OTHER_HOST)).toBe(false);
+      await settle();
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      expect(screen.getByRole('heading', { name: 'North Valley High School' })).toBeOnTheScreen();
+      return refresh;
+    }
+
+    it('opens nothing in the secure browser when the restore finds the institute gone', async () => {
+      const refresh = await startWithPageLeaving();
+      standIn().forget('north-valley');
+      refresh.release();
+      await findPicker();
+      // Forgotten, it owes no unregistration: the server knows the institute no more.
+      await waitFor(async () => expect(await storage().getLeftSlugs()).toEqual([]));
+      expect(fakes().urlLauncher.opened).toEqual([]);
+    });
+
+    it('opens the page it held once the portal is shown', async () => {
+      const refresh = await startWithPageLeaving();
+      refresh.release();
+      await findPortal();
+      const opened = [{ where: 'inAppBrowser', url: OTHER_HOST }];
+      await waitFor(() => expect(fakes().urlLauncher.opened).toEqual(opened));
+      await settle();
+      expect(fakes().urlLauncher.opened).toEqual(opened);
+    });
   });
 
-  it('still stores the institute and registers push when it is gone during the restore', async () => {
+  it('still stores the institute and registers push when the app is gone during the restore', async () => {
     await storeInstitute({ slug: 'north-valley', name: 'Old name' });
-    standIn().injectFault({ path: '/institutions/', delayMs: 300 });
-    renderScreen('Splash');
-    await waitFor(() => expect(standIn().requests).toContain('GET /institutions/north-valley'));
+    const refresh = standIn().hold({ path: '/institutions/' });
+    renderApp();
+    await act(() => refresh.arrived);
     screen.unmount();
-    await waitFor(() => expect(standIn().registrations).toHaveLength(1));
-    expect(await new InstituteStorage().getSavedName()).toBe('North Valley High School');
-    expect(replacedWith()).toEqual([]);
+    refresh.release();
+    await waitFor(() => expect(registeredSlugs()).toEqual(['north-valley']));
+    expect(await storage().getSavedName()).toBe('North Valley High School');
   });
 });

@@ -27,7 +27,16 @@ export function moveFocus(target: unknown): void {
 export function useFocusOnShow(target: RefObject<unknown>): void {
   const shown = useIsFocused();
   useEffect(() => {
-    if (shown) moveFocus(target.current);
+    if (!shown) return;
+    // Focusing lays the page out at once: it waits until the new screen has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => moveFocus(target.current), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [target, shown]);
 }
 

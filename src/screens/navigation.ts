@@ -1,34 +1,20 @@
-import {
-  type NavigationProp,
-  type RouteProp,
-  useIsFocused,
-  useNavigation,
-  useRoute,
-} from '@react-navigation/native';
+import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
-
-/** The messaging service that the first-run screens hand on, one to the next. */
-type WithMessaging = { firebaseService: PlatformFirebaseService };
+import type { StoredInstitute } from '@/services/instituteStorage';
 
 export type RootStackParamList = {
-  AppEntry: WithMessaging;
-  PrivacyConsent: WithMessaging;
-  Splash: WithMessaging;
-  InstitutePicker: WithMessaging;
-  TenantPortal: undefined;
+  AppEntry: undefined;
+  PrivacyConsent: undefined;
+  Splash: undefined;
+  InstitutePicker: undefined;
+  /** The portal shows the website of the institute it was made for. */
+  TenantPortal: { institute: StoredInstitute };
 };
 
-export type RootNavigation = NavigationProp<RootStackParamList>;
-
-export function useRootNavigation(): RootNavigation {
-  return useNavigation<RootNavigation>();
-}
-
-/** The messaging service handed to this screen. */
-export function useHandedFirebaseService(): PlatformFirebaseService {
-  return useRoute<RouteProp<RootStackParamList, 'Splash'>>().params.firebaseService;
+/** The institute the portal was made for. */
+export function usePortalInstitute(): StoredInstitute {
+  return useRoute<RouteProp<RootStackParamList, 'TenantPortal'>>().params.institute;
 }
 
 /** Whether the screen is still shown: work that outlives it must change nothing. */

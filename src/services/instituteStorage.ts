@@ -1,5 +1,6 @@
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
+import type { KeyValueStore } from '@/platform/keyValueStore/keyValueStore';
 
 const PRIVACY_ACCEPTED = 'privacy_policy_accepted_v1';
 const SLUG = 'selected_tenant_slug';
@@ -12,9 +13,12 @@ const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
 const LEFT_SLUGS = 'push_unregister_pending';
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
+// A list this app wrote is far shorter; a longer text is not worth parsing.
+const MAX_LEFT_SLUGS_TEXT = 64 * 1024;
 
+/** The newest institutes left, at most the bound, however long the stored list has grown. */
 function readSlugList(text: string | null): string[] {
-  if (text === null) return [];
+  if (text === null || text.length > MAX_LEFT_SLUGS_TEXT) return [];
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -22,7 +26,9 @@ function readSlugList(text: string | null): string[] {
     return [];
   }
   if (!Array.isArray(value)) return [];
-  return value.filter((slug): slug is string => typeof slug === 'string' && slug !== '');
+  return value
+    .filter((slug): slug is string => typeof slug === 'string' && slug !== '')
+    .slice(-MAX_LEFT_SLUGS);
 }
 
 export interface SavedInstitute {
@@ -35,19 +41,28 @@ export interface SavedInstitute {
   readonly admissionLoginUrl: string | null;
 }
 
+// Every instance writes to the one store, so they share its queue: each save or clear runs
+// whole, in the order asked, and never between the steps of another.
+const writeQueues = new WeakMap<KeyValueStore, Promise<void>>();
+
+/** The chosen institute as the store holds it: a name may be missing. */
+export interface StoredInstitute extends Omit<SavedInstitute, 'name'> {
+  readonly name: string | null;
+}
+
 /** The consent flag and the chosen institute, kept on the phone between starts. */
 export class InstituteStorage {
-  // Every instance shares the one store, so they share one queue: each save or clear runs
-  // whole, in the order asked, and never between the steps of another.
-  private static _writes: Promise<void> = Promise.resolve();
-
   private get _store() {
     return facilities().keyValueStore;
   }
 
   private _write(steps: () => Promise<void>): Promise<void> {
-    const run = InstituteStorage._writes.then(steps);
-    InstituteStorage._writes = run.catch(() => undefined);
+    const store = this._store;
+    const run = (writeQueues.get(store) ?? Promise.resolve()).then(steps);
+    writeQueues.set(
+      store,
+      run.catch(() => undefined),
+    );
     return run;
   }
 
@@ -111,6 +126,21 @@ export class InstituteStorage {
 
   getAdmissionLoginUrl(): Promise<string | null> {
     return this._store.getString(ADMISSION_LOGIN_URL);
+  }
+
+  /** The chosen institute as stored, each read finished before the next; null when none is. */
+  async readInstitute(): Promise<StoredInstitute | null> {
+    const slug = await this.getSavedSlug();
+    if (slug === null || slug === '') return null;
+    return {
+      slug,
+      name: await this.getSavedName(),
+      logoUrl: await this.getSavedLogoUrl(),
+      websiteUrl: await this.getWebsiteUrl(),
+      admissionAvailable: await this.isAdmissionAvailable(),
+      admissionRegisterUrl: await this.getAdmissionRegisterUrl(),
+      admissionLoginUrl: await this.getAdmissionLoginUrl(),
+    };
   }
 
   /**

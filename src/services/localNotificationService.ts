@@ -42,7 +42,7 @@ function routeTapped(payload: string | null, tenantSlug: string | null): void {
     return;
   }
   void isForStoredInstitute(tenantSlug).then((ours) => {
-    if (ours) DeepLinkRouter.openFromNotification(payload);
+    if (ours) DeepLinkRouter.openFromNotification(payload, tenantSlug);
   });
 }
 
@@ -84,8 +84,12 @@ export class LocalNotificationService {
     { tenantSlug = null }: { tenantSlug?: string | null } = {},
   ): Promise<void> {
     await this.initialize();
+    const storage = new InstituteStorage();
     // A message names the institute it comes from; without a stored name it shows all the same.
-    const institute = await new InstituteStorage().getSavedName().catch(() => null);
+    const institute = await storage.getSavedName().catch(() => null);
+    // One that names none is the stored institute's: a tap after a change of institute must not
+    // open its link in the next one.
+    const tenant = tenantSlug ?? (await storage.getSavedSlug().catch(() => null));
     // Two messages within one second share an id, so the later one replaces the earlier.
     const id = Math.floor(Date.now() / 1000);
     await this._presenter.show({
@@ -94,7 +98,7 @@ export class LocalNotificationService {
       body,
       subtitle: institute === null ? null : trimText(institute) || null,
       payload: payload ?? '',
-      tenantSlug,
+      tenantSlug: tenant,
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',

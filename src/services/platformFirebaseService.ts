@@ -8,7 +8,10 @@ import { MobileApiService } from './mobileApiService';
 export class PlatformFirebaseService {
   private _firebaseInitialized = false;
 
-  constructor(private readonly _api: MobileApiService = new MobileApiService()) {}
+  /** `_api`: where the configuration comes from; a client of the mobile API of its own by default. */
+  constructor(
+    private readonly _api: Pick<MobileApiService, 'getAppConfig'> = new MobileApiService(),
+  ) {}
 
   async initialize(): Promise<AppConfig> {
     const config = await this._api.getAppConfig();
@@ -34,17 +37,4 @@ export class PlatformFirebaseService {
     }
     this._firebaseInitialized = true;
   }
-}
-
-let shared: PlatformFirebaseService | null = null;
-
-/** The process's messaging service, made on first use, that the first-run screens hand on. */
-export function platformFirebaseService(): PlatformFirebaseService {
-  shared ??= new PlatformFirebaseService();
-  return shared;
-}
-
-/** Forgets the process's service, as a new process would; for the tests. */
-export function forgetPlatformFirebaseService(): void {
-  shared = null;
 }

@@ -5,9 +5,8 @@ import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
 import { isForStoredInstitute, LocalNotificationService } from './localNotificationService';
-import { ApiException, InstituteNotFoundException, MobileApiService } from './mobileApiService';
+import { ApiException, MobileApiService } from './mobileApiService';
 import { NotificationPermissionService } from './notificationPermissionService';
-import { platformFirebaseService } from './platformFirebaseService';
 
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
 // The platform names the institute a message comes from, as in the device registration.
@@ -23,21 +22,35 @@ function dataText(message: PushMessage, key: string): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** How the phone's registrations reach the server: one at a time, in the order asked. */
+export interface PushRequests {
+  /** Fails with `InstituteLeftError` when the institute is no longer wanted at its turn. */
+  register(token: string, slug: string, options?: { deviceName?: string }): Promise<void>;
+  /** Waited for; an unregistration the server does not take stays owed. */
+  unregisterNow(token: string, slug: string): Promise<void>;
+}
+
 /** Registers the phone's push token with the platform, and turns push messages into notifications. */
 export class PushBootstrapService {
-  private static _listenersAttached = false;
+  private _listenersAttached = false;
   // One token-refresh subscription serves the whole process: it registers for whatever
   // institute is stored when the token changes.
-  private static _tokenRefreshSubscribed = false;
-  // Registrations and unregistrations reach the server one at a time, in the order asked, so
-  // that an unregister never overtakes the registration it undoes.
-  private static _serverWork: Promise<void> = Promise.resolve();
+  private _tokenRefreshSubscribed = false;
 
   private readonly _api = new MobileApiService();
   private readonly _storage = new InstituteStorage();
   private readonly _permissions = new NotificationPermissionService();
 
-  private static get _firebaseReady(): boolean {
+  /**
+   * One per app: it holds the process's listeners. `onRefreshFailed`: the registration of a new
+   * token did not go through, so the server may not reach this phone until it is tried again.
+   */
+  constructor(
+    private readonly _requests: PushRequests,
+    private readonly _options: { onRefreshFailed?: () => void } = {},
+  ) {}
+
+  static get firebaseReady(): boolean {
     try {
       facilities().messaging.getDefaultApp();
       return true;
@@ -46,10 +59,10 @@ export class PushBootstrapService {
     }
   }
 
-  static attachListeners(): void {
-    if (PushBootstrapService._listenersAttached) return;
-    if (!PushBootstrapService._firebaseReady) return;
-    PushBootstrapService._listenersAttached = true;
+  attachListeners(): void {
+    if (this._listenersAttached) return;
+    if (!PushBootstrapService.firebaseReady) return;
+    this._listenersAttached = true;
     const notifications = LocalNotificationService.instance;
     const messaging = defaultMessaging();
     messaging.onMessage((message) => {
@@ -60,7 +73,7 @@ export class PushBootstrapService {
     messaging.onNotificationOpenedApp((message) => {
       void PushBootstrapService._ifForStoredInstitute(message, () => {
         const link = PushBootstrapService.extractDeepLink(message);
-        if (link) DeepLinkRouter.openFromNotification(link);
+        if (link) DeepLinkRouter.openFromNotification(link, dataText(message, TENANT_KEY));
       });
     });
   }
@@ -104,7 +117,7 @@ export class PushBootstrapService {
   }
 
   async registerForTenant(slug: string): Promise<void> {
-    PushBootstrapService.attachListeners();
+    this.attachListeners();
     const institution = await this._api.getInstitution(slug);
     if (!institution.pushEnabled) {
       throw new ApiException('Push notifications are not enabled for this institute.');
@@ -114,41 +127,34 @@ export class PushBootstrapService {
     await messaging.requestPermission();
     const token = await messaging.getToken();
     if (!token) throw new ApiException('Unable to get push notification token.');
-    await PushBootstrapService._serially(async () => {
-      // Only the stored institute is registered: one that a later selection or a change of
-      // institute has replaced would keep a registration that nothing undoes.
-      if ((await this._storage.getSavedSlug()) !== slug) throw new InstituteLeftError();
-      await this._api.registerDevice(token, slug, { deviceName: 'android' });
-    });
+    // Followed before the registration goes out: a token that changes while it is under way
+    // is registered too.
     this._followTokenRefresh(messaging);
-  }
-
-  private static _serially(work: () => Promise<void>): Promise<void> {
-    const run = PushBootstrapService._serverWork.then(work);
-    PushBootstrapService._serverWork = run.catch(() => undefined);
-    return run;
+    await this._requests.register(token, slug, { deviceName: 'android' });
   }
 
   private _followTokenRefresh(messaging: Messaging): void {
-    if (PushBootstrapService._tokenRefreshSubscribed) return;
-    PushBootstrapService._tokenRefreshSubscribed = true;
+    if (this._tokenRefreshSubscribed) return;
+    this._tokenRefreshSubscribed = true;
     messaging.onTokenRefresh((token) => {
-      // A failed re-registration is neither shown nor retried.
-      void PushBootstrapService._serially(async () => {
+      void (async () => {
         const stored = await this._storage.getSavedSlug();
-        if (stored) await this._api.registerDevice(token, stored);
-      }).catch(() => undefined);
+        if (stored) await this._requests.register(token, stored);
+      })().catch((error: unknown) => {
+        // Not shown; the institute's own retry takes it up at the next foreground.
+        if (!(error instanceof InstituteLeftError)) this._options.onRefreshFailed?.();
+      });
     });
   }
 
-  static async captureInitialMessage(): Promise<void> {
-    if (!PushBootstrapService._firebaseReady) return;
+  async captureInitialMessage(): Promise<void> {
+    if (!PushBootstrapService.firebaseReady) return;
     try {
       const message = await defaultMessaging().getInitialNotification();
       if (!message) return;
       await PushBootstrapService._ifForStoredInstitute(message, () => {
         const link = PushBootstrapService.extractDeepLink(message);
-        if (link) DeepLinkRouter.open(link);
+        if (link) DeepLinkRouter.open(link, dataText(message, TENANT_KEY));
       });
     } catch {
       // The launch message is a nicety: nothing about it may stop the start.
@@ -160,78 +166,14 @@ export class PushBootstrapService {
     const slug = await this._storage.getSavedSlug();
     if (!slug) return;
     await this._storage.clear();
-    // The change of institute waits for this one unregistration, as it always has; others
-    // still owed go out at the next start or selection.
-    await PushBootstrapService._serially(() => this._unregister([slug], false)).catch(
-      () => undefined,
-    );
-  }
-
-  /**
-   * Removes at the server this phone's registrations for the institutes it has left. What the
-   * server does not take (no Firebase, no token, no network) stays remembered for the next try;
-   * this never fails.
-   */
-  unregisterLeft(): Promise<void> {
-    return PushBootstrapService._serially(async () =>
-      this._unregister(await this._storage.getLeftSlugs(), true),
-    ).catch(() => undefined);
-  }
-
-  /**
-   * `round`: a round of what is owed, which may take its time (start messaging, ask whether an
-   * institute is gone); the change of institute's own unregistration does neither.
-   */
-  private async _unregister(left: string[], round: boolean): Promise<void> {
-    if (left.length === 0) return;
-    const stored = await this._storage.getSavedSlug();
-    const owed: string[] = [];
-    for (const slug of left) {
-      // Chosen again since: its registration is wanted.
-      if (slug === stored) await this._storage.settleLeftSlug(slug);
-      else owed.push(slug);
-    }
-    if (owed.length === 0) return;
-    const token = await PushBootstrapService._token({ startMessaging: round });
-    if (!token) return;
-    for (const slug of owed) {
-      try {
-        await this._api.unregisterDevice(token, slug);
-      } catch (error) {
-        // Without an answer the others would fare no better; a refusal may be the server's
-        // way of saying that the institute, and so its registrations, are gone.
-        const gone = round && error instanceof ApiException && (await this._isGone(slug));
-        if (!gone) return;
-      }
-      await this._storage.settleLeftSlug(slug);
-    }
-  }
-
-  /** This phone's push token, or null while Firebase is not running. */
-  private static async _token({
-    startMessaging,
-  }: {
-    startMessaging: boolean;
-  }): Promise<string | null> {
-    if (!PushBootstrapService._firebaseReady && startMessaging) {
-      // A start that could not fetch the configuration left Firebase off, and with it the
-      // token; a later selection of an institute without push would never start it.
-      try {
-        await platformFirebaseService().initialize();
-      } catch {
-        return null;
-      }
-    }
-    if (!PushBootstrapService._firebaseReady) return null;
-    return defaultMessaging().getToken();
-  }
-
-  private async _isGone(slug: string): Promise<boolean> {
+    // The change of institute does not wait for messaging to start: without Firebase running
+    // the unregistration stays owed, for the next start or return to the foreground.
     try {
-      await this._api.getInstitution(slug);
-      return false;
-    } catch (error) {
-      return error instanceof InstituteNotFoundException;
+      if (!PushBootstrapService.firebaseReady) return;
+      const token = await defaultMessaging().getToken();
+      if (token) await this._requests.unregisterNow(token, slug);
+    } catch {
+      // Owed, and sent again later.
     }
   }
 }

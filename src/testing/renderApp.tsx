@@ -1,27 +1,30 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '@/screens/navigation';
-import { platformFirebaseService } from '@/services/platformFirebaseService';
-import { AppProviders, AppStack, TolveraApp } from '@/TolveraApp';
+import { AppServices } from '@/state/appServices';
+import { TolveraApp } from '@/TolveraApp';
 
-/** Renders the whole app from its first screen, as a start of the process does. */
-export function renderApp() {
-  render(<TolveraApp />);
-  return screen;
-}
+import { appRendered } from './appsRendered';
 
-/** Renders the app with one screen as the only one on the stack. */
-export function renderScreen(name: keyof RootStackParamList) {
-  render(
-    <AppProviders title="Tolvera">
-      <AppStack initialRouteName={name} firebaseService={platformFirebaseService()} />
-    </AppProviders>,
-  );
-  return screen;
+/**
+ * Renders the whole app from its first screen, as a start of the process does, with services of
+ * its own unless given; the screen it reaches follows from what is stored.
+ */
+export function renderApp(services = new AppServices()) {
+  appRendered(services);
+  render(<TolveraApp services={services} />);
+  return { screen, services };
 }
 
 /** Waits for the picker and for the end of the search it starts with, whatever that finds. */
 export async function findPicker() {
   expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByTestId('picker-progress')).not.toBeOnTheScreen());
+}
+
+/** Waits until the splash screen has given way to the portal showing its website. */
+export async function findPortal() {
+  await waitFor(() => {
+    expect(screen.queryByRole('heading')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+  });
 }

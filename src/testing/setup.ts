@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 
+import { stopRenderedApps } from './appsRendered';
 import { installFakeFacilities } from './fakes';
 import { resetProcessState } from './processState';
 
@@ -38,4 +39,8 @@ beforeEach(() => Object.assign(httpClientDefaults, httpDefaults));
 
 // What a test rendered is unmounted as soon as it ends, before a timer of its screens (a list's
 // next batch of rows) can fire outside the test; the library's own clean-up comes later.
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Work that a test's app left under way must not reach the next test's fakes and server.
+  stopRenderedApps();
+});

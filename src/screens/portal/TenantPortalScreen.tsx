@@ -41,6 +41,8 @@ export function TenantPortalScreen() {
   const insets = useSafeAreaInsets();
   const {
     published,
+    institute,
+    admissionAvailable,
     loading,
     canGoBack,
     leaving,
@@ -61,7 +63,7 @@ export function TenantPortalScreen() {
   // back when an overlay closes.
   const menuButtonRef = useRef<View>(null);
   useFocusOnShow(menuButtonRef);
-  useScreenName(published?.instituteName ?? null);
+  useScreenName(institute?.name ?? null);
   const overlayOpen = menuOpen || admissionSheet !== null || changeDialog !== null;
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
@@ -120,18 +122,18 @@ export function TenantPortalScreen() {
             onDismiss={closeMenu}
             returnFocusTo={menuButtonRef}
           >
-            {MENU_ENTRIES.filter(
-              (entry) => entry.value !== 'admission' || published?.admissionAvailable,
-            ).map((entry) => (
-              <Menu.Item
-                key={entry.value}
-                title={entry.label}
-                leadingIcon={({ size, color }) => (
-                  <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
-                )}
-                onPress={() => onMenuSelected(entry.value)}
-              />
-            ))}
+            {MENU_ENTRIES.filter((entry) => entry.value !== 'admission' || admissionAvailable).map(
+              (entry) => (
+                <Menu.Item
+                  key={entry.value}
+                  title={entry.label}
+                  leadingIcon={({ size, color }) => (
+                    <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
+                  )}
+                  onPress={() => onMenuSelected(entry.value)}
+                />
+              ),
+            )}
           </PortalMenu>
         ) : null}
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
@@ -162,9 +164,9 @@ export function TenantPortalScreen() {
       {admissionSheet ? (
         <AdmissionSheet
           returnFocusTo={menuButtonRef}
-          instituteName={published?.instituteName ?? null}
-          onRegister={() => admissionSheet(published?.admissionRegisterUrl ?? '')}
-          onLogin={() => admissionSheet(published?.admissionLoginUrl ?? '')}
+          instituteName={institute?.name ?? null}
+          onRegister={() => admissionSheet(institute?.admissionRegisterUrl ?? '')}
+          onLogin={() => admissionSheet(institute?.admissionLoginUrl ?? '')}
           onDismiss={() => admissionSheet(null)}
         />
       ) : null}

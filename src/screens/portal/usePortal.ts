@@ -5,18 +5,13 @@ import { AppState, BackHandler } from 'react-native';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
-import { useIsShown, useRootNavigation, useWhileShown } from '@/screens/navigation';
+import { useIsShown, usePortalInstitute, useWhileShown } from '@/screens/navigation';
 import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
-import { PlatformFirebaseService } from '@/services/platformFirebaseService';
-import { PushBootstrapService } from '@/services/pushBootstrapService';
+import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
-
-import { readStoredPortal } from './storedPortal';
-import { useResumeOnForeground } from './useResumeOnForeground';
+import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
 
@@ -25,15 +20,11 @@ const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
 export type MenuValue = 'admission' | 'reload' | 'change';
 
-/** What a successful bootstrap publishes, all at once. */
+/** What a successful bootstrap publishes, all at once; the menu shows `institute` beside it. */
 export interface Published {
   readonly webView: WebViewHandle;
   readonly policy: TenantUrlPolicy;
-  readonly instituteName: string | null;
   readonly websiteUrl: string;
-  readonly admissionAvailable: boolean;
-  readonly admissionRegisterUrl: string | null;
-  readonly admissionLoginUrl: string | null;
 }
 
 /**
@@ -52,10 +43,18 @@ function openInSecureBrowser(url: string): void {
 /**
  * Opening apps and browsers on a page's behalf: at most one a second (the rest are dropped),
  * and none while the app is not in the foreground, where the person cannot see what opens.
+ * A portal drawn ahead, hidden behind another screen, opens nothing: the latest such page is
+ * opened once the portal is shown, and dropped if it never is.
  */
-function usePageLaunches(): (text: string) => void {
+function usePageLaunches(shown: boolean): (text: string) => void {
   const last = useRef<number | null>(null);
-  return useCallback((text: string) => {
+  const held = useRef<string | null>(null);
+  const shownNow = useRef(shown);
+  const launch = useCallback((text: string) => {
+    if (!shownNow.current) {
+      held.current = text;
+      return;
+    }
     if (AppState.currentState !== 'active') return;
     const now = Date.now();
     // A clock set back does not hold launches off until it has caught up.
@@ -64,6 +63,22 @@ function usePageLaunches(): (text: string) => void {
     last.current = now;
     openInSecureBrowser(text);
   }, []);
+  useEffect(() => {
+    shownNow.current = shown;
+    if (!shown || held.current === null) return;
+    const text = held.current;
+    held.current = null;
+    launch(text);
+  }, [shown, launch]);
+  return launch;
+}
+
+/** The stored values the portal shows: its own institute's, as the latest refresh left them. */
+function useShownInstitute(): StoredInstitute {
+  const own = usePortalInstitute();
+  const state = useLifeState();
+  const current = state.kind === 'stored' || state.kind === 'leaving' ? state.institute : null;
+  return current?.slug === own.slug && current.websiteUrl === own.websiteUrl ? current : own;
 }
 
 /**
@@ -71,14 +86,14 @@ function usePageLaunches(): (text: string) => void {
  * takes deep links (queueing one until the web view exists) and runs the menu's actions.
  */
 export function usePortal() {
-  const navigation = useRootNavigation();
+  const { life } = useAppServices();
   const isShown = useIsShown();
-  const [storage] = useState(() => new InstituteStorage());
-  const [push] = useState(() => new PushBootstrapService());
+  const institute = useShownInstitute();
+  const [own] = useState(institute);
+  const leaving = useLifeState().kind === 'leaving';
   const [published, setPublished] = useState<Published | null>(null);
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
-  const [leaving, setLeaving] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [admissionSheet, setAdmissionSheet] = useState<((url: string | null) => void) | null>(null);
   const [changeDialog, setChangeDialog] = useState<((answer: boolean | null) => void) | null>(null);
@@ -88,7 +103,9 @@ export function usePortal() {
   const queuedDeepLink = useRef<string | null>(null);
 
   const whileShown = useWhileShown(isShown);
-  const launchForPage = usePageLaunches();
+  // A portal drawn ahead, hidden behind the splash screen, is not focused until it is shown.
+  const focused = useIsFocused();
+  const launchForPage = usePageLaunches(focused);
 
   const handleDeepLink = useCallback((link: string) => {
     const fields = current.current;
@@ -118,15 +135,7 @@ export function usePortal() {
   }, [handleDeepLink]);
 
   const bootstrap = useCallback(async () => {
-    const {
-      instituteName,
-      websiteUrl,
-      slug,
-      admissionAvailable,
-      admissionRegisterUrl,
-      admissionLoginUrl,
-    } = await readStoredPortal(storage);
-    if (!isShown()) return;
+    const { websiteUrl, slug } = own;
 
     const website = websiteUrl ? parseWebsite(websiteUrl) : null;
     const websitePage = website && pageUrlOf(website);
@@ -172,35 +181,31 @@ export function usePortal() {
     await webView.loadUrl(websitePage);
     if (!isShown()) return;
 
-    const fields: Published = {
-      webView,
-      policy,
-      instituteName,
-      websiteUrl,
-      admissionAvailable,
-      admissionRegisterUrl,
-      admissionLoginUrl,
-    };
-    current.current = fields;
-    setPublished(fields);
+    setPublished({ webView, policy, websiteUrl });
     setLoading(true);
     setError(null);
+  }, [own, isShown, whileShown, launchForPage]);
+
+  // Links wait until the web view is drawn with the website: a link loaded before would take
+  // the website's place instead of following it.
+  useEffect(() => {
+    if (published === null) return;
+    current.current = published;
     consumeQueuedDeepLink();
-  }, [storage, isShown, whileShown, consumeQueuedDeepLink, launchForPage]);
+  }, [published, consumeQueuedDeepLink]);
 
   // A portal opened ahead, hidden behind the splash screen, takes links only once it is shown:
   // until then the router holds them, for whichever portal is shown in the end.
-  const focused = useIsFocused();
   useLayoutEffect(() => {
     if (!focused) return;
-    DeepLinkRouter.registerHandler(handleDeepLink);
+    DeepLinkRouter.registerHandler(handleDeepLink, own.slug);
     return () => DeepLinkRouter.unregisterHandler(handleDeepLink);
-  }, [focused, handleDeepLink]);
+  }, [focused, handleDeepLink, own.slug]);
 
   useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes follow awaited reads
     bootstrap().catch(() =>
-      // An unreadable store leaves the error view, from which the user can choose again.
+      // A web view that cannot start leaves the error view, from which the family can choose again.
       whileShown(() => {
         setError(NO_WEBSITE);
         setLoading(false);
@@ -224,46 +229,24 @@ export function usePortal() {
     if (webView && (await webView.canGoBack())) await webView.goBack();
   }, []);
 
+  const admissionAvailable = published !== null && institute.admissionAvailable;
   const openAdmissionMenu = useCallback(async () => {
-    const fields = current.current;
-    if (!fields?.admissionAvailable) return;
+    if (!admissionAvailable) return;
     // The sheet closes first; only then does the chosen form open.
     const chosen = await new Promise<string | null>((resolve) => setAdmissionSheet(() => resolve));
     whileShown(() => setAdmissionSheet(null));
     if (chosen !== null) openInSecureBrowser(chosen);
-  }, [whileShown]);
+  }, [admissionAvailable, whileShown]);
 
   const reload = useCallback(async () => {
     await current.current?.webView.reload();
   }, []);
 
-  const openPicker = useCallback(() => {
-    if (!isShown()) return;
-    navigation.reset({
-      index: 0,
-      routes: [
-        {
-          name: 'InstitutePicker',
-          params: { firebaseService: new PlatformFirebaseService(new MobileApiService()) },
-        },
-      ],
-    });
-  }, [navigation, isShown]);
-  useResumeOnForeground(openPicker);
-
   const changeInstitute = useCallback(async () => {
     const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));
     whileShown(() => setChangeDialog(null));
-    if (answer !== true || !isShown()) return;
-    setLeaving(true);
-    try {
-      await push.logoutPush();
-    } catch {
-      // The user asked to leave: forget what can be forgotten and go on to the picker.
-      await storage.clear().catch(() => undefined);
-    }
-    openPicker();
-  }, [push, storage, isShown, whileShown, openPicker]);
+    if (answer === true && isShown()) life.leave();
+  }, [life, isShown, whileShown]);
 
   const onMenuSelected = useCallback(
     (value: MenuValue) => {
@@ -292,6 +275,8 @@ export function usePortal() {
 
   return {
     published,
+    institute: published ? institute : null,
+    admissionAvailable,
     loading,
     canGoBack,
     leaving,

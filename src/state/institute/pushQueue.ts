@@ -1,0 +1,234 @@
+import { FormatError } from '@/models/institution';
+import { InstituteStorage } from '@/services/instituteStorage';
+import {
+  ApiException,
+  InstituteNotFoundException,
+  MobileApiService,
+} from '@/services/mobileApiService';
+import { InstituteLeftError, type PushRequests } from '@/services/pushBootstrapService';
+import type { Clock } from '@/state/clock';
+
+export const pushQueueTiming = {
+  /**
+   * How long a request the app gave up on may still reach the server and take effect there.
+   * Servers and the proxies before them end a request well within this.
+   */
+  lateAnswerMs: 120_000,
+  /** The first wait before an unregistration is tried again; it doubles with each failure. */
+  retryFirstMs: 5_000,
+  retryMaxMs: 5 * 60_000,
+};
+
+interface Retry {
+  readonly failures: number;
+  readonly dueAt: number;
+}
+
+/** Whether the server answered at all: a refusal is an answer, a time-out or lost network not. */
+function answered(error: unknown): boolean {
+  return error instanceof ApiException || error instanceof FormatError;
+}
+
+/**
+ * The one serial queue of this phone's push registrations and unregistrations at the server.
+ * Requests go out one at a time, in the order asked. A registration goes out only for the
+ * institute the app wants registered at that moment. Each institute left is owed its own
+ * unregistration, with its own retries: one that fails never holds back another. A request
+ * that got no answer may still land later, so what it may have changed is sent once more after
+ * `lateAnswerMs`.
+ */
+export class PushRequestQueue implements PushRequests {
+  private _tail: Promise<void> = Promise.resolve();
+  private _roundWaiting: Promise<void> | null = null;
+  private _wanted: string | null = null;
+  private _kept: string | null = null;
+  private readonly _retries = new Map<string, Retry>();
+  // Until when a request that got no answer may still land, per institute.
+  private readonly _uncertainUntil = new Map<string, number>();
+  // Registrations to send once more when the unregistration before them may have landed late.
+  private readonly _reassertAt = new Map<string, number>();
+  private _cancelTimer: (() => void) | null = null;
+  private _stopped = false;
+  private readonly _api = new MobileApiService();
+  private readonly _storage = new InstituteStorage();
+
+  constructor(
+    private readonly _clock: Clock,
+    /** This phone's push token; `start` lets it start messaging first. Null without one. */
+    private readonly _token: (options: { start: boolean }) => Promise<string | null>,
+  ) {}
+
+  /**
+   * `wanted`: the institute to keep registered; `kept`: the one the phone keeps, whose
+   * registration is never undone as one left. Set from the institute's state at each change.
+   */
+  setInstitutes({ wanted, kept }: { wanted: string | null; kept: string | null }): void {
+    this._wanted = wanted;
+    this._kept = kept;
+  }
+
+  register(token: string, slug: string, options: { deviceName?: string } = {}): Promise<void> {
+    return this._serially(async () => {
+      if (slug !== this._wanted) throw new InstituteLeftError();
+      const sentAt = this._clock.now();
+      try {
+        await this._api.registerDevice(token, slug, options);
+      } catch (error) {
+        if (!answered(error)) this._uncertain(slug, sentAt);
+        throw error;
+      }
+      // An unregistration without an answer may still land after this one.
+      const until = this._uncertainUntil.get(slug);
+      if (until !== undefined && until > sentAt) this._reassertLater(slug, until);
+    });
+  }
+
+  /** The change of institute's own unregistration, waited for; what fails stays owed. */
+  unregisterNow(token: string, slug: string): Promise<void> {
+    return this._serially(() => this._unregister(token, slug));
+  }
+
+  /** A round of the unregistrations owed whose time has come; it never fails. */
+  settleOwed(): Promise<void> {
+    if (this._stopped) return Promise.resolve();
+    this._roundWaiting ??= this._serially(async () => {
+      this._roundWaiting = null;
+      await this._round();
+    }).catch(() => undefined);
+    return this._roundWaiting;
+  }
+
+  /** Ends the retries: nothing more goes out. */
+  stop(): void {
+    this._stopped = true;
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+  }
+
+  /** Whether requests are queued or retries planned. */
+  get idle(): boolean {
+    return this._roundWaiting === null && this._retries.size === 0 && this._reassertAt.size === 0;
+  }
+
+  private _serially(work: () => Promise<void>): Promise<void> {
+    const run = this._tail.then(work);
+    this._tail = run.catch(() => undefined);
+    return run;
+  }
+
+  private async _round(): Promise<void> {
+    const now = this._clock.now();
+    const left = await this._storage.getLeftSlugs();
+    for (const slug of this._retries.keys()) if (!left.includes(slug)) this._retries.delete(slug);
+    const owed: string[] = [];
+    for (const slug of left) {
+      if (slug === this._kept) {
+        // Chosen again since it was left: its registration is wanted. An unregistration that
+        // got no answer may still land, so its window stays for the registration to check.
+        this._retries.delete(slug);
+        await this._storage.settleLeftSlug(slug);
+      } else if ((this._retries.get(slug)?.dueAt ?? 0) <= now) {
+        owed.push(slug);
+      }
+    }
+    const reasserts = [...this._reassertAt].filter(([, at]) => at <= now).map(([slug]) => slug);
+    if (owed.length > 0 || reasserts.length > 0) {
+      const token = await this._token({ start: true });
+      if (token === null) {
+        for (const slug of owed) this._failed(slug);
+      } else {
+        for (const slug of owed) await this._unregister(token, slug);
+        for (const slug of reasserts) await this._reassert(token, slug);
+      }
+    }
+    this._planTimer();
+  }
+
+  private async _unregister(token: string, slug: string): Promise<void> {
+    if (slug === this._kept) return;
+    const sentAt = this._clock.now();
+    try {
+      await this._api.unregisterDevice(token, slug);
+    } catch (error) {
+      if (!answered(error)) this._uncertain(slug, sentAt);
+      // A refusal may be the server's way of saying that the institute is gone, and with it
+      // every registration for it.
+      if (error instanceof ApiException && (await this._isGone(slug))) await this._settled(slug);
+      else this._failed(slug);
+      return;
+    }
+    const until = this._uncertainUntil.get(slug);
+    if (until !== undefined && until > sentAt) {
+      // A registration without an answer may still land after this: once more, later.
+      this._retryAt(slug, until, this._retries.get(slug)?.failures ?? 0);
+    } else {
+      await this._settled(slug);
+    }
+  }
+
+  private async _reassert(token: string, slug: string): Promise<void> {
+    this._reassertAt.delete(slug);
+    if (slug !== this._wanted) return;
+    try {
+      await this._api.registerDevice(token, slug, { deviceName: 'android' });
+    } catch {
+      // The institute's own retry, at the next foreground, takes it from here.
+    }
+  }
+
+  private async _settled(slug: string): Promise<void> {
+    this._retries.delete(slug);
+    this._uncertainUntil.delete(slug);
+    await this._storage.settleLeftSlug(slug);
+  }
+
+  private _failed(slug: string): void {
+    const failures = (this._retries.get(slug)?.failures ?? 0) + 1;
+    const wait = Math.min(
+      pushQueueTiming.retryFirstMs * 2 ** (failures - 1),
+      pushQueueTiming.retryMaxMs,
+    );
+    this._retryAt(slug, this._clock.now() + wait, failures);
+  }
+
+  private _uncertain(slug: string, sentAt: number): void {
+    const until = sentAt + pushQueueTiming.lateAnswerMs;
+    this._uncertainUntil.set(slug, Math.max(until, this._uncertainUntil.get(slug) ?? 0));
+  }
+
+  private _retryAt(slug: string, dueAt: number, failures: number): void {
+    this._retries.set(slug, { failures, dueAt });
+    this._planTimer();
+  }
+
+  private _reassertLater(slug: string, at: number): void {
+    this._reassertAt.set(slug, at);
+    this._planTimer();
+  }
+
+  /** One timer, for the earliest retry planned. */
+  private _planTimer(): void {
+    this._cancelTimer?.();
+    this._cancelTimer = null;
+    if (this._stopped) return;
+    const times = [
+      ...[...this._retries.values()].map((retry) => retry.dueAt),
+      ...this._reassertAt.values(),
+    ];
+    if (times.length === 0) return;
+    const wait = Math.max(0, Math.min(...times) - this._clock.now());
+    this._cancelTimer = this._clock.setTimer(wait, () => {
+      this._cancelTimer = null;
+      void this.settleOwed();
+    });
+  }
+
+  private async _isGone(slug: string): Promise<boolean> {
+    try {
+      await this._api.getInstitution(slug);
+      return false;
+    } catch (error) {
+      return error instanceof InstituteNotFoundException;
+    }
+  }
+}
