@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
@@ -11,10 +11,14 @@ describe('the first start', () => {
   it('goes from the privacy notice through the picker to the institute website', async () => {
     renderApp();
     expect(await screen.findByText('Tolvera Campus Platform')).toBeOnTheScreen();
+    // What the screens scheduled for now has run: still nothing asked but the configuration.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    expect(standIn().requests).toEqual(['GET /config']);
     fireEvent.press(screen.getByText('I agree — Continue'));
 
     fireEvent.press(await screen.findByText('North Valley High School'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen());
 
     const website = `${standIn().origin}/sites/north-valley/`;
     expect(fakes().webView.only.loads).toEqual([website]);
@@ -22,18 +26,16 @@ describe('the first start', () => {
       true,
     );
     expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
-    const requests = standIn().requests;
-    // The picker, drawn behind the notice, asks for the directory before the splash screen starts.
-    expect([requests[0], ...requests.slice(1, 3).sort(), ...requests.slice(3)]).toEqual([
-      'GET /config',
+    // At the tap the directory is asked for, and messaging starts on the notice's configuration;
+    // the pick fetches the institute, and its registration reads it again.
+    expect(standIn().requests).toEqual([
       'GET /config',
       'GET /institutions',
       'GET /institutions/north-valley',
-      'GET /config',
       'GET /institutions/north-valley',
       'POST /devices/register',
     ]);
-    await waitFor(() => expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen());
   });
 });

@@ -102,9 +102,28 @@ describe('InstituteStorage', () => {
     ['not JSON', '[north'],
     ['not a list', '{"0":"north-high"}'],
     ['a list of other values', '[1,null,"",{"slug":"x"}]'],
+    [
+      'longer than any list this app writes',
+      JSON.stringify(Array.from({ length: 20_000 }, (_, i) => `school-${i}`)),
+    ],
   ])('reads a remembered list that is %s as empty', async (_case, text) => {
     fakes().keyValueStore.values.set('push_unregister_pending', text);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+    const storage = new InstituteStorage();
+    expect(await storage.getLeftSlugs()).toEqual([]);
+    // The next institute left replaces what could not be read.
+    await storage.saveInstitute(school);
+    await storage.clear();
+    expect(fakes().keyValueStore.values.get('push_unregister_pending')).toBe('["north-high"]');
+  });
+
+  it('reads only the latest institutes left of a list grown past the bound', async () => {
+    const stale = Array.from({ length: 10_000 }, (_, i) => i.toString(36));
+    fakes().keyValueStore.values.set(
+      'push_unregister_pending',
+      JSON.stringify([...stale, 'north-high']),
+    );
+    const left = await new InstituteStorage().getLeftSlugs();
+    expect(left).toEqual([...stale.slice(-15), 'north-high']);
   });
 
   it('remembers only the latest institutes left', async () => {

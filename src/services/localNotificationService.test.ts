@@ -150,6 +150,32 @@ describe('LocalNotificationService.showFromRemote', () => {
     expect(ids[0]).toBe(ids[1]);
   });
 
+  it.each([
+    ['the stored one for a message that names none', null, 'north-valley'],
+    ['its own for a message that names one', 'harbor-point', 'harbor-point'],
+  ])('keeps as its institute %s', async (_case, tenantSlug, kept) => {
+    await storeInstitute({ slug: 'north-valley' });
+    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/1', {
+      tenantSlug,
+    });
+    expect(fakes().notifications.shown[0]?.tenantSlug).toBe(kept);
+  });
+
+  it('opens nothing in the next institute from one that named none, tapped after the change', async () => {
+    await storeInstitute({ slug: 'north-valley' });
+    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/1');
+    const links = deliveredLinks();
+    const [shown] = fakes().notifications.shown;
+    const tap = async () => {
+      fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
+      await new Promise((resolve) => setImmediate(resolve));
+    };
+    await tap();
+    await storeInstitute({ slug: 'lakeview-college' });
+    await tap();
+    expect(links).toEqual(['/notices/1']);
+  });
+
   it('passes on a failure to post', async () => {
     fakes().notifications.failing.add('show');
     await expect(LocalNotificationService.instance.showFromRemote('A', 'B', null)).rejects.toThrow(

@@ -1,25 +1,43 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppBrand } from '@/config/appBrand';
 import type { PushMessage } from '@/platform/messaging/messaging';
+import { AppServices } from '@/state/appServices';
+import { pushQueueTiming } from '@/state/institute/pushQueue';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
-import { resetProcessState } from '@/testing/processState';
+import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
-import { ApiException } from './mobileApiService';
+import { ApiException, MobileApiService } from './mobileApiService';
 import { PlatformFirebaseService } from './platformFirebaseService';
-import { InstituteLeftError, PushBootstrapService } from './pushBootstrapService';
+import { PushBootstrapService } from './pushBootstrapService';
 
 const standIn = runStandIn();
 
-const startFirebase = () => new PlatformFirebaseService().initialize();
+let clock: ManualClock;
+let services: AppServices;
+beforeEach(() => {
+  clock = new ManualClock();
+  services = new AppServices({ clock });
+});
+afterEach(async () => {
+  await services.queue.settleOwed();
+  services.stop();
+});
+
+const startFirebase = () => services.firebaseService.initialize();
+/** What the institute's life tells the queue: the institute kept and registered, or none. */
+const keep = (slug: string | null) => services.queue.setInstitutes({ wanted: slug, kept: slug });
 const routed = () => {
   const links: string[] = [];
   DeepLinkRouter.registerHandler((link) => links.push(link));
   return links;
 };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 50));
+/** Until the work that the fakes' callbacks started has run: they answer in promises only. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('PlatformFirebaseService.initialize', () => {
   it.each<[string, object, string]>([
@@ -54,6 +72,7 @@ describe('PlatformFirebaseService.initialize', () => {
   it('starts Firebase once per process with the four options', async () => {
     await startFirebase();
     await startFirebase();
+    await new PlatformFirebaseService().initialize();
     expect(fakes().messaging.starts).toEqual([
       {
         apiKey: 'stand-in-api-key',
@@ -81,10 +100,10 @@ describe('PlatformFirebaseService.initialize', () => {
 });
 
 describe('PushBootstrapService.registerForTenant', () => {
-  it('registers the token for the stored institute, with the permission asked', async () => {
+  it('registers the token for the institute, with the permission asked', async () => {
     await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
+    keep('north-valley');
+    await services.push.registerForTenant('north-valley');
     expect(standIn().registrations).toEqual([
       {
         tenantSlug: 'north-valley',
@@ -99,15 +118,16 @@ describe('PushBootstrapService.registerForTenant', () => {
 
   it('registers all the same when the permission is denied', async () => {
     await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
+    keep('north-valley');
     fakes().notificationPermission.answer = 'denied';
-    await new PushBootstrapService().registerForTenant('north-valley');
+    await services.push.registerForTenant('north-valley');
     expect(standIn().registrations).toHaveLength(1);
   });
 
   it('fails for an institute with push disabled, before any permission', async () => {
     await startFirebase();
-    await expect(new PushBootstrapService().registerForTenant('riverside-academy')).rejects.toThrow(
+    keep('riverside-academy');
+    await expect(services.push.registerForTenant('riverside-academy')).rejects.toThrow(
       new ApiException('Push notifications are not enabled for this institute.'),
     );
     expect(fakes().notificationPermission.requests).toBe(0);
@@ -115,14 +135,16 @@ describe('PushBootstrapService.registerForTenant', () => {
 
   it('fails without a token', async () => {
     await startFirebase();
+    keep('north-valley');
     fakes().messaging.token = null;
-    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
+    await expect(services.push.registerForTenant('north-valley')).rejects.toThrow(
       new ApiException('Unable to get push notification token.'),
     );
   });
 
   it('fails while Firebase is not running', async () => {
-    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
+    keep('north-valley');
+    await expect(services.push.registerForTenant('north-valley')).rejects.toThrow(
       /No Firebase App/,
     );
   });
@@ -130,41 +152,45 @@ describe('PushBootstrapService.registerForTenant', () => {
   it('registers a new token for the institute stored at that moment, and nothing after logout', async () => {
     await startFirebase();
     await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    await new PushBootstrapService().registerForTenant('north-valley');
+    keep('north-valley');
+    await services.push.registerForTenant('north-valley');
+    await services.push.registerForTenant('north-valley');
     expect(fakes().messaging.listenerCounts.tokenRefresh).toBe(1);
     await storeInstitute({ slug: 'harbor-point' });
+    keep('harbor-point');
     fakes().messaging.refreshToken('fcm-token-2');
-    await flush();
-    expect(standIn().registrations).toContainEqual({
-      tenantSlug: 'harbor-point',
-      token: 'fcm-token-2',
-      platform: 'android',
-      deviceName: null,
-    });
-    await new PushBootstrapService().logoutPush();
-    const count = standIn().registrations.length;
+    await waitFor(() =>
+      expect(standIn().registrations).toContainEqual({
+        tenantSlug: 'harbor-point',
+        token: 'fcm-token-2',
+        platform: 'android',
+        deviceName: null,
+      }),
+    );
+    keep(null);
+    await services.push.logoutPush();
     fakes().messaging.refreshToken('fcm-token-3');
-    await flush();
-    expect(standIn().registrations).toHaveLength(count);
+    await settle();
+    await services.queue.settleOwed();
+    expect(standIn().registrations.filter((r) => r.token === 'fcm-token-3')).toEqual([]);
   });
 });
 
 describe('PushBootstrapService listeners', () => {
   it('attaches only once Firebase runs, and only once', async () => {
-    PushBootstrapService.attachListeners();
+    services.push.attachListeners();
     await startFirebase();
     expect(fakes().messaging.listenerCounts.foreground).toBe(0);
-    PushBootstrapService.attachListeners();
-    PushBootstrapService.attachListeners();
+    services.push.attachListeners();
+    services.push.attachListeners();
     expect(fakes().messaging.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
   });
 
   const shown = async (message: PushMessage) => {
     await startFirebase();
-    PushBootstrapService.attachListeners();
+    services.push.attachListeners();
     fakes().messaging.receiveInForeground(message);
-    await flush();
+    await settle();
     return fakes().notifications.shown.map((n) => [n.title, n.body, n.payload]);
   };
 
@@ -207,47 +233,54 @@ describe('PushBootstrapService listeners', () => {
     ])('from %s shows and routes it: %p', async (_case, tenant, taken) => {
       await startFirebase();
       await storeInstitute({ slug: 'north-valley' });
-      PushBootstrapService.attachListeners();
+      services.push.attachListeners();
       const links = routed();
       fakes().messaging.receiveInForeground(message(tenant));
       fakes().messaging.openFromBackground(message(tenant));
       fakes().messaging.initialMessage = message(tenant);
-      await PushBootstrapService.captureInitialMessage();
-      await flush();
+      await services.push.captureInitialMessage();
+      await settle();
       expect(fakes().notifications.shown).toHaveLength(taken ? 1 : 0);
       expect(links).toEqual(taken ? ['/notices/1', '/notices/1'] : []);
     });
 
-    it('opens nothing from a notification it showed once the phone has left that institute', async () => {
-      await startFirebase();
-      await storeInstitute({ slug: 'north-valley' });
-      PushBootstrapService.attachListeners();
-      const links = routed();
-      fakes().messaging.receiveInForeground(message('north-valley'));
-      await flush();
-      const [shown] = fakes().notifications.shown;
-      const tap = () => fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
-      tap();
-      await flush();
-      await storeInstitute({ slug: 'lakeview-college' });
-      tap();
-      await flush();
-      expect(links).toEqual(['/notices/1']);
-    });
+    it.each<[string, string | null]>([
+      ['names that institute', 'north-valley'],
+      ['names none', null],
+    ])(
+      'opens nothing from a notification it showed once the phone has left that institute: one that %s',
+      async (_case, tenant) => {
+        await startFirebase();
+        await storeInstitute({ slug: 'north-valley' });
+        services.push.attachListeners();
+        const links = routed();
+        fakes().messaging.receiveInForeground(message(tenant));
+        await settle();
+        const [shown] = fakes().notifications.shown;
+        const tap = async () => {
+          fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
+          await settle();
+        };
+        await tap();
+        await storeInstitute({ slug: 'lakeview-college' });
+        await tap();
+        expect(links).toEqual(['/notices/1']);
+      },
+    );
 
     it('takes none while no institute is stored', async () => {
       await startFirebase();
-      PushBootstrapService.attachListeners();
+      services.push.attachListeners();
       const links = routed();
       fakes().messaging.openFromBackground(message('north-valley'));
-      await flush();
+      await settle();
       expect(links).toEqual([]);
     });
   });
 
   it('routes the link of a message opened from the background', async () => {
     await startFirebase();
-    PushBootstrapService.attachListeners();
+    services.push.attachListeners();
     const links = routed();
     fakes().messaging.openFromBackground({ data: { deepLink: '/notices/3' }, notification: null });
     expect(links).toEqual(['/notices/3']);
@@ -273,132 +306,101 @@ describe('PushBootstrapService.captureInitialMessage', () => {
   it('leaves the launch message pending for the portal', async () => {
     await startFirebase();
     fakes().messaging.initialMessage = { data: { deep_link: '/launch' }, notification: null };
-    await PushBootstrapService.captureInitialMessage();
+    await services.push.captureInitialMessage();
     expect(routed()).toEqual(['/launch']);
   });
 
   it('swallows every failure', async () => {
     await startFirebase();
     fakes().messaging.failing.add('getInitialNotification');
-    await expect(PushBootstrapService.captureInitialMessage()).resolves.toBeUndefined();
+    await expect(services.push.captureInitialMessage()).resolves.toBeUndefined();
   });
 });
 
 describe('PushBootstrapService.logoutPush', () => {
-  it('touches neither the server nor the store without a stored institute', async () => {
-    await startFirebase();
-    await new InstituteStorage().setPrivacyAccepted();
-    await new PushBootstrapService().logoutPush();
-    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
-  });
-
-  it('unregisters and forgets the institute', async () => {
+  /** Registered for the stored `north-valley`, then told by the institute's life to let it go. */
+  async function registeredThenLeaving(): Promise<void> {
     await startFirebase();
     await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    await new PushBootstrapService().logoutPush();
-    expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-  });
+    keep('north-valley');
+    await services.push.registerForTenant('north-valley');
+    keep(null);
+  }
 
   // The old token is the messaging service's to retire; the new one must not stay registered.
   const newTokenRegistrations = () =>
     standIn().registrations.filter((r) => r.token === 'fcm-token-2');
 
-  it('registers nothing for the institute it leaves when the token changes meanwhile', async () => {
+  it('touches neither the server nor the store without a stored institute', async () => {
     await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    standIn().injectFault({ path: '/devices/unregister', delayMs: 200 });
-    const leaving = new PushBootstrapService().logoutPush();
-    await flush();
+    await new InstituteStorage().setPrivacyAccepted();
+    await services.push.logoutPush();
+    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
+    expect(standIn().requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
+  });
+
+  it('unregisters and forgets the institute', async () => {
+    await registeredThenLeaving();
+    await services.push.logoutPush();
+    expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+  });
+
+  it('registers nothing for the institute it leaves when the token changes meanwhile', async () => {
+    await registeredThenLeaving();
+    const gate = standIn().hold({ path: '/devices/unregister', method: 'DELETE' });
+    const leaving = services.push.logoutPush();
+    await gate.arrived;
     fakes().messaging.refreshToken('fcm-token-2');
+    gate.release();
     await leaving;
-    await flush();
+    await settle();
+    await services.queue.settleOwed();
     expect(newTokenRegistrations()).toEqual([]);
   });
 
   it('waits for a re-registration under way before it unregisters', async () => {
-    await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    standIn().injectFault({ path: '/devices/register', delayMs: 200 });
+    await registeredThenLeaving();
+    keep('north-valley');
+    const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
     fakes().messaging.refreshToken('fcm-token-2');
-    await flush();
-    await new PushBootstrapService().logoutPush();
-    // Long enough for the held re-registration to have landed.
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    await gate.arrived;
+    keep(null);
+    const unregister = jest.spyOn(MobileApiService.prototype, 'unregisterDevice');
+    const leaving = services.push.logoutPush();
+    await settle();
+    expect(unregister).not.toHaveBeenCalled();
+    gate.release();
+    await leaving;
     expect(newTokenRegistrations()).toEqual([]);
   });
 
-  it('remembers an unregistration the server did not take, and sends it at a later try', async () => {
-    await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
+  it('remembers an unregistration the server did not take, and sends it after its wait', async () => {
+    await registeredThenLeaving();
     standIn().injectFault({ path: '/devices/unregister', status: 503 });
-    await new PushBootstrapService().logoutPush();
+    await services.push.logoutPush();
     expect(standIn().registrations).toHaveLength(1);
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-
-    standIn().injectFault({ path: '/devices/unregister', disconnect: true });
-    await new PushBootstrapService().unregisterLeft();
-    expect(standIn().registrations).toHaveLength(1);
-    await new PushBootstrapService().unregisterLeft();
-    expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
-  });
-
-  it('starts messaging for an unregistration owed since a start that could not', async () => {
-    await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    resetProcessState();
-    fakes().messaging.endProcess();
-    await new PushBootstrapService().logoutPush();
     expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
-    await new PushBootstrapService().unregisterLeft();
+
+    clock.advance(pushQueueTiming.retryFirstMs);
+    await services.queue.settleOwed();
     expect(standIn().registrations).toEqual([]);
     expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['the server no longer knows', () => standIn().forget('north-valley'), []],
-    [
-      'the server fails',
-      () => standIn().injectFault({ path: '/institutions/', status: 500 }),
-      ['north-valley'],
-    ],
-  ])(
-    'settles a refused unregistration only when %s the institute',
-    async (_case, arrange, left) => {
-      await startFirebase();
-      await storeInstitute({ slug: 'north-valley' });
-      await new InstituteStorage().clear();
-      standIn().injectFault({ path: '/devices/unregister', status: 500 });
-      arrange();
-      await new PushBootstrapService().unregisterLeft();
-      expect(await new InstituteStorage().getLeftSlugs()).toEqual(left);
-    },
-  );
-
-  it('keeps the registration of an institute chosen again before its unregistration went out', async () => {
-    await startFirebase();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().registerForTenant('north-valley');
-    await new InstituteStorage().clear();
-    await storeInstitute({ slug: 'north-valley' });
-    await new PushBootstrapService().unregisterLeft();
+  it('leaves the unregistration owed, for a later start, while Firebase is not running', async () => {
+    await registeredThenLeaving();
+    fakes().messaging.endProcess();
+    services.stop();
+    services = new AppServices({ clock });
+    await services.push.logoutPush();
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
     expect(standIn().registrations).toHaveLength(1);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
-  });
-
-  it('registers no institute that is no longer the stored one', async () => {
-    await startFirebase();
-    await storeInstitute({ slug: 'lakeview-college' });
-    await expect(new PushBootstrapService().registerForTenant('north-valley')).rejects.toThrow(
-      InstituteLeftError,
-    );
+    await services.queue.settleOwed();
     expect(standIn().registrations).toEqual([]);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
   });
 
   it.each([
@@ -413,7 +415,7 @@ describe('PushBootstrapService.logoutPush', () => {
   ])('forgets the institute %s', async (_case, arrange) => {
     await storeInstitute();
     await arrange();
-    await new PushBootstrapService().logoutPush();
+    await services.push.logoutPush();
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
   });
 });

@@ -8,22 +8,35 @@ import {
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { InstituteStorage } from '@/services/instituteStorage';
-import {
-  PlatformFirebaseService,
-  platformFirebaseService,
-} from '@/services/platformFirebaseService';
-import { PushBootstrapService } from '@/services/pushBootstrapService';
+import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
+import { AppServices } from '@/state/appServices';
+import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
-import { findPicker, renderScreen } from '@/testing/renderApp';
+import { ManualClock } from '@/testing/manualClock';
+import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
-const standIn = runStandIn();
+/**
+ * Starts the app on the stored institute, with `changes` to the sample's fields. The server is
+ * out of reach, so the portal opens from the stored values.
+ */
+async function openPortal(changes: Partial<SavedInstitute> = {}) {
+  await new InstituteStorage().setPrivacyAccepted();
+  await storeInstitute(changes);
+  renderApp();
+  await findPortal();
+}
 
-async function openPortal() {
-  renderScreen('TenantPortal');
-  await screen.findByTestId('web-view');
+/** Consent, and the institute stored as the server has it now, with `changes`. */
+async function storeFromServer(slug: string, changes: Partial<SavedInstitute> = {}) {
+  const storage = new InstituteStorage();
+  await storage.setPrivacyAccepted();
+  await storage.saveInstitute({
+    ...(await new MobileApiService().getInstitution(slug)),
+    ...changes,
+  });
 }
 
 async function openMenu() {
@@ -37,17 +50,28 @@ async function chooseFromMenu(label: string) {
   await waitFor(() => expect(screen.queryByText('Reload page')).not.toBeOnTheScreen());
 }
 
+/** The dialog's answer is taken after the press: its work starts inside act. */
+async function answerDialog(label: 'Change' | 'Cancel') {
+  const button = await screen.findByText(label);
+  await act(async () => fireEvent.press(button));
+}
+
+function pressSystemBack() {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
+const slugsRegistered = (registrations: readonly { tenantSlug: string }[]) =>
+  registrations.map((registration) => registration.tenantSlug);
+
 describe('TenantPortalScreen menu', () => {
   it('offers reload and change, and admission first where the institute has it', async () => {
-    await storeInstitute({ admissionAvailable: false });
-    await openPortal();
+    await openPortal({ admissionAvailable: false });
     await openMenu();
     expect(screen.queryByText('Student admission')).not.toBeOnTheScreen();
     expect(screen.getByText('Change institute')).toBeOnTheScreen();
   });
 
   it('reloads the page', async () => {
-    await storeInstitute();
     await openPortal();
     await chooseFromMenu('Reload page');
     await waitFor(() => expect(fakes().webView.only.reloads).toBe(1));
@@ -57,7 +81,6 @@ describe('TenantPortalScreen menu', () => {
     ['New student registration', NORTH.admissionRegisterUrl],
     ['Student login / continue form', NORTH.admissionLoginUrl],
   ])('opens "%s" in the secure browser after the sheet closes', async (button, url) => {
-    await storeInstitute();
     await openPortal();
     await chooseFromMenu('Student admission');
     expect(await screen.findByText(NORTH.name)).toBeOnTheScreen();
@@ -69,10 +92,12 @@ describe('TenantPortalScreen menu', () => {
   });
 
   it('titles the sheet "Student admission" when no name is stored, and opens nothing without a URL', async () => {
+    await new InstituteStorage().setPrivacyAccepted();
     await storeInstitute();
     fakes().keyValueStore.values.delete('selected_tenant_name');
     fakes().keyValueStore.values.delete('selected_admission_login_url');
-    await openPortal();
+    renderApp();
+    await findPortal();
     await chooseFromMenu('Student admission');
     expect(
       await screen.findByText(
@@ -88,76 +113,183 @@ describe('TenantPortalScreen menu', () => {
   });
 });
 
+describe('TenantPortalScreen menu after a refresh in the foreground', () => {
+  const standIn = runStandIn();
+
+  it('follows the refreshed name and admission links on the same page', async () => {
+    const appState = captureAppState();
+    await storeFromServer('north-valley', {
+      name: 'Old name',
+      admissionAvailable: false,
+      admissionRegisterUrl: 'https://old.example/register',
+    });
+    standIn().injectFault({ path: '/institutions/north-valley', status: 503 });
+    renderApp();
+    await findPortal();
+    await openMenu();
+    expect(screen.queryByText('Student admission')).not.toBeOnTheScreen();
+    pressSystemBack();
+
+    await appState('background');
+    await appState('active');
+    await waitFor(() => expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']));
+    await chooseFromMenu('Student admission');
+    expect(await screen.findByText('North Valley High School')).toBeOnTheScreen();
+    expect(screen.queryByText('Old name')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('New student registration'));
+    const site = `${standIn().origin}/sites/north-valley/`;
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened).toEqual([
+        { where: 'inAppBrowser', url: `${site}admission/register` },
+      ]),
+    );
+    expect(fakes().webView.only.loads).toEqual([site]);
+    expect(fakes().webView.only.reloads).toBe(0);
+  });
+});
+
 describe('TenantPortalScreen change of institute', () => {
-  async function registeredPortal() {
-    await storeInstitute({ slug: 'north-valley' });
-    await new PlatformFirebaseService().initialize();
-    await new PushBootstrapService().registerForTenant('north-valley');
-    await openPortal();
+  const standIn = runStandIn();
+
+  /** A returning start that refreshes North Valley and registers it for push. */
+  async function openRegisteredPortal(services?: AppServices) {
+    await storeFromServer('north-valley');
+    renderApp(services);
+    await findPortal();
+    expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']);
+  }
+
+  async function change() {
+    await chooseFromMenu('Change institute');
+    await answerDialog('Change');
   }
 
   it('stays as it was when the question is cancelled', async () => {
-    await registeredPortal();
+    await openRegisteredPortal();
     await chooseFromMenu('Change institute');
-    fireEvent.press(await screen.findByText('Cancel'));
+    await answerDialog('Cancel');
     await waitFor(() => expect(screen.queryByText('Change institute?')).not.toBeOnTheScreen());
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(standIn().registrations).toHaveLength(1);
+    expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']);
     expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
   });
 
   it('unregisters, forgets the institute and leaves the picker as the only screen', async () => {
-    await registeredPortal();
+    await openRegisteredPortal();
     await chooseFromMenu('Change institute');
     expect(
       await screen.findByText(
         'You will stop receiving notifications from the current institute until you select a new one.',
       ),
     ).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Change'));
+    await answerDialog('Change');
     await findPicker();
-    expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).not.toBeOnTheScreen();
     expect(standIn().registrations).toEqual([]);
     expect(await new InstituteStorage().getSavedSlug()).toBeNull();
 
-    // The picker sets up push with a messaging service of its own, not the process's.
-    const initialize = jest.spyOn(PlatformFirebaseService.prototype, 'initialize');
+    // The next institute registers with the messaging that the start set up.
     fireEvent.press(await screen.findByText('Lakeview College'));
-    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(initialize.mock.contexts).toHaveLength(1);
-    expect(initialize.mock.contexts[0]).not.toBe(platformFirebaseService());
+    await findPortal();
+    expect(slugsRegistered(standIn().registrations)).toEqual(['lakeview-college']);
+    expect(fakes().messaging.starts).toHaveLength(1);
+    expect(standIn().requests.filter((request) => request === 'GET /config')).toHaveLength(1);
   });
 
   it('changes at once while offline, and ends the registration at the next start', async () => {
-    await registeredPortal();
+    // The retries of this process wait for a clock that the test does not move.
+    await openRegisteredPortal(new AppServices({ clock: new ManualClock() }));
     standIn().injectFault({ path: '/devices/unregister', disconnect: true });
-    await chooseFromMenu('Change institute');
-    fireEvent.press(await screen.findByText('Change'));
+    await change();
     await findPicker();
-    expect(standIn().registrations).toHaveLength(1);
+    expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']);
+    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
 
     await cleanupAsync();
-    renderScreen('Splash');
+    fakes().messaging.endProcess();
+    renderApp();
     await findPicker();
     await waitFor(() => expect(standIn().registrations).toEqual([]));
   });
 
   it('still reaches the picker when the logout cannot read the store', async () => {
-    await registeredPortal();
-    await chooseFromMenu('Change institute');
-    fireEvent.press(await screen.findByText('Change'));
+    await openRegisteredPortal();
+    await change();
     fakes().keyValueStore.failure = new Error('store unavailable');
     await findPicker();
   });
 
   it('asks the same question from the error view', async () => {
-    await storeInstitute({ websiteUrl: null });
-    fakes().keyValueStore.values.delete('selected_website_url');
-    renderScreen('TenantPortal');
+    // An institute without a website.
+    await storeFromServer('greenfield-public');
+    renderApp();
     fireEvent.press(await screen.findByText('Choose institute'));
-    fireEvent.press(await screen.findByText('Change'));
+    await answerDialog('Change');
     await findPicker();
+    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
   });
+});
+
+describe('TenantPortalScreen change of institute during a retried refresh', () => {
+  const standIn = runStandIn();
+
+  const pick = (name: string) => async () => {
+    fireEvent.press(await screen.findByText(name));
+    await findPortal();
+  };
+
+  it.each<[string, () => Promise<void>, string | null, string[]]>([
+    ['the picker', async () => undefined, null, []],
+    ['a pick of Riverside Academy', pick('Riverside Academy'), 'riverside-academy', []],
+    [
+      'a pick of Lakeview College, the institute left being gone from the server',
+      async () => {
+        standIn().forget('north-valley');
+        await pick('Lakeview College')();
+      },
+      'lakeview-college',
+      ['lakeview-college'],
+    ],
+  ])(
+    'drops the refresh answered after the change, and keeps %s',
+    async (_case, next, stored, registered) => {
+      const appState = captureAppState();
+      await storeFromServer('north-valley');
+      // The start finds the server down: the portal opens from the stored values, the refresh owed.
+      standIn().injectFault({ path: '/institutions/north-valley', status: 503 });
+      renderApp();
+      await findPortal();
+      const fetches = jest.spyOn(MobileApiService.prototype, 'getInstitution');
+      const retry = standIn().hold({ path: '/institutions/north-valley' });
+      await appState('background');
+      await appState('active');
+      await act(() => retry.arrived);
+      const retried = fetches.mock.results.at(-1)!.value as Promise<unknown>;
+
+      await chooseFromMenu('Change institute');
+      await answerDialog('Change');
+      await findPicker();
+      await next();
+      retry.release();
+      // The answer and whatever would follow it within the app, short of a new request.
+      await act(async () => {
+        await retried.catch(() => undefined);
+        await new Promise((resolve) => setImmediate(resolve));
+      });
+      await waitFor(() => expect(standIn().inFlight).toBe(0));
+
+      expect(await new InstituteStorage().getSavedSlug()).toBe(stored);
+      expect(slugsRegistered(standIn().registrations)).toEqual(registered);
+      if (stored === null) {
+        expect(screen.getByText('Select your institute')).toBeOnTheScreen();
+      } else {
+        expect(fakes().webView.created.at(-1)!.loads).toEqual([
+          `${standIn().origin}/sites/${stored}/`,
+        ]);
+        expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen();
+      }
+    },
+  );
 });
 
 describe('TenantPortalScreen overlays with a screen reader', () => {
@@ -166,7 +298,6 @@ describe('TenantPortalScreen overlays with a screen reader', () => {
     ['the admission sheet', () => chooseFromMenu('Student admission'), 'New student registration'],
     ['the change dialog', () => chooseFromMenu('Change institute'), 'Cancel'],
   ])('keeps TalkBack inside %s while it is open', async (_overlay, open, inside) => {
-    await storeInstitute();
     await openPortal();
     await open();
     expect(await screen.findByText(inside)).toBeOnTheScreen();
@@ -183,7 +314,6 @@ describe('TenantPortalScreen dialogs', () => {
   ])(
     '"%s" opens %s as a modal dialog named by its title, closed by a tap beside it',
     async (entry, _dialog, title) => {
-      await storeInstitute();
       await openPortal();
       await chooseFromMenu(entry);
       // A container, not one element for TalkBack: its buttons stay reachable one by one.
@@ -202,16 +332,11 @@ describe('TenantPortalScreen dialogs', () => {
 });
 
 describe('TenantPortalScreen system back', () => {
-  function pressSystemBack() {
-    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  }
-
   it.each([
     ['the menu', () => openMenu(), 'Reload page'],
     ['the admission sheet', () => chooseFromMenu('Student admission'), 'New student registration'],
     ['the change dialog', () => chooseFromMenu('Change institute'), 'Change institute?'],
   ])('closes %s and stays in the app', async (_overlay, open, shownText) => {
-    await storeInstitute();
     await openPortal();
     await open();
     expect(await screen.findByText(shownText)).toBeOnTheScreen();
@@ -224,7 +349,6 @@ describe('TenantPortalScreen system back', () => {
   });
 
   it('leaves the app when no overlay is open', async () => {
-    await storeInstitute();
     await openPortal();
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     pressSystemBack();
@@ -234,7 +358,6 @@ describe('TenantPortalScreen system back', () => {
 
 describe('TenantPortalScreen admission sheet swipe', () => {
   async function swipe(distance: number) {
-    await storeInstitute();
     await openPortal();
     await chooseFromMenu('Student admission');
     const sheet = await screen.findByTestId('admission-sheet');

@@ -3,20 +3,39 @@ import { AppState } from 'react-native';
 
 import { MAX_URL_LENGTH } from '@/net/webUrl';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import { MobileApiService } from '@/services/mobileApiService';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPortal, renderApp } from '@/testing/renderApp';
+import { runStandIn } from '@/testing/standIn';
 
-async function openPortal() {
-  renderScreen('TenantPortal');
-  await screen.findByTestId('web-view');
+/** A returning start: consent and the institute stored, with `changes` to the sample's fields. */
+async function storeReturning(changes: Partial<SavedInstitute> = {}) {
+  await new InstituteStorage().setPrivacyAccepted();
+  await storeInstitute(changes);
+}
+
+/**
+ * Starts the app on the stored institute. The server is out of reach, so the portal opens from
+ * the stored values.
+ */
+async function openPortal(changes: Partial<SavedInstitute> = {}) {
+  await storeReturning(changes);
+  renderApp();
+  await findPortal();
   return fakes().webView.only;
+}
+
+/** Starts the app and waits until the portal is shown, while its website may still be loading. */
+async function showPortal() {
+  renderApp();
+  expect(await screen.findByLabelText('App menu')).toBeOnTheScreen();
 }
 
 describe('TenantPortalScreen', () => {
   it('loads the stored website with JavaScript on a white background', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     expect(webView.loads).toEqual([NORTH.websiteUrl]);
     expect(webView.javaScriptEnabled).toBe(true);
@@ -26,25 +45,22 @@ describe('TenantPortalScreen', () => {
   });
 
   it('loads a link pending in the router after the website', async () => {
-    await storeInstitute();
     DeepLinkRouter.open('https://north.example/notices/7');
     const webView = await openPortal();
     expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/7']);
   });
 
   it('resolves a relative link that came before the website was known', async () => {
-    await storeInstitute();
     DeepLinkRouter.open('notices?id=2');
     const webView = await openPortal();
     expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/school/notices?id=2']);
   });
 
   it('loads only the later of two links that arrive while the website is loading', async () => {
-    await storeInstitute();
+    await storeReturning();
     let release = () => undefined as void;
     fakes().webView.prepare = (handle) => (release = handle.holdLoads());
-    renderScreen('TenantPortal');
-    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    await showPortal();
     DeepLinkRouter.open('/first');
     DeepLinkRouter.open('/second');
     await act(async () => release());
@@ -52,7 +68,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('sends a pending link of another host to the secure browser', async () => {
-    await storeInstitute();
     DeepLinkRouter.open('https://other.example/x');
     const webView = await openPortal();
     await waitFor(() =>
@@ -64,7 +79,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('keeps pages of the institute in the web view and sends the rest to the secure browser', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     expect(webView.navigate('https://north.example/school/notices')).toBe(true);
     const clock = jest.spyOn(Date, 'now').mockReturnValue(10_000);
@@ -80,8 +94,7 @@ describe('TenantPortalScreen', () => {
   });
 
   it("reads the page's URLs, the website and deep links as a browser writes them", async () => {
-    await storeInstitute({ websiteUrl: 'https://bücher.example/schüler/' });
-    const webView = await openPortal();
+    const webView = await openPortal({ websiteUrl: 'https://bücher.example/schüler/' });
     expect(webView.navigate('https://bücher.example/list?ids=1|2')).toBe(true);
     expect(webView.navigate('https://xn--bcher-kva.example/a{b}^c')).toBe(true);
     expect(webView.navigate('https://other.example/list?ids=1|2')).toBe(false);
@@ -98,7 +111,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('opens a same-host page link longer than common servers take, as a page may make one', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     const page = 'https://north.example/school/search?q=';
     const long = page + 'a'.repeat(9_240 - page.length);
@@ -123,8 +135,7 @@ describe('TenantPortalScreen', () => {
     it.each(HOSTILE)(
       'from a push message, against %s, %j stays on the website',
       async (site, link) => {
-        await storeInstitute({ websiteUrl: site });
-        const webView = await openPortal();
+        const webView = await openPortal({ websiteUrl: site });
         DeepLinkRouter.open(link);
         await waitFor(() => expect(webView.loads).toHaveLength(2));
         for (const loaded of webView.loads) expect(new URL(loaded).hostname).toBe('north.example');
@@ -133,8 +144,7 @@ describe('TenantPortalScreen', () => {
     );
 
     it.each(HOSTILE)('from the page, against %s, %j stays on the website', async (site, link) => {
-      await storeInstitute({ websiteUrl: site });
-      const webView = await openPortal();
+      const webView = await openPortal({ websiteUrl: site });
       expect(webView.navigate(link)).toBe(true);
       webView.openWindow(link);
       for (const shown of [...webView.navigations, ...webView.loads]) {
@@ -146,7 +156,6 @@ describe('TenantPortalScreen', () => {
 
   describe('a page that starts although the policy sends it out', () => {
     it('is left, and opened in the secure browser instead', async () => {
-      await storeInstitute();
       const webView = await openPortal();
       await act(async () => webView.pageFinished());
       await act(async () => webView.pageStarted('https://evil.example/phish'));
@@ -162,8 +171,7 @@ describe('TenantPortalScreen', () => {
     });
 
     it('is never the website itself, whatever its path', async () => {
-      await storeInstitute({ websiteUrl: 'https://north.example/admission-office/' });
-      const webView = await openPortal();
+      const webView = await openPortal({ websiteUrl: 'https://north.example/admission-office/' });
       await act(async () => webView.pageStarted());
       expect(webView.leaves).toBe(0);
       expect(webView.navigate('https://north.example/admission-office/apply')).toBe(false);
@@ -172,7 +180,6 @@ describe('TenantPortalScreen', () => {
 
   describe('apps and browsers that a page opens by itself', () => {
     it('open at most one a second; the rest are dropped', async () => {
-      await storeInstitute();
       const webView = await openPortal();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(50_000);
       for (let i = 0; i < 100; i++) webView.openWindow(`https://other.example/${i}`);
@@ -193,7 +200,6 @@ describe('TenantPortalScreen', () => {
     });
 
     it('open none while the app is not in the foreground', async () => {
-      await storeInstitute();
       const webView = await openPortal();
       (AppState as { currentState: string }).currentState = 'background';
       webView.navigate('tel:+15550100');
@@ -204,7 +210,6 @@ describe('TenantPortalScreen', () => {
     });
 
     it('leave push links alone', async () => {
-      await storeInstitute();
       const webView = await openPortal();
       jest.spyOn(Date, 'now').mockReturnValue(70_000);
       webView.navigate('https://other.example/page');
@@ -221,7 +226,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('shows the back button only while the page has history, and goes back with it', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     expect(screen.queryByLabelText('Back')).toBeNull();
     webView.canGoBackAnswer = true;
@@ -237,7 +241,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('keeps the web view after a resource error, with the error and a reload below it', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     await act(async () => webView.resourceError('net::ERR_NAME_NOT_RESOLVED'));
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
@@ -250,7 +253,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('drops the error of a page once the next page starts', async () => {
-    await storeInstitute();
     const webView = await openPortal();
     await act(async () => webView.resourceError('net::ERR_CONNECTION_RESET'));
     expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeOnTheScreen();
@@ -260,11 +262,10 @@ describe('TenantPortalScreen', () => {
   });
 
   it('shows a resource error that comes before the page is published, until it is', async () => {
-    await storeInstitute();
+    await storeReturning();
     let release = () => undefined as void;
     fakes().webView.prepare = (handle) => (release = handle.holdLoads());
-    renderScreen('TenantPortal');
-    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    await showPortal();
     await act(async () => fakes().webView.only.resourceError('net::ERR_FAILED'));
     expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
     await act(async () => release());
@@ -283,11 +284,11 @@ describe('TenantPortalScreen', () => {
       `https://north.example/${'a'.repeat(MAX_URL_LENGTH)}`,
     ],
   ])('shows the error view for %s and loads no link', async (_case, websiteUrl) => {
-    await storeInstitute();
+    await storeReturning();
     if (websiteUrl === null) fakes().keyValueStore.values.delete('selected_website_url');
     else fakes().keyValueStore.values.set('selected_website_url', websiteUrl);
     DeepLinkRouter.open('https://north.example/a');
-    renderScreen('TenantPortal');
+    renderApp();
     expect(await screen.findByText('Institute website URL is not available.')).toBeOnTheScreen();
     expect(screen.getByText('Choose institute')).toBeOnTheScreen();
     expect(screen.queryByLabelText('App menu')).toBeNull();
@@ -295,7 +296,6 @@ describe('TenantPortalScreen', () => {
   });
 
   it('drops a malformed link from a tapped notification and keeps its page', async () => {
-    await storeInstitute();
     await LocalNotificationService.instance.initialize();
     const webView = await openPortal();
     expect(() => fakes().notifications.tap('a%zz')).not.toThrow();
@@ -304,12 +304,52 @@ describe('TenantPortalScreen', () => {
   });
 
   it('stops taking links once it is gone', async () => {
-    await storeInstitute();
     await openPortal();
     screen.unmount();
     DeepLinkRouter.open('/later');
     const handler = jest.fn();
     DeepLinkRouter.registerHandler(handler);
     expect(handler).toHaveBeenCalledWith('/later');
+  });
+});
+
+describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
+  const standIn = runStandIn();
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['opens the latest once it is shown', findPortal, ['https://other.example/second']],
+    [
+      'opens none when it is never shown',
+      async () => {
+        standIn().forget('riverside-academy');
+        expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+      },
+      [],
+    ],
+  ])('holds what its page opens by itself, and %s', async (_case, next, opened) => {
+    await new InstituteStorage().setPrivacyAccepted();
+    // Stored as the server has it: the refresh keeps the portal drawn for it.
+    await new InstituteStorage().saveInstitute(
+      await new MobileApiService().getInstitution('riverside-academy'),
+    );
+    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
+    renderApp();
+    await act(() => refresh.arrived);
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    const webView = fakes().webView.only;
+    expect(webView.navigate('https://other.example/first')).toBe(false);
+    webView.openWindow('https://other.example/second');
+    await act(async () => undefined);
+    expect(fakes().urlLauncher.opened).toEqual([]);
+
+    const shown = next();
+    refresh.release();
+    await shown;
+    await waitFor(() =>
+      expect(fakes().urlLauncher.opened).toEqual(
+        opened.map((url) => ({ where: 'inAppBrowser', url })),
+      ),
+    );
+    expect(fakes().webView.created).toHaveLength(1);
   });
 });

@@ -1,12 +1,12 @@
-import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { FakeWebViewHandle } from '@/platform/webView/fake';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
-import { renderScreen } from '@/testing/renderApp';
+import { findPortal, renderApp } from '@/testing/renderApp';
 
 // `PORTAL_PROPERTY_RUNS=100000 npx jest src/screens/portal/usePortal.test.tsx` for a long run.
 const RUNS = Number(process.env.PORTAL_PROPERTY_RUNS ?? 300);
@@ -77,10 +77,12 @@ const linkText = (() => {
 
 type Source = 'push link' | 'page navigation' | 'new window';
 
+/** A returning start on that website; with the server out of reach, from the stored values. */
 async function openPortal(websiteUrl: string): Promise<FakeWebViewHandle> {
+  await new InstituteStorage().setPrivacyAccepted();
   await storeInstitute({ websiteUrl });
-  renderScreen('TenantPortal');
-  await screen.findByTestId('web-view');
+  renderApp();
+  await findPortal();
   return fakes().webView.only;
 }
 

@@ -1,0 +1,327 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { httpClientDefaults } from '@/net/httpClient';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { MobileApiService } from '@/services/mobileApiService';
+import { InstituteLeftError } from '@/services/pushBootstrapService';
+import { AppServices } from '@/state/appServices';
+import { fakes } from '@/testing/fakes';
+import { storeInstitute } from '@/testing/institutes';
+import { ManualClock } from '@/testing/manualClock';
+import { runStandIn } from '@/testing/standIn';
+
+import type { LifeState } from './machine';
+import { pushQueueTiming } from './pushQueue';
+import type { InstituteLife } from './runner';
+
+const standIn = runStandIn();
+
+const TOKEN = 'fcm-token-1';
+const LEFT = 'push_unregister_pending';
+
+let clock: ManualClock;
+let made: AppServices[];
+beforeEach(() => {
+  clock = new ManualClock();
+  made = [];
+});
+afterEach(async () => {
+  for (const services of made) {
+    await services.queue.settleOwed();
+    services.stop();
+  }
+});
+
+/** The app's services on the test's clock, made after the test has set the client's defaults. */
+function make(): AppServices {
+  const services = new AppServices({ clock });
+  made.push(services);
+  return services;
+}
+
+const registered = () =>
+  standIn()
+    .registrations.map((r) => r.tenantSlug)
+    .sort();
+const unregistrations = () =>
+  standIn().requests.filter((r) => r === 'DELETE /devices/unregister').length;
+const left = () => new InstituteStorage().getLeftSlugs();
+
+/** Institutes this phone was registered for and has left, owed their unregistration. */
+async function owe(...slugs: string[]): Promise<void> {
+  const api = new MobileApiService();
+  for (const slug of slugs) await api.registerDevice(TOKEN, slug);
+  fakes().keyValueStore.values.set(LEFT, JSON.stringify(slugs));
+}
+
+function reach(life: InstituteLife, done: (state: LifeState) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const stop = life.subscribe(() => {
+      if (!done(life.state)) return;
+      stop();
+      resolve();
+    });
+    if (done(life.state)) {
+      stop();
+      resolve();
+    }
+  });
+}
+
+const inPortal = (state: LifeState) => state.kind === 'stored' && state.shown === 'portal';
+
+/** A start with consent given and `slug` stored, as the family left it. */
+async function storedStart(slug: string): Promise<void> {
+  await new InstituteStorage().setPrivacyAccepted();
+  await storeInstitute({ slug });
+}
+
+describe('PushRequestQueue unregistrations owed', () => {
+  it('sends the others in the same round when one is refused, and that one after its own wait', async () => {
+    const { queue } = make();
+    await owe('north-valley', 'lakeview-college', 'st-marys');
+    standIn().injectFault({ path: '/devices/unregister', status: 500 });
+    await queue.settleOwed();
+    expect(registered()).toEqual(['north-valley']);
+    expect(await left()).toEqual(['north-valley']);
+
+    // Rounds asked for before its wait is up leave it be.
+    const sent = unregistrations();
+    await queue.settleOwed();
+    clock.advance(pushQueueTiming.retryFirstMs - 1);
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(sent);
+
+    clock.advance(1);
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(sent + 1);
+    expect(registered()).toEqual([]);
+    expect(await left()).toEqual([]);
+    expect(queue.idle).toBe(true);
+  });
+
+  it('doubles the wait after each refusal, up to its longest', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    const refusals = 8;
+    standIn().injectFault({ path: '/devices/unregister', status: 500, times: refusals });
+    await queue.settleOwed();
+    for (let failure = 1; failure <= refusals; failure++) {
+      const wait = Math.min(
+        pushQueueTiming.retryFirstMs * 2 ** (failure - 1),
+        pushQueueTiming.retryMaxMs,
+      );
+      const sent = unregistrations();
+      clock.advance(wait - 1);
+      await queue.settleOwed();
+      expect(unregistrations()).toBe(sent);
+      clock.advance(1);
+      await queue.settleOwed();
+      expect(unregistrations()).toBe(sent + 1);
+    }
+    expect(registered()).toEqual([]);
+    expect(await left()).toEqual([]);
+  });
+
+  it('sends one lost on the network again, and once more after a late answer could land', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    standIn().injectFault({ path: '/devices/unregister', disconnect: true });
+    await queue.settleOwed();
+    expect(registered()).toEqual(['north-valley']);
+
+    clock.advance(pushQueueTiming.retryFirstMs);
+    await queue.settleOwed();
+    expect(registered()).toEqual([]);
+    // The lost one may still reach the server: the institute stays owed until it cannot.
+    expect(await left()).toEqual(['north-valley']);
+
+    const sent = unregistrations();
+    clock.advance(pushQueueTiming.lateAnswerMs);
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(sent + 1);
+    expect(await left()).toEqual([]);
+    expect(queue.idle).toBe(true);
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['the server no longer knows', () => standIn().forget('north-valley'), []],
+    [
+      'the server fails on',
+      () => standIn().injectFault({ path: '/institutions/', status: 500 }),
+      ['north-valley'],
+    ],
+  ])('settles a refused one only when %s the institute', async (_case, arrange, stillOwed) => {
+    const { queue } = make();
+    await owe('north-valley');
+    standIn().injectFault({ path: '/devices/unregister', status: 500 });
+    arrange();
+    await queue.settleOwed();
+    expect(await left()).toEqual(stillOwed);
+  });
+
+  it('keeps the registration of an institute chosen again before its unregistration went out', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    await storeInstitute({ slug: 'north-valley' });
+    queue.setInstitutes({ wanted: 'north-valley', kept: 'north-valley' });
+    await queue.settleOwed();
+    expect(registered()).toEqual(['north-valley']);
+    expect(unregistrations()).toBe(0);
+    expect(await left()).toEqual([]);
+  });
+
+  it('starts messaging for one owed since a start without it', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    expect(fakes().messaging.app).toBeNull();
+    await queue.settleOwed();
+    expect(fakes().messaging.starts).toHaveLength(1);
+    expect(registered()).toEqual([]);
+  });
+
+  it('waits for its turn while messaging cannot start', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    standIn().injectFault({ path: '/config', status: 503 });
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(0);
+    clock.advance(pushQueueTiming.retryFirstMs);
+    await queue.settleOwed();
+    expect(registered()).toEqual([]);
+    expect(await left()).toEqual([]);
+  });
+
+  it('costs at most 16 requests for a stored list of any length, the latest left among them', async () => {
+    const { queue } = make();
+    await new MobileApiService().registerDevice(TOKEN, 'north-valley');
+    const stale = Array.from({ length: 10_000 }, (_, i) => i.toString(36));
+    fakes().keyValueStore.values.set(LEFT, JSON.stringify([...stale, 'north-valley']));
+    const writes = jest.spyOn(fakes().keyValueStore, 'setString');
+    await queue.settleOwed();
+    expect(unregistrations()).toBeLessThanOrEqual(16);
+    expect(registered()).toEqual([]);
+    const written = writes.mock.calls.filter(([key]) => key === LEFT);
+    expect(written).not.toHaveLength(0);
+    for (const [, value] of written) expect(JSON.parse(value).length).toBeLessThanOrEqual(16);
+    expect(await left()).toEqual([]);
+  });
+
+  it('sends nothing once stopped, neither its retries nor a round asked for', async () => {
+    const { queue } = make();
+    await owe('north-valley');
+    standIn().injectFault({ path: '/devices/unregister', status: 500 });
+    await queue.settleOwed();
+    const sent = unregistrations();
+    queue.stop();
+    clock.advance(pushQueueTiming.retryMaxMs);
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(sent);
+    expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('PushRequestQueue registrations', () => {
+  it('sends a registration only for the institute wanted at its turn', async () => {
+    const services = make();
+    await services.firebaseService.initialize();
+    const { queue } = services;
+    queue.setInstitutes({ wanted: 'north-valley', kept: 'north-valley' });
+    const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
+    const first = queue.register(TOKEN, 'north-valley');
+    await gate.arrived;
+    const second = queue.register('fcm-token-2', 'north-valley');
+    queue.setInstitutes({ wanted: 'lakeview-college', kept: 'lakeview-college' });
+    gate.release();
+    await first;
+    await expect(second).rejects.toThrow(InstituteLeftError);
+    expect(standIn().registrations.map((r) => r.token)).toEqual([TOKEN]);
+  });
+
+  it('goes out one at a time, in the order asked', async () => {
+    const services = make();
+    await services.firebaseService.initialize();
+    const { queue } = services;
+    queue.setInstitutes({ wanted: 'north-valley', kept: null });
+    const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
+    const registering = queue.register(TOKEN, 'north-valley');
+    await gate.arrived;
+    const unregister = jest.spyOn(MobileApiService.prototype, 'unregisterDevice');
+    const unregistering = queue.unregisterNow(TOKEN, 'north-valley');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(unregister).not.toHaveBeenCalled();
+    gate.release();
+    await Promise.all([registering, unregistering]);
+    expect(registered()).toEqual([]);
+  });
+
+  describe('that got no answer', () => {
+    beforeEach(() => {
+      // Short enough for a test to wait out the client giving up; ample for a loopback answer.
+      httpClientDefaults.timeoutMs = 1_000;
+    });
+
+    it('undoes a registration that lands after the institute was left', async () => {
+      const services = make();
+      const { life, queue } = services;
+      await storedStart('north-valley');
+      const gate = standIn().hold({ path: '/devices/register', method: 'POST', stage: 'before' });
+      services.start();
+      await gate.abandoned;
+      await reach(life, inPortal);
+
+      life.leave();
+      await reach(life, (state) => state.kind === 'choosing');
+      expect(unregistrations()).toBe(1);
+      expect(await life.pick('lakeview-college')).toEqual({ kind: 'opened' });
+      gate.release();
+      await waitFor(() => expect(registered()).toEqual(['lakeview-college', 'north-valley']));
+
+      clock.advance(pushQueueTiming.lateAnswerMs);
+      await queue.settleOwed();
+      expect(registered()).toEqual(['lakeview-college']);
+      expect(await left()).toEqual([]);
+    });
+
+    it.each<[string, boolean]>([
+      ['', false],
+      [', a round of the owed ones run while it registers', true],
+    ])(
+      'registers again an institute chosen anew after its unregistration landed late%s',
+      async (_case, roundMeanwhile) => {
+        const services = make();
+        const { life, queue } = services;
+        await storedStart('north-valley');
+        services.start();
+        await reach(
+          life,
+          (state) =>
+            inPortal(state) && state.kind === 'stored' && state.registration === 'registered',
+        );
+
+        const gate = standIn().hold({
+          path: '/devices/unregister',
+          method: 'DELETE',
+          stage: 'before',
+        });
+        life.leave();
+        await gate.abandoned;
+        await reach(life, (state) => state.kind === 'choosing');
+        // The pick fetches the institute, then its push set-up fetches it once more.
+        standIn().hold({ path: '/institutions/north-valley', method: 'GET' }).release();
+        const setUp = standIn().hold({ path: '/institutions/north-valley', method: 'GET' });
+        const picked = life.pick('north-valley');
+        await setUp.arrived;
+        if (roundMeanwhile) await queue.settleOwed();
+        setUp.release();
+        expect(await picked).toEqual({ kind: 'opened' });
+        gate.release();
+        await waitFor(() => expect(registered()).toEqual([]));
+
+        clock.advance(pushQueueTiming.lateAnswerMs);
+        await queue.settleOwed();
+        expect(registered()).toEqual(['north-valley']);
+      },
+    );
+  });
+});
