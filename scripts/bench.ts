@@ -119,6 +119,8 @@ async function benchThisTree(rate: number): Promise<void> {
         limit: await measureLimits(browser, servers, rate),
       });
     }
+    const asked = Math.max(...runs.map((turn) => turn.app.requestsBeforeAgreeing!));
+    console.log(`API requests besides the configuration before "I agree": ${asked} (at most)`);
     console.log(`Preview in headless Chromium at ${rate}× CPU, medians of ${PREVIEW_RUNS} runs:`);
     for (const { key, label, unit } of FIGURES) {
       const app = median(runs.map((turn) => turn.app[key]!));

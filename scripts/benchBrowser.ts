@@ -267,8 +267,13 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
   // A new user: nothing stored, from the notice through the whole directory to a search.
   let session = await openSession(browser, rate, {});
   try {
+    const seenBefore = large.requests.length;
     await session.page.goto(large.origin);
     figures.consent = await paintedWhen(session.page, shows('I agree — Continue'));
+    // Nothing but the configuration is asked of the server before the family agrees.
+    figures.requestsBeforeAgreeing = large.requests
+      .slice(seenBefore)
+      .filter((request) => request !== 'GET /config').length;
     await session.page.getByText('I agree — Continue').click();
     figures.firstRows = await sinceInput(session.page, shows('Institute 1'));
     const counts = await settledCounts(session);
