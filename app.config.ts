@@ -92,6 +92,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   slug: 'tolvera',
   version: '1.0.0',
   orientation: 'portrait',
+  // The screens follow the system's light or dark setting (the Android theme is DayNight).
+  userInterfaceStyle: 'automatic',
   android: {
     // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
@@ -112,6 +114,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.ACCESS_NOTIFICATION_POLICY',
       'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      // The network library asks for this for the Wi-Fi address, which the app never reads; the
+      // connection itself needs only the network state.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   // Firebase starts from the server's configuration at run time, so the app carries no

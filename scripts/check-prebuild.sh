@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android project into a temporary folder and checks what its main manifest can
-# show: the permissions the release build asks for, no cleartext traffic in the release build,
-# the backup rules that keep the web view's data out of Android's backup, and the queries.
+# show: the permissions the release build asks for, the theme that follows the system's dark
+# setting, no cleartext traffic in the release build, the backup rules that keep the web view's
+# data out of Android's backup, and the queries.
 # Libraries add their own permissions when Gradle merges the manifests; the merged list is read
 # from the app's manifest and every library manifest in node_modules (their AARs unzipped).
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
@@ -37,7 +38,7 @@ and should ask for:
 $expected"
 for blocked in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE CAMERA SCHEDULE_EXACT_ALARM \
   RECEIVE_BOOT_COMPLETED FOREGROUND_SERVICE ACCESS_NOTIFICATION_POLICY \
-  BROADCAST_CLOSE_SYSTEM_DIALOGS; do
+  BROADCAST_CLOSE_SYSTEM_DIALOGS ACCESS_WIFI_STATE; do
   grep -q "android.permission.$blocked\" tools:node=\"remove\"" "$manifest" ||
     fail "The manifest does not remove $blocked that a library could add."
 done
@@ -51,6 +52,10 @@ expected_merged="$(printf '%s\n' ACCESS_NETWORK_STATE INTERNET POST_NOTIFICATION
 $merged
 and should ask for:
 $expected_merged"
+
+# The app's screens follow the system's dark setting only under a DayNight theme.
+grep -q 'name="AppTheme" parent="Theme.AppCompat.DayNight' "$main/res/values/styles.xml" ||
+  fail "The app's theme does not follow the system's light or dark setting."
 
 if grep -q 'usesCleartextTraffic="true"' "$manifest"; then
   fail "The release manifest allows cleartext traffic."

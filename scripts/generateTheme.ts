@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import {
   argbFromHex,
+  type ColorGroup,
   hexFromArgb,
   type Scheme,
   themeFromSourceColor,
@@ -10,6 +11,7 @@ import {
 import type { MD3Theme } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../src/config/brandColor';
+import type { BrandColors } from '../src/config/brandColors';
 
 export const THEME_COLORS_FILE = path.join(__dirname, '..', 'src', 'config', 'themeColors.ts');
 
@@ -73,29 +75,77 @@ function paperColors(scheme: Scheme, backdrop: number): MD3Theme['colors'] {
   };
 }
 
-function printColors(colors: MD3Theme['colors']): string {
-  const lines = Object.entries(colors).map(([key, value]) =>
-    typeof value === 'string'
-      ? `  ${key}: '${value}',`
-      : [
-          `  ${key}: {`,
-          ...Object.entries(value).map(([level, colour]) => `    ${level}: '${colour}',`),
-          '  },',
-        ].join('\n'),
-  );
-  return lines.join('\n');
+// The green of "notifications on", brought towards the brand colour's hue as Material does.
+const SUCCESS_SEED = '#2E7D32';
+
+function printColors(colors: object, indent = '  '): string {
+  return Object.entries(colors)
+    .map(([key, value]) =>
+      typeof value === 'string'
+        ? `${indent}${key}: '${value}',`
+        : `${indent}${key}: {\n${printColors(value as object, `${indent}  `)}\n${indent}},`,
+    )
+    .join('\n');
 }
 
-/** The source of the colour module: Material 3's light scheme from the brand colour. */
+/**
+ * The app's own colours beside the scheme: its title bars, the accent of its icons and spinners,
+ * and the green of a good state. In the light scheme the bars and accent are the brand colour
+ * itself; in the dark one the brand colour would vanish into the background, so they take the
+ * lighter tones of its palette.
+ */
+function brandColors(
+  seed: string,
+  scheme: Scheme,
+  success: ColorGroup,
+  dark: boolean,
+): BrandColors {
+  const hex = hexFromArgb;
+  return dark
+    ? {
+        bar: hex(scheme.primaryContainer),
+        onBar: hex(scheme.onPrimaryContainer),
+        accent: hex(scheme.primary),
+        success: hex(success.color),
+      }
+    : {
+        bar: seed.toLowerCase(),
+        onBar: '#ffffff',
+        accent: seed.toLowerCase(),
+        success: hex(success.color),
+      };
+}
+
+/** The source of the colour module: Material 3's light and dark schemes from the brand colour. */
 export function themeColorsSource(seed: string = BRAND_COLOR): string {
-  const generated = themeFromSourceColor(argbFromHex(seed));
-  const colors = paperColors(generated.schemes.light, generated.palettes.neutralVariant.tone(20));
+  const generated = themeFromSourceColor(argbFromHex(seed), [
+    { name: 'success', value: argbFromHex(SUCCESS_SEED), blend: true },
+  ]);
+  const backdrop = generated.palettes.neutralVariant.tone(20);
+  const success = generated.customColors[0]!;
+  const { light, dark } = generated.schemes;
   return `// Generated from the brand colour ${seed} by \`npm run generate:theme\`; do not edit.
 import type { MD3Theme } from 'react-native-paper';
 
+import type { BrandColors } from './brandColors';
+
 /** Material 3's light colour scheme, from the tonal palettes of the brand colour. */
 export const THEME_COLORS: MD3Theme['colors'] = {
-${printColors(colors)}
+${printColors(paperColors(light, backdrop))}
+};
+
+/** Material 3's dark colour scheme, from the same palettes. */
+export const DARK_THEME_COLORS: MD3Theme['colors'] = {
+${printColors(paperColors(dark, backdrop))}
+};
+
+export const BRAND_COLORS: { readonly light: BrandColors; readonly dark: BrandColors } = {
+  light: {
+${printColors(brandColors(seed, light, success.light, false), '    ')}
+  },
+  dark: {
+${printColors(brandColors(seed, dark, success.dark, true), '    ')}
+  },
 };
 `;
 }

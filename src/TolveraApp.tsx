@@ -1,10 +1,17 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBrand } from './config/appBrand';
+import { appColors, type SchemeName, useSchemeName } from './config/appColors';
 import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
@@ -12,7 +19,25 @@ import type { RootStackParamList } from './screens/navigation';
 import { type AppServices, processServices } from './state/appServices';
 import { AppServicesProvider } from './state/appServicesContext';
 
-const theme = createAppTheme();
+const themes = { light: createAppTheme('light'), dark: createAppTheme('dark') };
+
+/** The navigator's own colours, for the screens' background while they come and go. */
+function navigationTheme(scheme: SchemeName): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const colors = appColors(scheme);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+    },
+  };
+}
+const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
 const paperSettings = { icon: paperSettingsIcon };
 
 /** The browser tab names the screen shown, and the app where the screen names nothing. */
@@ -30,13 +55,16 @@ function AppProviders({
   navigation: AppNavigationRef;
   children: ReactNode;
 }) {
+  // The screens follow the system's light or dark setting, and change with it.
+  const scheme = useSchemeName();
   return (
     <SafeAreaProvider>
       {/* One landmark holds every screen and the overlays that Paper draws over it. */}
-      <View role="main" style={styles.fill}>
-        <PaperProvider theme={theme} settings={paperSettings}>
+      <View role="main" style={[styles.fill, { backgroundColor: appColors(scheme).background }]}>
+        <PaperProvider theme={themes[scheme]} settings={paperSettings}>
           <NavigationContainer
             ref={navigation}
+            theme={navigationThemes[scheme]}
             documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
           >
             {children}

@@ -1,6 +1,8 @@
 // Generated from the brand colour #1E3A8A by `npm run generate:theme`; do not edit.
 import type { MD3Theme } from 'react-native-paper';
 
+import type { BrandColors } from './brandColors';
+
 /** Material 3's light colour scheme, from the tonal palettes of the brand colour. */
 export const THEME_COLORS: MD3Theme['colors'] = {
   primary: '#4059aa',
@@ -43,4 +45,63 @@ export const THEME_COLORS: MD3Theme['colors'] = {
   surfaceDisabled: 'rgba(27, 27, 31, 0.12)',
   onSurfaceDisabled: 'rgba(27, 27, 31, 0.38)',
   backdrop: 'rgba(47, 48, 56, 0.4)',
+};
+
+/** Material 3's dark colour scheme, from the same palettes. */
+export const DARK_THEME_COLORS: MD3Theme['colors'] = {
+  primary: '#b6c4ff',
+  onPrimary: '#05297a',
+  primaryContainer: '#264191',
+  onPrimaryContainer: '#dce1ff',
+  secondary: '#c2c5dd',
+  onSecondary: '#2b3042',
+  secondaryContainer: '#414659',
+  onSecondaryContainer: '#dee1f9',
+  tertiary: '#e3bada',
+  onTertiary: '#432740',
+  tertiaryContainer: '#5b3d57',
+  onTertiaryContainer: '#ffd7f6',
+  error: '#ffb4ab',
+  onError: '#690005',
+  errorContainer: '#93000a',
+  onErrorContainer: '#ffb4ab',
+  background: '#1b1b1f',
+  onBackground: '#e4e1e6',
+  surface: '#1b1b1f',
+  onSurface: '#e4e1e6',
+  surfaceVariant: '#45464f',
+  onSurfaceVariant: '#c6c6d0',
+  outline: '#8f909a',
+  outlineVariant: '#45464f',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#e4e1e6',
+  inverseOnSurface: '#303034',
+  inversePrimary: '#4059aa',
+  elevation: {
+    level0: 'transparent',
+    level1: 'rgb(35, 35, 42)',
+    level2: 'rgb(39, 41, 49)',
+    level3: 'rgb(44, 46, 56)',
+    level4: 'rgb(46, 47, 58)',
+    level5: 'rgb(49, 51, 62)',
+  },
+  surfaceDisabled: 'rgba(228, 225, 230, 0.12)',
+  onSurfaceDisabled: 'rgba(228, 225, 230, 0.38)',
+  backdrop: 'rgba(47, 48, 56, 0.4)',
+};
+
+export const BRAND_COLORS: { readonly light: BrandColors; readonly dark: BrandColors } = {
+  light: {
+    bar: '#1e3a8a',
+    onBar: '#ffffff',
+    accent: '#1e3a8a',
+    success: '#006d43',
+  },
+  dark: {
+    bar: '#264191',
+    onBar: '#dce1ff',
+    accent: '#b6c4ff',
+    success: '#76daa1',
+  },
 };

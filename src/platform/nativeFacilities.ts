@@ -39,5 +39,8 @@ export function nativeFacilities(): Facilities {
         require('./notificationPermission/adapter') as typeof import('./notificationPermission/adapter')
       ).notificationPermissionAdapter;
     },
+    get network() {
+      return (require('./network/adapter') as typeof import('./network/adapter')).networkAdapter;
+    },
   };
 }

@@ -18,6 +18,7 @@ import { type Screen, screenId, screensFor } from './flow';
 import type { RootStackParamList } from './navigation';
 import { nextScreens } from './nextScreens';
 import { PrivacyConsentScreen } from './PrivacyConsentScreen';
+import { SystemBars } from './SystemBars';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -112,6 +113,7 @@ export function AppNavigator({ navigation }: { navigation: AppNavigationRef }) {
     <>
       <Screens />
       <FollowLife navigation={navigation} />
+      <SystemBars />
     </>
   );
 }

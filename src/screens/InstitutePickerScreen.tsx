@@ -12,9 +12,8 @@ import {
 } from 'react-native';
 import { Appbar, Button, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { type AppColors, appColors, type SchemeName, useAppColors } from '@/config/appColors';
 import { READABLE_WIDTH } from '@/config/layout';
-import { BRAND_COLOR } from '@/config/theme';
-import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { moveFocus } from '@/screens/focus';
@@ -26,14 +25,9 @@ import { useAppServices } from '@/state/appServicesContext';
 export const PICKER_ROW_HEIGHT = 72;
 const AVATAR_SIZE = 40;
 const AVATAR_ICON_SIZE = 24;
-const AVATAR_BACKGROUND = '#E3E8EF';
-const PUSH_ON = '#2E7D32';
-// Both bells stand out from the white row by at least 3:1, as icons that carry meaning must.
-const PUSH_OFF = '#757575';
 // The browser joins the name's and the place's lines without a space in the row's visible text,
 // which voice control matches against the row's spoken name; the phone keeps them apart.
 const NAME_END = Platform.OS === 'web' ? ' ' : '';
-const ROW_RIPPLE = { color: 'rgba(0, 0, 0, 0.12)' };
 // What a phone shows at once, and a screen's worth either side while it scrolls.
 const ROWS_ON_SCREEN = 12;
 const WINDOW_SCREENS = 3;
@@ -44,14 +38,40 @@ function searchFailureText(error: unknown): string {
   return 'Could not load institutes. Check internet connection and API URL.';
 }
 
+/** How the rows look in one scheme: styled once, not for every row drawn. */
+function rowLookOf(colors: AppColors) {
+  return {
+    styles: StyleSheet.create({
+      row: { borderBottomColor: colors.outlineVariant },
+      avatar: { backgroundColor: colors.surfaceVariant },
+      title: { ...MD3LightTheme.fonts.bodyLarge, color: colors.onSurface },
+      description: { ...MD3LightTheme.fonts.bodyMedium, color: colors.onSurfaceVariant },
+    }),
+    ripple: { color: colors.surfaceDisabled },
+    icon: colors.brand.accent,
+    // Both bells stand out from the row by at least 3:1, as icons that carry meaning must.
+    pushOn: colors.brand.success,
+    pushOff: colors.outline,
+  };
+}
+
+type RowLook = ReturnType<typeof rowLookOf>;
+
+const ROW_LOOKS: { readonly [scheme in SchemeName]: RowLook } = {
+  light: rowLookOf(appColors('light')),
+  dark: rowLookOf(appColors('dark')),
+};
+
 // Rows are drawn from plain views styled once: a list of thousands must not build a themed
 // Paper item (and merge its theme) for every row it renders.
 const InstituteRow = memo(function InstituteRow({
   institution,
   onSelect,
+  look,
 }: {
   institution: Institution;
   onSelect: (institution: Institution) => void;
+  look: RowLook;
 }) {
   const { logoUrl, slug, pushEnabled } = institution;
   const name = shownText(institution.name);
@@ -60,8 +80,8 @@ const InstituteRow = memo(function InstituteRow({
   const pushId = `push-${slug}`;
   return (
     <Pressable
-      style={styles.row}
-      android_ripple={ROW_RIPPLE}
+      style={[styles.row, look.styles.row]}
+      android_ripple={look.ripple}
       onPress={() => onSelect(institution)}
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${place}`}
@@ -69,7 +89,7 @@ const InstituteRow = memo(function InstituteRow({
       accessibilityValue={{ text: push }}
       aria-describedby={pushId}
     >
-      <View style={styles.avatar}>
+      <View style={[styles.avatar, look.styles.avatar]}>
         {logoUrl ? (
           <Image
             source={{ uri: logoUrl }}
@@ -79,14 +99,14 @@ const InstituteRow = memo(function InstituteRow({
             aria-hidden
           />
         ) : (
-          <MaterialIcons name="school" size={AVATAR_ICON_SIZE} color={BRAND_COLOR} aria-hidden />
+          <MaterialIcons name="school" size={AVATAR_ICON_SIZE} color={look.icon} aria-hidden />
         )}
       </View>
       <View style={styles.rowText}>
-        <PlainText style={styles.rowTitle} numberOfLines={1}>
+        <PlainText style={look.styles.title} numberOfLines={1}>
           {name + NAME_END}
         </PlainText>
-        <PlainText style={styles.rowDescription} numberOfLines={1}>
+        <PlainText style={look.styles.description} numberOfLines={1}>
           {place}
         </PlainText>
       </View>
@@ -94,7 +114,7 @@ const InstituteRow = memo(function InstituteRow({
         <MaterialIcons
           name={pushEnabled ? 'notifications-active' : 'notifications-off'}
           size={22}
-          color={pushEnabled ? PUSH_ON : PUSH_OFF}
+          color={pushEnabled ? look.pushOn : look.pushOff}
         />
       </View>
     </Pressable>
@@ -114,13 +134,15 @@ const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: numb
 const InstituteList = memo(function InstituteList({
   institutions,
   onSelect,
+  look,
 }: {
   institutions: Institution[];
   onSelect: (institution: Institution) => void;
+  look: RowLook;
 }) {
   const renderItem: ListRenderItem<Institution> = useCallback(
-    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
-    [onSelect],
+    ({ item }) => <InstituteRow institution={item} onSelect={onSelect} look={look} />,
+    [onSelect, look],
   );
   return (
     <FlatList
@@ -129,6 +151,7 @@ const InstituteList = memo(function InstituteList({
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       getItemLayout={getItemLayout}
+      extraData={look}
       initialNumToRender={ROWS_ON_SCREEN}
       maxToRenderPerBatch={ROWS_ON_SCREEN}
       windowSize={WINDOW_SCREENS}
@@ -140,6 +163,7 @@ const InstituteList = memo(function InstituteList({
 /** Searches the platform's directory and opens the institute the user picks. */
 export function InstitutePickerScreen() {
   const { life, directory } = useAppServices();
+  const colors = useAppColors();
   const isShown = useIsShown();
   const [api] = useState(() => new MobileApiService());
   const [searchField, setSearchField] = useState('');
@@ -219,12 +243,12 @@ export function InstitutePickerScreen() {
   const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: colors.brand.bar }}>
         <Appbar.Content title={<ScreenTitle title="Select your institute" />} />
       </Appbar.Header>
       <View style={[styles.column, styles.top]}>
-        <Text style={styles.explanation}>
+        <Text style={{ color: colors.onSurfaceVariant }}>
           Search and select your institute. The website opens inside the app; admission forms open
           in a secure browser.
         </Text>
@@ -254,7 +278,7 @@ export function InstitutePickerScreen() {
         {loading ? (
           <ProgressBar
             indeterminate
-            color={BRAND_COLOR}
+            color={colors.brand.accent}
             accessibilityLabel="Loading"
             testID="picker-progress"
           />
@@ -262,7 +286,7 @@ export function InstitutePickerScreen() {
       </View>
       {error !== null ? (
         <View ref={errorText} style={[styles.column, styles.errorFrame]}>
-          <Text style={styles.error}>{error}</Text>
+          <Text style={[styles.error, { color: colors.error }]}>{error}</Text>
         </View>
       ) : null}
       {withoutPush ? (
@@ -273,22 +297,25 @@ export function InstitutePickerScreen() {
         </View>
       ) : null}
       <View ref={results} style={styles.list}>
-        <InstituteList institutions={institutions} onSelect={onSelect} />
+        <InstituteList
+          institutions={institutions}
+          onSelect={onSelect}
+          look={ROW_LOOKS[colors.scheme]}
+        />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   // At tablet and desktop widths the content is a readable column in the middle.
   column: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   top: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
   progressSlot: { height: 4, overflow: 'hidden' },
-  explanation: { color: '#616161' },
   // Focused by script after a search, to be read: no focus ring.
   errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
-  error: { color: '#C62828', paddingHorizontal: 16, paddingVertical: 8 },
+  error: { paddingHorizontal: 16, paddingVertical: 8 },
   withoutPush: { alignItems: 'flex-start', paddingHorizontal: 4, paddingBottom: 4 },
   list: { flex: 1 },
   row: {
@@ -299,7 +326,6 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
   },
   avatar: {
     width: AVATAR_SIZE,
@@ -308,10 +334,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: AVATAR_BACKGROUND,
   },
   avatarImage: { width: AVATAR_SIZE, height: AVATAR_SIZE },
   rowText: { flex: 1 },
-  rowTitle: { ...MD3LightTheme.fonts.bodyLarge, color: THEME_COLORS.onSurface },
-  rowDescription: { ...MD3LightTheme.fonts.bodyMedium, color: THEME_COLORS.onSurfaceVariant },
 });

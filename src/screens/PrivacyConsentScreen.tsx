@@ -5,8 +5,8 @@ import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBrand } from '@/config/appBrand';
+import { useAppColors } from '@/config/appColors';
 import { READABLE_WIDTH } from '@/config/layout';
-import { BRAND_COLOR } from '@/config/theme';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
@@ -20,6 +20,7 @@ const NOTICE_FONT_SIZE = 16;
 /** The privacy notice of the first start; agreeing stores consent and moves on. */
 export function PrivacyConsentScreen() {
   const { life, appConfig } = useAppServices();
+  const colors = useAppColors();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
@@ -65,21 +66,21 @@ export function PrivacyConsentScreen() {
   const accept = useCallback(() => life.agree(), [life]);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={{ backgroundColor: BRAND_COLOR }}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <Appbar.Header style={{ backgroundColor: colors.brand.bar }}>
         <Appbar.Content title={<ScreenTitle title="Welcome" />} />
       </Appbar.Header>
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={BRAND_COLOR} accessibilityLabel="Loading" />
+          <ActivityIndicator color={colors.brand.accent} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
-          <MaterialIcons name="privacy-tip" size={56} color={BRAND_COLOR} aria-hidden />
+          <MaterialIcons name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
           <Text variant="headlineSmall" style={styles.heading}>
             {shownText(platformName ?? 'Tolvera')}
           </Text>
-          <Text style={styles.notice}>
+          <Text style={[styles.notice, { color: colors.onSurface }]}>
             {
               'This app helps you receive notices and updates from your selected educational institute.\n\nWe store your institute name on your phone and a push notification token so alerts can be delivered. Admission registration and forms are completed on your institute website (in your browser), not inside this app.'
             }
@@ -100,7 +101,7 @@ export function PrivacyConsentScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: {
     flexGrow: 1,
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   heading: { marginTop: 8 },
-  notice: { color: '#1C1B1F', fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
+  notice: { fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
   spacer: { flexGrow: 1 },
   agree: { alignSelf: 'stretch' },
 });

@@ -2,6 +2,8 @@ import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
+import { useAppColors } from '@/config/appColors';
+
 import { useFocusOnShow } from './focus';
 import { useScreenName } from './navigation';
 
@@ -12,6 +14,7 @@ import { useScreenName } from './navigation';
  */
 export function ScreenTitle({ title }: { title: string }) {
   const { fonts } = useTheme();
+  const { brand } = useAppColors();
   const text = useRef<Text>(null);
   useFocusOnShow(text);
   useScreenName(title);
@@ -21,7 +24,7 @@ export function ScreenTitle({ title }: { title: string }) {
       role="heading"
       aria-level={1}
       numberOfLines={1}
-      style={[fonts.titleLarge, styles.title]}
+      style={[fonts.titleLarge, styles.title, { color: brand.onBar }]}
     >
       {title}
     </Text>
@@ -30,5 +33,5 @@ export function ScreenTitle({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   // A title is focused to be read, not to be pressed: it needs no focus ring.
-  title: { color: 'white', outlineStyle: 'solid', outlineWidth: 0 },
+  title: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -5,8 +5,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { AppBrand } from '@/config/appBrand';
-import { BRAND_COLOR } from '@/config/theme';
-import { THEME_COLORS } from '@/config/themeColors';
+import { useAppColors } from '@/config/appColors';
 import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
@@ -21,6 +20,7 @@ function blankToNull(text: string | null): string | null {
 }
 
 function Logo({ uri }: { uri: string }) {
+  const { brand } = useAppColors();
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   if (state === 'failed') return <SchoolIcon />;
   return (
@@ -38,7 +38,7 @@ function Logo({ uri }: { uri: string }) {
       {state === 'loading' ? (
         <ActivityIndicator
           size="small"
-          color={BRAND_COLOR}
+          color={brand.accent}
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Loading logo"
         />
@@ -48,9 +48,10 @@ function Logo({ uri }: { uri: string }) {
 }
 
 function SchoolIcon() {
+  const { brand } = useAppColors();
   return (
     <View testID="school-icon">
-      <MaterialIcons name="school" size={LOGO_SIZE} color={BRAND_COLOR} aria-hidden />
+      <MaterialIcons name="school" size={LOGO_SIZE} color={brand.accent} aria-hidden />
     </View>
   );
 }
@@ -65,6 +66,7 @@ function useShownInstitute(): StoredInstitute | null {
 
 /** Shows the stored institute while the app restores it; the portal or the picker follows. */
 export function SplashScreen() {
+  const colors = useAppColors();
   const institute = useShownInstitute();
   const hasInstitute = institute !== null;
   const institutionName = blankToNull(institute?.name ?? null);
@@ -74,18 +76,20 @@ export function SplashScreen() {
   useScreenName(hasInstitute ? (institutionName ?? 'Your institute') : null);
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
       {hasInstitute && logoUrl ? <Logo key={logoUrl} uri={logoUrl} /> : <SchoolIcon />}
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
-        <Text style={styles.title}>
+        <Text style={[styles.title, { color: colors.onSurface }]}>
           {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
         </Text>
       </View>
-      {hasInstitute ? <Text style={styles.brandLine}>{AppBrand.displayName}</Text> : null}
+      {hasInstitute ? (
+        <Text style={[styles.brandLine, { color: colors.onSurface }]}>{AppBrand.displayName}</Text>
+      ) : null}
       <ActivityIndicator
         size={24}
-        color={BRAND_COLOR}
+        color={colors.brand.accent}
         style={styles.progress}
         accessibilityLabel="Loading"
       />
@@ -98,12 +102,11 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'white',
     padding: 24,
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 16, overflow: 'hidden' },
   titleFrame: { marginTop: 20, outlineStyle: 'solid', outlineWidth: 0 },
-  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: THEME_COLORS.onSurface },
-  brandLine: { fontSize: 12, opacity: 0.6, marginTop: 6, color: THEME_COLORS.onSurface },
+  title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
+  brandLine: { fontSize: 12, opacity: 0.6, marginTop: 6 },
   progress: { marginTop: 28 },
 });

@@ -1,3 +1,5 @@
+import { appColors } from '@/config/appColors';
+
 const BANNER_ID = 'tolvera-notification';
 /** How long a banner stays, as a heads-up notification does on the phone. */
 export const BANNER_SECONDS = 6;
@@ -37,6 +39,10 @@ export function showBanner(options: {
   onTap: () => void;
 }): void {
   dismissCurrent?.();
+  // In the scheme of the app around it, as the phone's own notification follows the system's.
+  const colors = appColors(
+    window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light',
+  );
 
   const banner = document.createElement('div');
   banner.id = BANNER_ID;
@@ -52,7 +58,8 @@ export function showBanner(options: {
     display: 'flex',
     alignItems: 'flex-start',
     borderRadius: '16px',
-    background: '#FFFFFF',
+    background: colors.elevation.level3,
+    color: colors.onSurface,
     boxShadow: '0 4px 16px rgba(0, 0, 0, 0.25)',
     fontFamily: 'system-ui, sans-serif',
     touchAction: 'pan-y',
@@ -69,11 +76,16 @@ export function showBanner(options: {
     background: 'transparent',
     padding: '12px 4px 12px 16px',
     font: 'inherit',
+    color: 'inherit',
     cursor: 'pointer',
   });
   const source = document.createElement('span');
   source.textContent = options.subtitle ?? '';
-  Object.assign(source.style, { display: 'block', fontSize: '12px', color: '#616161' });
+  Object.assign(source.style, {
+    display: 'block',
+    fontSize: '12px',
+    color: colors.onSurfaceVariant,
+  });
   const title = document.createElement('strong');
   title.textContent = options.title;
   title.style.display = 'block';
@@ -92,7 +104,7 @@ export function showBanner(options: {
     lineHeight: '20px',
     padding: '12px 14px',
     cursor: 'pointer',
-    color: '#616161',
+    color: colors.onSurfaceVariant,
   });
   banner.append(open, close);
 

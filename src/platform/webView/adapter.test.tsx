@@ -5,14 +5,19 @@ import { type PageUrl, readWebUrl } from '@/net/webUrl';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
 import { webViewAdapter } from './adapter';
-import type { WebViewCallbacks } from './webView';
+import type { LoadFailure, WebViewCallbacks } from './webView';
 
 // react-native-webview's own JavaScript runs here; only the native view and module are replaced.
+// Each cache mode the native view was given, in order, as its props reached it.
+const mockCacheModes: string[] = [];
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     __esModule: true,
-    default: (props: object) => <View testID="native-web-view" {...props} />,
+    default: (props: { cacheMode?: string }) => {
+      if (props.cacheMode !== mockCacheModes.at(-1)) mockCacheModes.push(props.cacheMode ?? '');
+      return <View testID="native-web-view" {...props} />;
+    },
     Commands: {
       reload: jest.fn(),
       goBack: jest.fn(),
@@ -37,6 +42,7 @@ type Events = {
   started: string[];
   finished: string[];
   errors: string[];
+  failures: (LoadFailure | null)[];
   requests: string[];
   addresses: string[];
 };
@@ -51,7 +57,14 @@ function portalAnswer(url: string): PageUrl | null {
 }
 
 async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) {
-  const events: Events = { started: [], finished: [], errors: [], requests: [], addresses: [] };
+  const events: Events = {
+    started: [],
+    finished: [],
+    errors: [],
+    failures: [],
+    requests: [],
+    addresses: [],
+  };
   const callbacks: WebViewCallbacks = {
     onNavigationRequest: (url) => {
       events.requests.push(url);
@@ -63,7 +76,10 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
     },
     onPageStarted: (url) => events.started.push(url),
     onPageFinished: (url) => events.finished.push(url),
-    onResourceError: (description) => events.errors.push(description),
+    onResourceError: (description, failure) => {
+      events.errors.push(description);
+      events.failures.push(failure);
+    },
   };
   const handle = webViewAdapter.create();
   handle.setJavaScriptEnabled(true);
@@ -229,6 +245,72 @@ describe('Android web view', () => {
     const source: string = native().props.source.uri;
     if (shown === null) expect(new URL(source).hostname).toBe('north.example');
     else expect(source).toBe(shown);
+  });
+
+  describe('offline', () => {
+    beforeEach(() => {
+      mockCacheModes.length = 0;
+      Commands.reload.mockClear();
+    });
+    const nextFrame = () =>
+      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+    it('loads from what it kept while offline, and as usual online', async () => {
+      const { handle, native } = await showPage();
+      expect(native().props.cacheMode).toBe('LOAD_DEFAULT');
+      act(() => handle.setOffline(true));
+      expect(native().props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+      act(() => handle.setOffline(false));
+      expect(native().props.cacheMode).toBe('LOAD_DEFAULT');
+    });
+
+    it('starts a view made offline in the mode the library sets, then takes the cache', async () => {
+      // The library's cacheEnabled sets the mode too, in its own order when the view is made.
+      const handle = webViewAdapter.create();
+      handle.setOffline(true);
+      await handle.loadUrl(PAGE);
+      render(<webViewAdapter.Surface handle={handle} />);
+      await act(async () => undefined);
+      expect(mockCacheModes).toEqual(['LOAD_DEFAULT', 'LOAD_CACHE_ELSE_NETWORK']);
+      expect(screen.getByTestId('native-web-view').props.cacheEnabled).toBe(true);
+    });
+
+    it('reloads under the new mode only once the view has it', async () => {
+      const { handle } = await showPage();
+      await act(async () => {
+        handle.setOffline(true);
+        await handle.reload();
+      });
+      // React Native runs a command before the property changes of its frame.
+      expect(Commands.reload).not.toHaveBeenCalled();
+      await nextFrame();
+      expect(Commands.reload).toHaveBeenCalledTimes(1);
+      await act(() => handle.reload());
+      expect(Commands.reload).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['online', 'net::ERR_INTERNET_DISCONNECTED', 'unreachable', -2],
+      ['online', 'net::ERR_NAME_NOT_RESOLVED', 'unreachable', -2],
+      ['online', 'timed out', 'unreachable', -8],
+      ['online', 'net::ERR_SSL_PROTOCOL_ERROR', null, -11],
+      ['offline', 'net::ERR_INTERNET_DISCONNECTED', 'notSaved', -2],
+      ['offline', 'net::ERR_CACHE_MISS', 'notSaved', -1],
+      ['offline', 'net::ERR_CONNECTION_REFUSED', null, -6],
+      // The load had started before the phone went offline: it asked the network.
+      ['online, then offline', 'net::ERR_INTERNET_DISCONNECTED', 'unreachable', -2],
+    ] as const)(
+      'tells a failed load that started %s with %s as %s',
+      async (when, description, failure, code) => {
+        const { handle, events, native } = await showPage();
+        if (when === 'offline') act(() => handle.setOffline(true));
+        act(() => native().props.onLoadingStart(nativeEvent({ url: PAGE, loading: true })));
+        if (when !== 'online') act(() => handle.setOffline(true));
+        act(() => native().props.onLoadingError(nativeEvent({ url: PAGE, code, description })));
+        expect(events.failures).toEqual([failure]);
+        expect(events.errors).toEqual([description]);
+      },
+    );
   });
 
   describe('a file that the page built', () => {

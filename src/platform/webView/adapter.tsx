@@ -1,18 +1,37 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { Directory } from 'expo-file-system';
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ToastAndroid } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
-import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
+import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 interface Settings {
   readonly javaScriptEnabled: boolean;
   readonly backgroundColor: string;
   readonly source: string | null;
+  readonly offline: boolean;
+}
+
+type CacheMode = 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK';
+
+// The network errors of a page that could not be reached, as Android's web view names them.
+const NETWORK_ERROR =
+  /ERR_(INTERNET_DISCONNECTED|NAME_NOT_RESOLVED|NAME_RESOLUTION_FAILED|ADDRESS_UNREACHABLE|NETWORK_CHANGED|CONNECTION_TIMED_OUT|TIMED_OUT|CACHE_MISS)\b/;
+// WebViewClient's codes for a failed host lookup and a time-out, where the text names no error.
+const NETWORK_ERROR_CODES = new Set([-2, -8]);
+
+/** Whether a failed load was the network's doing, and where the view had looked for the page. */
+export function loadFailureOf(
+  code: number,
+  description: string,
+  mode: CacheMode,
+): LoadFailure | null {
+  if (!NETWORK_ERROR.test(description) && !NETWORK_ERROR_CODES.has(code)) return null;
+  return mode === 'LOAD_CACHE_ELSE_NETWORK' ? 'notSaved' : 'unreachable';
 }
 
 // The folder picker opens on Downloads; from Android 11 on, Android lets an app write only into
@@ -65,7 +84,12 @@ function withoutFragment(url: string): string {
 }
 
 class NativeWebViewHandle implements WebViewHandle {
-  settings: Settings = { javaScriptEnabled: false, backgroundColor: '#FFFFFF', source: null };
+  settings: Settings = {
+    javaScriptEnabled: false,
+    backgroundColor: '#FFFFFF',
+    source: null,
+    offline: false,
+  };
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
@@ -76,6 +100,10 @@ class NativeWebViewHandle implements WebViewHandle {
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   private readonly _listeners = new Set<() => void>();
   private _httpError: { page: string; status: number } | null = null;
+  /** The cache mode the native view has, and the one the load under way started with. */
+  private _mode: CacheMode = 'LOAD_DEFAULT';
+  private _loadMode: CacheMode = 'LOAD_DEFAULT';
+  private _reloadOnceApplied = false;
 
   attach = (view: WebView | null) => {
     this.view = view;
@@ -95,6 +123,7 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   pageStarted(url: string): void {
+    this._loadMode = this._mode;
     if (this._httpError && this._httpError.page !== withoutFragment(url)) this._httpError = null;
     this.callbacks?.onPageStarted(url);
   }
@@ -105,7 +134,7 @@ class NativeWebViewHandle implements WebViewHandle {
     this._httpError = null;
     this.callbacks?.onPageFinished(url);
     if (error && error.page === withoutFragment(url)) {
-      this.callbacks?.onResourceError(`HTTP ${error.status}`);
+      this.callbacks?.onResourceError(`HTTP ${error.status}`, null);
     }
   }
 
@@ -131,6 +160,36 @@ class NativeWebViewHandle implements WebViewHandle {
 
   setCallbacks(callbacks: WebViewCallbacks): void {
     this.callbacks = callbacks;
+  }
+
+  setOffline(offline: boolean): void {
+    if (offline === this.settings.offline) return;
+    this._change({ offline });
+    // Back to the mode the view has: nothing is on its way to it, and a reload can run now.
+    if (this._reloadOnceApplied && cacheModeOf(offline) === this._mode) {
+      this._reloadOnceApplied = false;
+      this._loadMode = this._mode;
+      this.view?.reload();
+    }
+  }
+
+  /**
+   * The cache mode the surface has handed to the native view. React Native runs a view's
+   * commands before the property changes of the same frame, so a reload asked for meanwhile
+   * waits a frame longer, to run under the new mode.
+   */
+  modeApplied(mode: CacheMode): void {
+    this._mode = mode;
+    if (!this._reloadOnceApplied) return;
+    this._reloadOnceApplied = false;
+    requestAnimationFrame(() => {
+      this._loadMode = this._mode;
+      this.view?.reload();
+    });
+  }
+
+  failed(code: number, description: string): void {
+    this.callbacks?.onResourceError(description, loadFailureOf(code, description, this._loadMode));
   }
 
   async loadUrl(url: PageUrl): Promise<void> {
@@ -173,6 +232,11 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   async reload(): Promise<void> {
+    if (cacheModeOf(this.settings.offline) !== this._mode) {
+      this._reloadOnceApplied = true;
+      return;
+    }
+    this._loadMode = this._mode;
     this.view?.reload();
   }
 
@@ -190,12 +254,26 @@ class NativeWebViewHandle implements WebViewHandle {
 // keeps the page and shows its own loading bar and error instead.
 const renderNothing = () => <></>;
 
+const cacheModeOf = (offline: boolean): CacheMode =>
+  offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT';
+
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
   // A render process that Android killed leaves a dead view: a fresh one loads the page again.
   const [generation, setGeneration] = useState(0);
   const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
+  // The library always sets `cacheEnabled`, which sets the cache mode as well, in an order of
+  // its own when a view is made: a view starts in the default mode, and the wanted mode follows
+  // as a change of its own.
+  const [madeFor, setMadeFor] = useState<number | null>(null);
+  const made = madeFor === generation;
+  const cacheMode = made ? cacheModeOf(settings.offline) : 'LOAD_DEFAULT';
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the second render is the point
+    if (settings.source !== null) setMadeFor(generation);
+  }, [generation, settings.source]);
+  useEffect(() => native.modeApplied(cacheMode), [native, cacheMode]);
 
   if (settings.source === null) return null;
   return (
@@ -207,6 +285,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       javaScriptEnabled={settings.javaScriptEnabled}
       domStorageEnabled
       cacheEnabled
+      cacheMode={cacheMode}
       originWhitelist={['*']}
       mixedContentMode="never"
       allowFileAccess={false}
@@ -240,7 +319,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
         native.noteHttpError(event.nativeEvent.url, event.nativeEvent.statusCode)
       }
       onNavigationStateChange={(state) => native.noteHistory(state.canGoBack)}
-      onError={(event) => native.callbacks?.onResourceError(event.nativeEvent.description)}
+      onError={(event) => native.failed(event.nativeEvent.code, event.nativeEvent.description)}
       onRenderProcessGone={() => setGeneration((g) => g + 1)}
     />
   );

@@ -91,6 +91,9 @@ class IframeWebViewHandle implements WebViewHandle {
     this.callbacks = callbacks;
   }
 
+  // A browser frame keeps no pages for offline use of its own.
+  setOffline(): void {}
+
   async loadUrl(url: PageUrl): Promise<void> {
     this._navigate(url);
   }
@@ -200,7 +203,7 @@ class IframeWebViewHandle implements WebViewHandle {
       this._index = this._history.length - 1;
     }
     this.callbacks?.onPageFinished(page);
-    if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`);
+    if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`, null);
   }
 
   /** Takes the frame back to the last page allowed, without asking the page that is there. */

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 
 import type { PageUrl } from '@/net/webUrl';
 
-import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
+import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 /** A web view that records what it was asked, and lets a test play the page's events. */
 export class FakeWebViewHandle implements WebViewHandle {
@@ -16,6 +16,10 @@ export class FakeWebViewHandle implements WebViewHandle {
   leaves = 0;
   reloads = 0;
   goBacks = 0;
+  /** Whether the view loads from what it has kept: the cache mode of each load and reload. */
+  offline = false;
+  /** The cache mode of each reload, in order. */
+  readonly reloadModes: ('offline' | 'online')[] = [];
   canGoBackAnswer = false;
   private _callbacks: WebViewCallbacks | null = null;
   private _accept: Promise<void> = Promise.resolve();
@@ -39,6 +43,10 @@ export class FakeWebViewHandle implements WebViewHandle {
     this._callbacks = callbacks;
   }
 
+  setOffline(offline: boolean) {
+    this.offline = offline;
+  }
+
   async loadUrl(url: PageUrl) {
     this.loads.push(url);
     await this._accept;
@@ -46,6 +54,7 @@ export class FakeWebViewHandle implements WebViewHandle {
 
   async reload() {
     this.reloads++;
+    this.reloadModes.push(this.offline ? 'offline' : 'online');
   }
 
   async canGoBack() {
@@ -87,8 +96,8 @@ export class FakeWebViewHandle implements WebViewHandle {
     this._page.onPageFinished(url);
   }
 
-  resourceError(description: string) {
-    this._page.onResourceError(description);
+  resourceError(description: string, failure: LoadFailure | null = null) {
+    this._page.onResourceError(description, failure);
   }
 }
 

@@ -18,14 +18,27 @@ export interface WebViewCallbacks {
   onAddressChanged(url: string): PageUrl | null;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
-  onResourceError(description: string): void;
+  /** `failure`: why the page could not be shown, when it was the network; null otherwise. */
+  onResourceError(description: string, failure: LoadFailure | null): void;
 }
+
+/**
+ * A page that the network could not bring: `unreachable` when the view asked the network (no
+ * connection, no name lookup, no answer), `notSaved` when it looked among the pages it keeps,
+ * offline, and did not find it.
+ */
+export type LoadFailure = 'unreachable' | 'notSaved';
 
 /** One embedded web view, driven from the screen that shows it. */
 export interface WebViewHandle {
   setJavaScriptEnabled(enabled: boolean): void;
   setBackgroundColor(color: string): void;
   setCallbacks(callbacks: WebViewCallbacks): void;
+  /**
+   * Offline, the view loads what it has kept of a site and goes to the network only for what it
+   * has not; online, it loads as usual. Takes effect from the next load or reload.
+   */
+  setOffline(offline: boolean): void;
   /** A plain GET of exactly this text; settles once the view has accepted the request. */
   loadUrl(url: PageUrl): Promise<void>;
   reload(): Promise<void>;

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH } from '@/config/layout';
@@ -44,6 +44,7 @@ export function AdmissionSheet({
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   const swipe = useSwipeDown(onDismiss);
   const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
   return (
@@ -54,13 +55,16 @@ export function AdmissionSheet({
         styles.sheetFrame,
         { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
       ]}
-      contentStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
+      contentStyle={[
+        styles.sheet,
+        { marginBottom: 16 + insets.bottom, backgroundColor: colors.elevation.level1 },
+      ]}
     >
       <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
         <Text nativeID={TITLE_ID} style={styles.title}>
           {instituteName ?? 'Student admission'}
         </Text>
-        <Text style={styles.note}>
+        <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
           Admission forms open in a secure browser window (required for login, file uploads, and
           payments).
         </Text>
@@ -91,7 +95,6 @@ const styles = StyleSheet.create({
   // At tablet and desktop widths the sheet is a readable column in the middle.
   sheetFrame: { justifyContent: 'flex-end', alignItems: 'center' },
   sheet: {
-    backgroundColor: 'white',
     borderRadius: 28,
     padding: 24,
     width: '100%',
@@ -99,5 +102,5 @@ const styles = StyleSheet.create({
   },
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
-  note: { fontSize: 12, color: '#616161' },
+  note: { fontSize: 12 },
 });

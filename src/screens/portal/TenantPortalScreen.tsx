@@ -1,12 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StatusBar } from 'expo-status-bar';
 import { type RefObject, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Menu, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BRAND_COLOR } from '@/config/theme';
-import { THEME_COLORS } from '@/config/themeColors';
+import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
 import { facilities } from '@/platform/facilities';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
@@ -26,6 +24,8 @@ const MENU_OFFSET = 52;
 
 const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
+const NOT_SAVED = 'This page is not saved for offline use. Connect to the internet and try again.';
+
 const MENU_ENTRIES: readonly {
   value: MenuValue;
   label: string;
@@ -39,6 +39,7 @@ const MENU_ENTRIES: readonly {
 /** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
 export function TenantPortalScreen() {
   const insets = useSafeAreaInsets();
+  const colors = useAppColors();
   const {
     published,
     institute,
@@ -48,6 +49,9 @@ export function TenantPortalScreen() {
     leaving,
     menuOpen,
     error,
+    offline,
+    notSaved,
+    retryOffline,
     admissionSheet,
     changeDialog,
     openMenu,
@@ -79,7 +83,7 @@ export function TenantPortalScreen() {
   if (leaving) {
     content = (
       <View style={styles.centre}>
-        <ActivityIndicator color={BRAND_COLOR} accessibilityLabel="Changing institute" />
+        <ActivityIndicator color={colors.brand.accent} accessibilityLabel="Changing institute" />
       </View>
     );
   } else if (error !== null && !published) {
@@ -106,10 +110,22 @@ export function TenantPortalScreen() {
           onPress={openMenu}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
+        {/* Over the web view's own error page, which names the network's error code. */}
+        {published && notSaved ? (
+          <View
+            style={[styles.notSaved, { backgroundColor: colors.background }]}
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.errorText}>{NOT_SAVED}</Text>
+            <Button mode="contained" onPress={retryOffline}>
+              Retry
+            </Button>
+          </View>
+        ) : null}
         {loading ? (
           <ProgressBar
             indeterminate
-            color={BRAND_COLOR}
+            color={colors.brand.accent}
             accessibilityLabel="Loading page"
             style={styles.loadingBar}
             testID="loading-bar"
@@ -136,9 +152,19 @@ export function TenantPortalScreen() {
             )}
           </PortalMenu>
         ) : null}
+        {/* Lasting while the phone is offline; it goes when the network is back. */}
+        <Snackbar
+          visible={offline && published !== null && !notSaved}
+          onDismiss={() => undefined}
+          duration={Number.POSITIVE_INFINITY}
+          wrapperStyle={{ paddingBottom: insets.bottom }}
+          action={{ label: 'Retry', onPress: retryOffline }}
+        >
+          You are offline. Showing saved pages.
+        </Snackbar>
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
-          visible={error !== null && published !== null}
+          visible={error !== null && published !== null && !offline}
           onDismiss={dismissError}
           duration={Number.POSITIVE_INFINITY}
           wrapperStyle={{ paddingBottom: insets.bottom }}
@@ -151,8 +177,7 @@ export function TenantPortalScreen() {
   }
 
   return (
-    <View style={[styles.page, frame]}>
-      <StatusBar style="dark" />
+    <View style={[styles.page, frame, { backgroundColor: colors.background }]}>
       {/* Hidden from TalkBack while an overlay is open, so that its focus stays there. */}
       <View
         ref={behindOverlays}
@@ -201,6 +226,8 @@ function FloatingButton({
   /** Where the keyboard focus goes when this button goes away while it has it. */
   focusFallback?: RefObject<View | null>;
 }) {
+  const colors = useAppColors();
+  const look = FLOATING_LOOKS[colors.scheme];
   const [tip, setTip] = useState(false);
   const own = useRef<View>(null);
   const target = ref ?? own;
@@ -223,18 +250,18 @@ function FloatingButton({
         onHoverIn={() => setTip(true)}
         onHoverOut={() => setTip(false)}
       >
-        <View style={styles.floatingCircle}>
-          <MaterialIcons name={icon} size={20} color={BRAND_COLOR} aria-hidden />
+        <View style={[styles.floatingCircle, look.circle]}>
+          <MaterialIcons name={icon} size={20} color={colors.brand.accent} aria-hidden />
         </View>
       </Pressable>
       {tip ? (
         <View
-          style={[styles.tip, corner === 'left' ? styles.tipLeft : styles.tipRight]}
+          style={[styles.tip, look.tip, corner === 'left' ? styles.tipLeft : styles.tipRight]}
           pointerEvents="none"
           aria-hidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text variant="labelLarge" numberOfLines={1} style={styles.tipText}>
+          <Text variant="labelLarge" numberOfLines={1} style={look.tipText}>
             {label}
           </Text>
         </View>
@@ -260,11 +287,18 @@ function ErrorView({ error, onChoose }: { error: string; onChoose: () => void })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1 },
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   errorText: { textAlign: 'center' },
+  notSaved: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+  },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   floating: { position: 'absolute', top: BUTTON_INSET, zIndex: 1 },
   leftCorner: { left: BUTTON_INSET },
@@ -283,7 +317,6 @@ const styles = StyleSheet.create({
     borderRadius: BUTTON_CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.94)',
     ...Platform.select({
       android: { elevation: 3 },
       default: { boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3), 0 4px 8px 3px rgba(0, 0, 0, 0.15)' },
@@ -296,9 +329,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 4,
-    backgroundColor: THEME_COLORS.onSurface,
   },
   tipLeft: { left: 0 },
   tipRight: { right: 0 },
-  tipText: { color: THEME_COLORS.surface },
 });
+
+/** The floating buttons in one scheme: an almost opaque surface, and a tooltip inverse to it. */
+function floatingLookOf(colors: AppColors) {
+  return StyleSheet.create({
+    circle: { backgroundColor: withAlpha(colors.surface, 0.94) },
+    tip: { backgroundColor: colors.inverseSurface },
+    tipText: { color: colors.inverseOnSurface },
+  });
+}
+
+const FLOATING_LOOKS = {
+  light: floatingLookOf(appColors('light')),
+  dark: floatingLookOf(appColors('dark')),
+};

@@ -13,6 +13,8 @@ import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
+import { useOfflinePages } from './useOfflinePages';
+
 const NO_WEBSITE = 'Institute website URL is not available.';
 
 /** How often a page may open another app or the secure browser by itself. */
@@ -106,6 +108,8 @@ export function usePortal() {
   // A portal drawn ahead, hidden behind the splash screen, is not focused until it is shown.
   const focused = useIsFocused();
   const launchForPage = usePageLaunches(focused);
+  const offlinePages = useOfflinePages(whileShown);
+  const { attach: attachOffline, failed: failedOffline, pageStarted } = offlinePages;
 
   const handleDeepLink = useCallback((link: string) => {
     const fields = current.current;
@@ -146,6 +150,7 @@ export function usePortal() {
     }
     const policy = new TenantUrlPolicy(website, slug);
     const webView = facilities().webView.create();
+    attachOffline(webView);
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
     // What the page asks for: its page in the web view, or the text to the secure browser.
@@ -163,6 +168,7 @@ export function usePortal() {
         whileShown(() => {
           setLoading(true);
           setError(null);
+          pageStarted();
         }),
       onPageFinished: () => {
         void webView.canGoBack().then((back) =>
@@ -172,10 +178,13 @@ export function usePortal() {
           }),
         );
       },
-      onResourceError: (description) =>
+      // A page the network did not bring is not an error of the site: the view shows what it
+      // kept of it instead, or the portal says why it cannot.
+      onResourceError: (description, failure) =>
         whileShown(() => {
           setLoading(false);
-          setError(description);
+          if (failure) failedOffline(failure);
+          else setError(description);
         }),
     });
     await webView.loadUrl(websitePage);
@@ -184,7 +193,7 @@ export function usePortal() {
     setPublished({ webView, policy, websiteUrl });
     setLoading(true);
     setError(null);
-  }, [own, isShown, whileShown, launchForPage]);
+  }, [own, isShown, whileShown, launchForPage, attachOffline, failedOffline, pageStarted]);
 
   // Links wait until the web view is drawn with the website: a link loaded before would take
   // the website's place instead of following it.
@@ -282,6 +291,9 @@ export function usePortal() {
     leaving,
     menuOpen,
     error,
+    offline: offlinePages.offline,
+    notSaved: offlinePages.notSaved,
+    retryOffline: offlinePages.retry,
     admissionSheet,
     changeDialog,
     openMenu,
