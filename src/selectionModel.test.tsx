@@ -499,7 +499,11 @@ async function quiet(phone: Phone, { life = true } = {}): Promise<void> {
       phone.network.open === waiting &&
       standIn().inFlight === waiting &&
       phone.network.sent === sent &&
-      (waiting > 0 || !life || atRest(phone.services.life.state));
+      (waiting > 0 ||
+        !life ||
+        // A picker's search under way, drawn ahead or shown, is the app still at work.
+        (atRest(phone.services.life.state) &&
+          !screen.queryByTestId('picker-progress', { includeHiddenElements: true })));
     sent = phone.network.sent;
     calm = still ? calm + 1 : 0;
   }
