@@ -41,13 +41,15 @@ async function main() {
     throw new Error(unreachable(origin, error));
   });
   const answer = (await response.json()) as {
-    data?: { devices: number; delivered: number };
+    data?: { devices: number; delivered: number; kept: number };
     message?: string;
   };
   if (!response.ok || !answer.data)
     throw new Error(answer.message ?? `The stand-in answered ${response.status}.`);
+  const { delivered, devices, kept } = answer.data;
   console.log(
-    `Sent to ${answer.data.delivered} open page(s) of ${answer.data.devices} registered device(s).`,
+    `Sent to ${delivered} open page(s) of ${devices} registered device(s)` +
+      (kept > 0 ? `; kept for ${kept} with no page open, until one opens.` : '.'),
   );
 }
 

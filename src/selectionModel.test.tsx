@@ -512,7 +512,8 @@ async function quiet(phone: Phone, { life = true } = {}): Promise<void> {
 function shownScreen(): Screen {
   if (screen.queryByText('Select your institute')) return 'picker';
   if (screen.queryByLabelText('Changing institute')) return 'leaving';
-  if (screen.queryByLabelText('App menu')) return 'portal';
+  // The menu button's name counts the new notices after it.
+  if (screen.queryByLabelText(/^App menu/)) return 'portal';
   return 'splash';
 }
 
@@ -586,6 +587,8 @@ function deliver(message: DevPushMessage): void {
       title: notification.title ?? null,
       body: notification.body ?? null,
     },
+    messageId: message.message_id,
+    sentTime: message.sent_time,
   };
   fakes().messaging.receiveInForeground(delivered);
   fakes().messaging.openFromBackground(delivered);
@@ -716,7 +719,7 @@ class ChangeInstitute extends Step {
   }
 
   async act(m: Model, phone: Phone) {
-    const menu = screen.queryByLabelText('App menu');
+    const menu = screen.queryByLabelText(/^App menu/);
     if (!menu) return;
     fireEvent.press(menu);
     fireEvent.press(screen.getByText('Change institute'));
@@ -885,6 +888,8 @@ class Push extends Step {
       deliver({
         notification: { title: message.title, body: message.body },
         data: { tenant_slug: this.slug, deep_link: link },
+        message_id: `model-${phone.notices}`,
+        sent_time: Date.now(),
       });
     }
     await quiet(phone);

@@ -117,6 +117,43 @@ describe('the stand-in development endpoints', () => {
   });
 });
 
+describe('development messaging', () => {
+  /** Opens a page's event stream for `token` and reads the tray it is handed first. */
+  function openPage(token: string): Promise<{ tray: { message_id: string }[]; close: () => void }> {
+    return new Promise((resolve, reject) => {
+      const page = http.get(`${standIn.origin}/dev/messaging/stream?token=${token}`, (response) => {
+        let text = '';
+        response.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+          const tray = /event: tray\ndata: (.*)\n\n/.exec(text);
+          if (tray) resolve({ tray: JSON.parse(tray[1]!), close: () => page.destroy() });
+        });
+      });
+      page.on('error', reject);
+    });
+  }
+
+  const send = (title: string) => standIn.push({ tenant: 'north-valley', title, body: 'b' });
+
+  it('keeps what is sent while no page listens, and hands it over once as the tray', async () => {
+    standIn.registrations.push({
+      tenantSlug: 'north-valley',
+      token: 'page-token',
+      platform: 'android',
+      deviceName: null,
+    });
+    expect(send('First')).toEqual({ devices: 1, delivered: 0, kept: 1 });
+    send('Second');
+    const page = await openPage('page-token');
+    expect(page.tray.map((message) => message.message_id)).toHaveLength(2);
+    expect(send('While open')).toEqual({ devices: 1, delivered: 1, kept: 0 });
+    page.close();
+    const again = await openPage('page-token');
+    expect(again.tray).toEqual([]);
+    again.close();
+  });
+});
+
 describe('the sample pages', () => {
   it('write no part of the Host header into a page but a port number', async () => {
     const answer = await request('/sites/north-valley/', {

@@ -95,8 +95,11 @@ export interface StandIn {
   reset(): void;
   /** The server no longer knows this institute, nor the devices registered for it. */
   forget(slug: string): void;
-  /** Sends a development push to the devices registered for `body.tenant`, as `/dev/push` does. */
-  push(body: Record<string, unknown>): { devices: number; delivered: number };
+  /**
+   * Sends a development push to the devices registered for `body.tenant`, as `/dev/push` does:
+   * `delivered` to the pages and listeners open, `kept` for the devices with none open.
+   */
+  push(body: Record<string, unknown>): { devices: number; delivered: number; kept: number };
   /** Receives the messages sent to one token, as a phone's messaging service would. */
   listen(token: string, listener: (message: DevPushMessage) => void): () => void;
   /** API requests whose answer has not yet been sent or abandoned. */
@@ -110,7 +113,13 @@ export interface StandIn {
 export interface DevPushMessage {
   notification: { title: string | undefined; body: string | undefined } | null;
   data: Record<string, string>;
+  message_id: string;
+  /** When the stand-in sent it, in milliseconds since the epoch. */
+  sent_time: number;
 }
+
+/** The messages kept for a device while none of its pages listens, the newest. */
+const MAX_KEPT_MESSAGES = 100;
 
 class BadRequest extends Error {}
 
@@ -243,6 +252,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   let origin = '';
 
   const searchAnswers = new Map<string, string>();
+  // Messages for devices with no page open, by token, until a page of theirs opens.
+  const keptMessages = new Map<string, DevPushMessage[]>();
   const findInstitute = (slug: string) => directory.find((row) => row.slug === slug);
   const reset = () => {
     faults.length = 0;
@@ -251,12 +262,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     requests.length = 0;
     directory = withOrigin(options.directory, origin);
     searchAnswers.clear();
+    keptMessages.clear();
   };
   const forget = (slug: string) => {
     directory = directory.filter((row) => row.slug !== slug);
     searchAnswers.clear();
     for (let i = registrations.length - 1; i >= 0; i--) {
       if (registrations[i]!.tenantSlug === slug) registrations.splice(i, 1);
+    }
+    for (const [token, messages] of keptMessages) {
+      keptMessages.set(
+        token,
+        messages.filter((message) => message.data.tenant_slug !== slug),
+      );
     }
   };
 
@@ -358,8 +376,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const streams = new Map<string, Set<ServerResponse>>();
   const listeners = new Map<string, Set<(message: DevPushMessage) => void>>();
   let issuedTokens = 0;
+  let sentMessages = 0;
 
-  function push(body: Record<string, unknown>): { devices: number; delivered: number } {
+  function push(body: Record<string, unknown>): {
+    devices: number;
+    delivered: number;
+    kept: number;
+  } {
     const tenant = typeof body.tenant === 'string' ? body.tenant : '';
     const text = (key: string) =>
       typeof body[key] === 'string' ? (body[key] as string) : undefined;
@@ -370,10 +393,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       notification:
         title !== undefined || messageBody !== undefined ? { title, body: messageBody } : null,
       data: { tenant_slug: tenant, ...(deepLink !== undefined ? { deep_link: deepLink } : {}) },
+      message_id: `0:${Date.now()}%stand-in-${++sentMessages}`,
+      sent_time: Date.now(),
     };
     const tokens = registrations.filter((r) => r.tenantSlug === tenant).map((r) => r.token);
     let delivered = 0;
+    let kept = 0;
     for (const token of tokens) {
+      const open = [...(streams.get(token) ?? []), ...(listeners.get(token) ?? [])];
       for (const stream of streams.get(token) ?? []) {
         stream.write(`data: ${JSON.stringify(message)}\n\n`);
         delivered++;
@@ -382,8 +409,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         listener(message);
         delivered++;
       }
+      // As the messaging service keeps a message for a phone that is off, until it is back.
+      if (open.length === 0) {
+        keptMessages.set(
+          token,
+          [...(keptMessages.get(token) ?? []), message].slice(-MAX_KEPT_MESSAGES),
+        );
+        kept++;
+      }
     }
-    return { devices: tokens.length, delivered };
+    return { devices: tokens.length, delivered, kept };
   }
 
   function openStream(request: IncomingMessage, response: ServerResponse, token: string) {
@@ -393,6 +428,9 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       Connection: 'keep-alive',
     });
     response.write(': connected\n\n');
+    // What was sent while no page listened comes first, as the tray a phone finds at its start.
+    response.write(`event: tray\ndata: ${JSON.stringify(keptMessages.get(token) ?? [])}\n\n`);
+    keptMessages.delete(token);
     const open = streams.get(token) ?? new Set<ServerResponse>();
     open.add(response);
     streams.set(token, open);

@@ -39,6 +39,8 @@ describe('InstituteStorage', () => {
       selected_admission_available: true,
       selected_admission_register_url: 'https://north.example/admission/register',
       selected_admission_login_url: 'https://north.example/admission/login',
+      // Its notices start from the moment it is stored.
+      institute_notices: expect.stringContaining('"tenant_slug":"north-high"'),
     });
     expect(await new InstituteStorage().getSavedName()).toBe('North  High School');
   });
@@ -187,9 +189,98 @@ describe('InstituteStorage writes asked for at once', () => {
         selected_tenant_name: 'South High',
         selected_website_url: 'https://south.example/',
         selected_admission_available: false,
+        institute_notices: expect.stringContaining('"tenant_slug":"south-high"'),
       },
     ],
   ])('land whole, in the order asked: %s', async (_case, writes, expected) => {
     expect(await together(writes())).toEqual(expected);
+  });
+});
+
+describe('InstituteStorage notices', () => {
+  const NOW = Date.UTC(2025, 2, 12, 9, 0);
+  const DAY = 24 * 60 * 60 * 1000;
+  const notice = (id: string, time = NOW) => ({
+    id,
+    title: `Notice ${id}`,
+    body: 'From the office.',
+    link: `/notices/${id}`,
+    time,
+    opened: false,
+    fromTray: false,
+  });
+  const ids = async (now = NOW) =>
+    (await new InstituteStorage().getNotices(now)).map((kept) => kept.id);
+
+  beforeEach(() => new InstituteStorage().saveInstitute(school));
+
+  it("keeps the stored institute's, newest first, for every instance to read", async () => {
+    await new InstituteStorage().keepNotices('north-high', [notice('a', NOW - DAY)], NOW);
+    await new InstituteStorage().keepNotices('north-high', [notice('b')], NOW);
+    expect(await ids()).toEqual(['b', 'a']);
+    // Ninety days on, the older one has gone, with no write in between.
+    expect(await ids(NOW - DAY + 90 * DAY + 1)).toEqual(['b']);
+  });
+
+  it('keeps none for an institute that is no longer the stored one', async () => {
+    await new InstituteStorage().keepNotices('south-high', [notice('a')], NOW);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('keeps them through a refresh of the institute, and forgets them with it', async () => {
+    const storage = new InstituteStorage();
+    await storage.keepNotices('north-high', [notice('a')], NOW);
+    await storage.saveInstitute({ ...school, name: 'North High' });
+    expect(await ids()).toEqual(['a']);
+    await storage.saveInstitute({ ...school, slug: 'south-high' });
+    expect(await ids()).toEqual([]);
+    await storage.saveInstitute(school);
+    await storage.keepNotices('north-high', [notice('b')], NOW);
+    await storage.clear();
+    expect(fakes().keyValueStore.values.has('institute_notices')).toBe(false);
+  });
+
+  it.each([
+    ['broken JSON', '{"version":1,"notices":['],
+    ['another version', '{"version":9,"tenant_slug":"north-high","notices":[]}'],
+    ['another shape', '"notices"'],
+  ])('reads a value of %s as none, and replaces it at the next write', async (_case, text) => {
+    fakes().keyValueStore.values.set('institute_notices', text);
+    expect(await ids()).toEqual([]);
+    await new InstituteStorage().keepNotices('north-high', [notice('a')], NOW);
+    expect(await ids()).toEqual(['a']);
+    expect(
+      JSON.parse(fakes().keyValueStore.values.get('institute_notices') as string),
+    ).toMatchObject({ version: 1, tenant_slug: 'north-high' });
+  });
+
+  it('marks one opened', async () => {
+    const storage = new InstituteStorage();
+    await storage.keepNotices('north-high', [notice('a'), notice('b', NOW - 1)], NOW);
+    await storage.markNoticeOpened('north-high', 'b');
+    expect((await storage.getNotices(NOW)).map((kept) => [kept.id, kept.opened])).toEqual([
+      ['a', false],
+      ['b', true],
+    ]);
+  });
+
+  it.each([
+    ['kept, then the institute left', ['keep', 'clear'], []],
+    ['the institute left, then kept', ['clear', 'keep'], []],
+    ['two kept at once', ['keep', 'keep second'], ['b', 'a']],
+  ])('land whole, in the order asked: %s', async (_case, order, expected) => {
+    const release = fakes().keyValueStore.hold();
+    const writes = order.map((write) => {
+      const storage = new InstituteStorage();
+      if (write === 'clear') return storage.clear();
+      return storage.keepNotices(
+        'north-high',
+        [write === 'keep' ? notice('a', NOW - 1) : notice('b')],
+        NOW,
+      );
+    });
+    release();
+    await Promise.all(writes);
+    expect(await ids()).toEqual(expected);
   });
 });

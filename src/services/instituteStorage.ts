@@ -1,3 +1,13 @@
+import {
+  type ArrivingNotice,
+  boundNotices,
+  keepNotice,
+  markNoticeOpened,
+  type Notice,
+  type NoticeBook,
+  readNoticeBook,
+  writeNoticeBook,
+} from '@/models/notice';
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
 import type { KeyValueStore } from '@/platform/keyValueStore/keyValueStore';
@@ -11,6 +21,7 @@ const ADMISSION_AVAILABLE = 'selected_admission_available';
 const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
 const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
 const LEFT_SLUGS = 'push_unregister_pending';
+const NOTICES = 'institute_notices';
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
 // A list this app wrote is far shorter; a longer text is not worth parsing.
@@ -77,7 +88,15 @@ export class InstituteStorage {
   /** Stores the chosen institute; one stored before it counts as left. */
   saveInstitute(institute: SavedInstitute): Promise<void> {
     return this._write(async () => {
+      const before = await this._store.getString(SLUG);
       await this._rememberLeft(institute.slug);
+      // Another institute's notices go with it; the new one's start from now.
+      if (before !== institute.slug) {
+        await this._store.setString(
+          NOTICES,
+          writeNoticeBook({ tenant: institute.slug, since: Date.now(), notices: [] }),
+        );
+      }
       await this._save(institute);
     });
   }
@@ -144,14 +163,54 @@ export class InstituteStorage {
   }
 
   /**
-   * Forgets the chosen institute; consent stays. The institute counts as left until its push
-   * registration is known to be gone from the server.
+   * Forgets the chosen institute and its notices; consent stays. The institute counts as left
+   * until its push registration is known to be gone from the server.
    */
   clear(): Promise<void> {
     return this._write(async () => {
       await this._rememberLeft(null);
       await this._clear();
     });
+  }
+
+  /**
+   * The stored institute's notices, newest first, within the bounds at `now`; none when the
+   * stored value cannot be read or belongs to another institute.
+   */
+  async getNotices(now: number): Promise<Notice[]> {
+    const book = await this._readNotices();
+    return book ? boundNotices(book.notices, now) : [];
+  }
+
+  /**
+   * Keeps notices of `tenant`, if it is still the stored institute when their turn in the queue
+   * comes: a notice that arrives while the family leaves is not kept for the next institute.
+   */
+  keepNotices(tenant: string, arriving: readonly ArrivingNotice[], now: number): Promise<void> {
+    return this._changeNotices(tenant, (book) =>
+      arriving.reduce((kept, notice) => keepNotice(kept, notice, now), book),
+    );
+  }
+
+  markNoticeOpened(tenant: string, id: string): Promise<void> {
+    return this._changeNotices(tenant, (book) => markNoticeOpened(book, id));
+  }
+
+  private _changeNotices(tenant: string, change: (book: NoticeBook) => NoticeBook) {
+    return this._write(async () => {
+      if ((await this._store.getString(SLUG)) !== tenant) return;
+      // A value that cannot be read is replaced by this write.
+      const book = (await this._readNotices()) ?? { tenant, since: 0, notices: [] };
+      const changed = change(book);
+      if (changed !== book) await this._store.setString(NOTICES, writeNoticeBook(changed));
+    });
+  }
+
+  /** The stored value, when it is the stored institute's. */
+  private async _readNotices(): Promise<NoticeBook | null> {
+    const [slug, text] = [await this._store.getString(SLUG), await this._store.getString(NOTICES)];
+    const book = readNoticeBook(text);
+    return book && book.tenant === slug ? book : null;
   }
 
   /** The institutes left whose push registration for this phone the server may still hold. */
@@ -190,6 +249,7 @@ export class InstituteStorage {
       ADMISSION_REGISTER_URL,
       ADMISSION_LOGIN_URL,
       ADMISSION_AVAILABLE,
+      NOTICES,
     ]) {
       await store.remove(key);
     }

@@ -1,10 +1,15 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
-import type { NotificationChannel, Notifications } from '@/platform/notifications/notifications';
+import type {
+  NotificationChannel,
+  Notifications,
+  TappedNotice,
+} from '@/platform/notifications/notifications';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
+import { NoticeService } from './noticeService';
 
 export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
   id: 'institute_alerts',
@@ -34,7 +39,18 @@ export async function isForStoredInstitute(tenantSlug: string | null): Promise<b
   }
 }
 
-function routeTapped(payload: string | null, tenantSlug: string | null): void {
+function routeTapped(
+  payload: string | null,
+  tenantSlug: string | null,
+  notice: TappedNotice | null,
+): void {
+  // The notice is kept as opened, for its institute only; whatever happens to its link.
+  if (notice) {
+    const { id, title, body } = notice;
+    void NoticeService.instance.keep(tenantSlug, [
+      { id, title, body, link: payload || null, time: Date.now(), opened: true, fromTray: false },
+    ]);
+  }
   if (!payload) return;
   // Without an institute to check, the link goes on at once, within the phone's callback.
   if (tenantSlug === null) {
@@ -69,19 +85,27 @@ export class LocalNotificationService {
     this.listenForTaps();
     await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     const launch = await this._presenter.getLaunchDetails();
-    if (launch?.launchedByNotification) routeTapped(launch.payload, launch.tenantSlug);
+    if (launch?.launchedByNotification) {
+      routeTapped(launch.payload, launch.tenantSlug, launch.notice ?? null);
+    }
     if (this._presenter.hasAndroidChannels) {
       await this._presenter.createChannel(INSTITUTE_ALERTS_CHANNEL);
     }
     this._initialized = true;
   }
 
-  /** `tenantSlug`: the institute the message came from, checked again when it is tapped. */
+  /**
+   * `tenantSlug`: the institute the message came from, checked again when it is tapped;
+   * `noticeId`: the notice it shows, as kept.
+   */
   async showFromRemote(
     title: string,
     body: string,
     payload: string | null,
-    { tenantSlug = null }: { tenantSlug?: string | null } = {},
+    {
+      tenantSlug = null,
+      noticeId = null,
+    }: { tenantSlug?: string | null; noticeId?: string | null } = {},
   ): Promise<void> {
     await this.initialize();
     const storage = new InstituteStorage();
@@ -99,6 +123,7 @@ export class LocalNotificationService {
       subtitle: institute === null ? null : trimText(institute) || null,
       payload: payload ?? '',
       tenantSlug: tenant,
+      noticeId,
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',

@@ -1,3 +1,4 @@
+import { type ArrivingNotice, newNoticeId } from '@/models/notice';
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
 import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
@@ -6,6 +7,7 @@ import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
 import { isForStoredInstitute, LocalNotificationService } from './localNotificationService';
 import { ApiException, MobileApiService } from './mobileApiService';
+import { NoticeService } from './noticeService';
 import { NotificationPermissionService } from './notificationPermissionService';
 
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
@@ -20,6 +22,41 @@ function defaultMessaging(): Messaging {
 function dataText(message: PushMessage, key: string): string | null {
   const value = message.data[key];
   return typeof value === 'string' ? value : null;
+}
+
+/**
+ * What a message shows: its notification part, or for a data message with a link, its title
+ * and body. Only absence gives the defaults. Null for a message that shows nothing.
+ */
+function shownText(message: PushMessage): { title: string; body: string } | null {
+  if (message.notification) {
+    return {
+      title: message.notification.title ?? 'Notification',
+      body: message.notification.body ?? '',
+    };
+  }
+  if (!PushBootstrapService.extractDeepLink(message)) return null;
+  return {
+    title: dataText(message, 'title') ?? 'Notification',
+    body: dataText(message, 'body') ?? '',
+  };
+}
+
+/** Keeps the notice a message brings, as opened when the person tapped it; answers its id. */
+function keepNotice(message: PushMessage, opened: boolean): string | null {
+  const text = shownText(message);
+  if (text === null) return null;
+  const now = Date.now();
+  const notice: ArrivingNotice = {
+    ...text,
+    id: message.messageId ?? newNoticeId(now),
+    link: PushBootstrapService.extractDeepLink(message),
+    time: message.sentTime ?? now,
+    opened,
+    fromTray: false,
+  };
+  void NoticeService.instance.keep(dataText(message, TENANT_KEY), [notice]);
+  return notice.id;
 }
 
 /** How the phone's registrations reach the server: one at a time, in the order asked. */
@@ -72,6 +109,7 @@ export class PushBootstrapService {
     });
     messaging.onNotificationOpenedApp((message) => {
       void PushBootstrapService._ifForStoredInstitute(message, () => {
+        keepNotice(message, true);
         const link = PushBootstrapService.extractDeepLink(message);
         if (link) DeepLinkRouter.openFromNotification(link, dataText(message, TENANT_KEY));
       });
@@ -89,21 +127,16 @@ export class PushBootstrapService {
   }
 
   private static _showInForeground(message: PushMessage, notifications: LocalNotificationService) {
+    const text = shownText(message);
+    if (text === null) return;
+    const noticeId = keepNotice(message, false);
     const link = PushBootstrapService.extractDeepLink(message);
-    let title: string;
-    let body: string;
-    if (message.notification) {
-      title = message.notification.title ?? 'Notification';
-      body = message.notification.body ?? '';
-    } else if (link) {
-      title = dataText(message, 'title') ?? 'Notification';
-      body = dataText(message, 'body') ?? '';
-    } else {
-      return;
-    }
     // Not waited for: a notification that cannot be shown goes unreported.
     void notifications
-      .showFromRemote(title, body, link, { tenantSlug: dataText(message, TENANT_KEY) })
+      .showFromRemote(text.title, text.body, link, {
+        tenantSlug: dataText(message, TENANT_KEY),
+        noticeId,
+      })
       .catch(() => undefined);
   }
 
@@ -153,6 +186,7 @@ export class PushBootstrapService {
       const message = await defaultMessaging().getInitialNotification();
       if (!message) return;
       await PushBootstrapService._ifForStoredInstitute(message, () => {
+        keepNotice(message, true);
         const link = PushBootstrapService.extractDeepLink(message);
         if (link) DeepLinkRouter.open(link, dataText(message, TENANT_KEY));
       });

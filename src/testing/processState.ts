@@ -1,6 +1,7 @@
 import { AppBrand } from '@/config/appBrand';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { LocalNotificationService } from '@/services/localNotificationService';
+import { NoticeService } from '@/services/noticeService';
 
 /**
  * What lives for the whole process, outside the app's services, as a new process starts with it.
@@ -12,4 +13,5 @@ export function resetProcessState(): void {
   DeepLinkRouter['_pendingLink'] = null;
   DeepLinkRouter['_pendingInstitute'] = null;
   LocalNotificationService['_instance'] = null;
+  NoticeService['_instance'] = null;
 }

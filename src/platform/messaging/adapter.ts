@@ -25,6 +25,8 @@ function toPushMessage(message: RemoteMessage): PushMessage {
     notification: notification
       ? { title: notification.title ?? null, body: notification.body ?? null }
       : null,
+    messageId: message.messageId ?? null,
+    sentTime: typeof message.sentTime === 'number' ? message.sentTime : null,
   };
 }
 

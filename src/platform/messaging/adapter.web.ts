@@ -1,4 +1,5 @@
 import { showBanner } from '../notifications/banner.web';
+import { previewTray } from '../notifications/tray.web';
 import type {
   FirebaseApp,
   Messaging,
@@ -10,8 +11,9 @@ import type {
 /**
  * The web preview's messaging: the stand-in platform hands out a development token and sends
  * its messages over a server-sent event stream. A message that arrives while the page is shown
- * is a foreground message; one that arrives while it is hidden is shown as a banner, and a tap
- * on that banner is the opened-app message.
+ * is a foreground message; one that arrives while it is hidden is shown as a banner, as Android
+ * shows it in the tray, and a tap on that banner is the opened-app message. The messages sent
+ * while no page listened come first, as the tray that a phone finds when the app starts.
  */
 const DEFAULT_APP: FirebaseApp = { name: '[DEFAULT]' };
 // The browser keeps its development token, as a phone keeps its FCM token between starts.
@@ -19,6 +21,8 @@ const TOKEN_KEY = 'tolvera_dev_messaging_token';
 let started = false;
 let token: string | null = null;
 let stream: EventSource | null = null;
+// Settles once the stand-in has handed over the tray, or the stream has failed.
+let trayHandedOver: Promise<void> = Promise.resolve();
 const foreground = new Set<(message: PushMessage) => void>();
 const opened = new Set<(message: PushMessage) => void>();
 
@@ -28,6 +32,7 @@ function toPushMessage(value: unknown): PushMessage | null {
   const texts = (record: unknown) =>
     typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
   const part = notification ? texts(notification) : null;
+  const { message_id: messageId, sent_time: sentTime } = value as Record<string, unknown>;
   return {
     data: texts(data),
     notification: part
@@ -36,7 +41,26 @@ function toPushMessage(value: unknown): PushMessage | null {
           body: typeof part.body === 'string' ? part.body : null,
         }
       : null,
+    messageId: typeof messageId === 'string' ? messageId : null,
+    sentTime: typeof sentTime === 'number' ? sentTime : null,
   };
+}
+
+/**
+ * Android's own notification of a message: it lies in the tray with its title and text alone,
+ * and a data-only message shows none.
+ */
+function toTray(message: PushMessage): void {
+  if (!message.notification) return;
+  previewTray.add({
+    key: `message:${message.messageId ?? ''}`,
+    title: message.notification.title ?? '',
+    body: message.notification.body ?? '',
+    payload: '',
+    tenantSlug: null,
+    noticeId: null,
+    postedAt: message.sentTime ?? Date.now(),
+  });
 }
 
 function deliver(message: PushMessage): void {
@@ -44,12 +68,14 @@ function deliver(message: PushMessage): void {
     for (const listener of foreground) listener(message);
     return;
   }
+  toTray(message);
   showBanner({
     title: message.notification?.title ?? 'Notification',
     body: message.notification?.body ?? '',
     // Android's own notification for a message names the app alone.
     subtitle: null,
     onTap: () => {
+      previewTray.remove(`message:${message.messageId ?? ''}`);
       for (const listener of opened) listener(message);
     },
   });
@@ -58,6 +84,21 @@ function deliver(message: PushMessage): void {
 function listen(forToken: string): void {
   stream?.close();
   stream = new EventSource(`/dev/messaging/stream?token=${encodeURIComponent(forToken)}`);
+  let handedOver!: () => void;
+  trayHandedOver = new Promise((resolve) => (handedOver = resolve));
+  stream.addEventListener('error', () => handedOver());
+  stream.addEventListener('tray', (event) => {
+    try {
+      const messages: unknown = JSON.parse((event as MessageEvent<string>).data);
+      for (const value of Array.isArray(messages) ? messages : []) {
+        const message = toPushMessage(value);
+        if (message) toTray(message);
+      }
+    } catch {
+      // A broken tray from the development stream is dropped.
+    }
+    handedOver();
+  });
   stream.addEventListener('message', (event) => {
     try {
       const message = toPushMessage(JSON.parse((event as MessageEvent<string>).data));
@@ -91,6 +132,8 @@ const messaging: Messaging = {
       if (token) window.localStorage.setItem(TOKEN_KEY, token);
     }
     if (token && !stream) listen(token);
+    // A phone's tray is there before the app asks for its token.
+    await trayHandedOver;
     return token;
   },
   // The development token never changes.

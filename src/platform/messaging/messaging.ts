@@ -3,6 +3,10 @@ export interface PushMessage {
   /** The data map; values are texts as the messaging service sends them. */
   readonly data: Readonly<Record<string, unknown>>;
   readonly notification: { readonly title: string | null; readonly body: string | null } | null;
+  /** The messaging service's id of the message, when it gives one. */
+  readonly messageId?: string | null;
+  /** When the server sent it, in milliseconds since the epoch. */
+  readonly sentTime?: number | null;
 }
 
 export interface FirebaseOptions {

@@ -13,12 +13,14 @@ function nativeNotifee() {
     getInitialNotification: jest.fn(async (): Promise<unknown> => null),
     createChannel: jest.fn(async () => undefined),
     displayNotification: jest.fn(async () => undefined),
+    getDisplayedNotifications: jest.fn(async (): Promise<unknown[]> => []),
   };
 }
 
 let native: ReturnType<typeof nativeNotifee>;
 let adapter: Notifications;
 let htmlLiteral: (text: string) => string;
+let plainText: (literal: string) => string;
 let appRegistry: typeof import('react-native').AppRegistry;
 let deviceEvents: typeof import('react-native').DeviceEventEmitter;
 
@@ -33,6 +35,7 @@ beforeEach(() => {
     const loaded = jest.requireActual<typeof import('./adapter')>('./adapter');
     adapter = loaded.notificationsAdapter;
     htmlLiteral = loaded.htmlLiteral;
+    plainText = loaded.plainText;
   });
 });
 
@@ -87,6 +90,7 @@ describe('Android notifications, taps', () => {
       launchedByNotification: true,
       payload: '/notices/3',
       tenantSlug: null,
+      notice: { id: null, title: 't', body: 'b' },
     });
     await pressInBackground(pressed('3', '/notices/3'));
     expect(taps).toEqual([]);
@@ -97,6 +101,15 @@ describe('Android notifications, taps', () => {
       pressAction: { id: 'default' },
     });
     expect(await adapter.getLaunchDetails()).toBeNull();
+  });
+
+  it('hands over the notice of a notification the app posted, in the text it was given', async () => {
+    const notices: unknown[] = [];
+    adapter.listenForTaps((_payload, _tenant, notice) => notices.push(notice));
+    const press = pressed('8', '/notices/8', { notice_id: 'm-8' });
+    press.detail.notification.title = htmlLiteral('Fees & <dues>');
+    deviceEvents.emit(NOTIFEE_EVENT, press);
+    expect(notices).toEqual([{ id: 'm-8', title: 'Fees & <dues>', body: 'b' }]);
   });
 
   it('passes over events that are not presses', async () => {
@@ -116,6 +129,9 @@ describe('Android notifications, texts', () => {
     ['plain', 'plain'],
   ])('reads %j back as written', (text, html) => {
     expect(htmlLiteral(text)).toBe(html);
+    // Notifee hands back the text it was given, which the app reads back as its own, each
+    // line break as one.
+    expect(plainText(html)).toBe(text.replace(/\r\n?/g, '\n'));
   });
 
   it('hands Notifee the escaped title, body and big text', async () => {
@@ -126,6 +142,7 @@ describe('Android notifications, texts', () => {
       subtitle: 'Hill & Dale <School>',
       payload: '/fees',
       tenantSlug: 'north-valley',
+      noticeId: 'm-17',
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
       priority: 'high',
@@ -157,8 +174,57 @@ describe('Android notifications, texts', () => {
       title: 'Fees &lt;due&gt;',
       body: 'Marks &lt; 40 &amp; re-test',
       subtitle: 'Hill &amp; Dale &lt;School&gt;',
-      data: { payload: '/fees', tenant_slug: 'north-valley' },
+      data: { payload: '/fees', tenant_slug: 'north-valley', notice_id: 'm-17' },
       android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
     });
+  });
+});
+
+describe('Android notifications, the tray', () => {
+  it("reads the app's own with their notice, and Firebase's with their text alone", async () => {
+    native.getDisplayedNotifications.mockResolvedValue([
+      {
+        id: '1700000000',
+        date: '1700000000500',
+        notification: {
+          id: '1700000000',
+          title: htmlLiteral('Fees & dues'),
+          body: htmlLiteral('Pay by\nFriday'),
+          data: { payload: '/fees', tenant_slug: 'north-valley', notice_id: 'm-1' },
+          android: { channelId: 'institute_alerts' },
+        },
+      },
+      // What Notifee reads of a notification that Firebase showed in the background.
+      {
+        id: '0',
+        date: '1700000300000',
+        notification: {
+          id: '0',
+          title: 'Sports day & fair',
+          body: 'On Friday',
+          android: { channelId: 'institute_alerts', tag: 'FCM-Notification:12345' },
+        },
+      },
+    ]);
+    expect(await adapter.displayed()).toEqual([
+      {
+        key: ':1700000000:1700000000500',
+        title: 'Fees & dues',
+        body: 'Pay by\nFriday',
+        payload: '/fees',
+        tenantSlug: 'north-valley',
+        noticeId: 'm-1',
+        postedAt: 1700000000500,
+      },
+      {
+        key: 'FCM-Notification:12345:0:1700000300000',
+        title: 'Sports day & fair',
+        body: 'On Friday',
+        payload: '',
+        tenantSlug: null,
+        noticeId: null,
+        postedAt: 1700000300000,
+      },
+    ]);
   });
 });

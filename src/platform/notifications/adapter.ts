@@ -2,6 +2,7 @@ import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidStyle,
+  type DisplayedNotification,
   type Event,
   EventType,
   type Notification,
@@ -13,10 +14,13 @@ import {
   type NotificationChannel,
   type Notifications,
   type TapListener,
+  type TappedNotice,
+  type TrayEntry,
 } from './notifications';
 
 const PAYLOAD_KEY = 'payload';
 const TENANT_KEY = 'tenant_slug';
+const NOTICE_KEY = 'notice_id';
 
 function textOf(data: Record<string, unknown> | undefined, key: string): string | null {
   const value = data?.[key];
@@ -67,6 +71,62 @@ export function htmlLiteral(text: string): string {
     .replace(/^ | (?= )/g, '&nbsp;');
 }
 
+const PLAIN: Record<string, string> = {
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&quot;': '"',
+  '&#39;': "'",
+  '&nbsp;': ' ',
+  '<br>': '\n',
+};
+
+/** The text that `htmlLiteral` made this of: Notifee hands back what it was given. */
+export function plainText(literal: string): string {
+  return literal.replace(/&(?:amp|lt|gt|quot|#39|nbsp);|<br>/g, (token) => PLAIN[token]!);
+}
+
+/** The notice of one of the app's own notifications: it carries its payload. */
+function noticeOf(notification: Notification): TappedNotice | null {
+  const data = notification.data;
+  if (payloadOf(data) === null) return null;
+  return {
+    id: textOf(data, NOTICE_KEY),
+    title: plainText(notification.title ?? ''),
+    body: plainText(notification.body ?? ''),
+  };
+}
+
+/**
+ * One entry of the tray. The app's own carry their notice; one that Firebase showed while the
+ * app was in the background has only its title and text (Notifee reads them from Android's
+ * extras), and is named by its tag and post time while it stays.
+ */
+function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEntry {
+  const postedAt = Number(date) || Date.now();
+  const notice = noticeOf(notification);
+  const key = `${notification.android?.tag ?? ''}:${id ?? notification.id ?? ''}:${postedAt}`;
+  return notice
+    ? {
+        key,
+        title: notice.title,
+        body: notice.body,
+        payload: payloadOf(notification.data) ?? '',
+        tenantSlug: tenantOf(notification.data),
+        noticeId: notice.id,
+        postedAt,
+      }
+    : {
+        key,
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        payload: '',
+        tenantSlug: null,
+        noticeId: null,
+        postedAt,
+      };
+}
+
 let onTapped: TapListener | null = null;
 let listening = false;
 // Android may report one press twice: a press that starts the app is its initial notification
@@ -84,7 +144,7 @@ function firstReport(notification: Notification): boolean {
 function onPress({ type, detail }: Event): void {
   const notification = detail.notification;
   if (type !== EventType.PRESS || !notification || !firstReport(notification)) return;
-  onTapped?.(payloadOf(notification.data), tenantOf(notification.data));
+  onTapped?.(payloadOf(notification.data), tenantOf(notification.data), noticeOf(notification));
 }
 
 export const notificationsAdapter: Notifications = {
@@ -107,7 +167,12 @@ export const notificationsAdapter: Notifications = {
     const initial = await notifee.getInitialNotification();
     if (!initial || !firstReport(initial.notification)) return null;
     const data = initial.notification.data;
-    return { launchedByNotification: true, payload: payloadOf(data), tenantSlug: tenantOf(data) };
+    return {
+      launchedByNotification: true,
+      payload: payloadOf(data),
+      tenantSlug: tenantOf(data),
+      notice: noticeOf(initial.notification),
+    };
   },
 
   async createChannel(channel) {
@@ -125,6 +190,7 @@ export const notificationsAdapter: Notifications = {
       data: {
         [PAYLOAD_KEY]: notification.payload,
         ...(notification.tenantSlug === null ? {} : { [TENANT_KEY]: notification.tenantSlug }),
+        ...(notification.noticeId === null ? {} : { [NOTICE_KEY]: notification.noticeId }),
       },
       android: {
         channelId: notification.channel.id,
@@ -144,5 +210,9 @@ export const notificationsAdapter: Notifications = {
         pressAction: { id: 'default' },
       },
     });
+  },
+
+  async displayed() {
+    return (await notifee.getDisplayedNotifications()).map(trayEntryOf);
   },
 };

@@ -1,5 +1,6 @@
 import { showBanner } from './banner.web';
 import { assertNotificationId, type Notifications, type TapListener } from './notifications';
+import { previewTray } from './tray.web';
 
 let onTap: TapListener = () => undefined;
 
@@ -15,11 +16,18 @@ export const notificationsAdapter: Notifications = {
   createChannel: async () => undefined,
   async show(notification) {
     assertNotificationId(notification.id);
+    const { title, body, payload, tenantSlug, noticeId } = notification;
+    const key = `shown:${notification.id}`;
+    previewTray.add({ key, title, body, payload, tenantSlug, noticeId, postedAt: Date.now() });
     showBanner({
-      title: notification.title,
-      body: notification.body,
+      title,
+      body,
       subtitle: notification.subtitle,
-      onTap: () => onTap(notification.payload, notification.tenantSlug),
+      onTap: () => {
+        previewTray.remove(key);
+        onTap(payload, tenantSlug, { id: noticeId, title, body });
+      },
     });
   },
+  displayed: async () => previewTray.entries(),
 };

@@ -24,6 +24,8 @@ export interface LocalNotification {
   readonly payload: string;
   /** The institute the message came from, when it named one. */
   readonly tenantSlug: string | null;
+  /** The notice it shows, as the app keeps it. */
+  readonly noticeId: string | null;
   readonly channel: NotificationChannel;
   readonly importance: 'high';
   readonly priority: 'high';
@@ -47,10 +49,41 @@ export interface LaunchDetails {
   /** The payload of the notification that launched the app, when there is one. */
   readonly payload: string | null;
   readonly tenantSlug: string | null;
+  readonly notice?: TappedNotice | null;
 }
 
-/** What a tap hands over: the notification's payload and the institute it came from. */
-export type TapListener = (payload: string | null, tenantSlug: string | null) => void;
+/** The notice of a tapped notification, as the app posted it. */
+export interface TappedNotice {
+  /** Null for a notification the app posted before it kept its notices. */
+  readonly id: string | null;
+  readonly title: string;
+  readonly body: string;
+}
+
+/**
+ * What a tap hands over: the notification's payload, the institute it came from, and its
+ * notice when the phone still has its text.
+ */
+export type TapListener = (
+  payload: string | null,
+  tenantSlug: string | null,
+  notice: TappedNotice | null,
+) => void;
+
+/** A notification of the app's that the phone's tray still shows. */
+export interface TrayEntry {
+  /** Names the entry for as long as it stays in the tray. */
+  readonly key: string;
+  readonly title: string;
+  readonly body: string;
+  /** The deep link of one the app posted, or the empty text. */
+  readonly payload: string;
+  readonly tenantSlug: string | null;
+  /** The notice the app posted it for; null for one Android showed by itself. */
+  readonly noticeId: string | null;
+  /** When it was posted, in milliseconds since the epoch. */
+  readonly postedAt: number;
+}
 
 /** The phone's local notifications: posting, taps and the notification that launched the app. */
 export interface Notifications {
@@ -66,6 +99,8 @@ export interface Notifications {
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
+  /** The app's notifications still in the tray, whoever posted them. */
+  displayed(): Promise<TrayEntry[]>;
 }
 
 export const MAX_NOTIFICATION_ID = 2147483647;

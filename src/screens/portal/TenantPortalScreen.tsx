@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Badge,
+  Button,
+  Menu,
+  ProgressBar,
+  Snackbar,
+  Text,
+} from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
@@ -11,6 +19,7 @@ import { useScreenName } from '@/screens/navigation';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
+import { NoticesSheet } from './NoticesSheet';
 import { PortalMenu } from './PortalMenu';
 import { type MenuValue, usePortal } from './usePortal';
 
@@ -31,6 +40,7 @@ const MENU_ENTRIES: readonly {
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
 }[] = [
+  { value: 'notices', label: 'Notices', icon: 'notifications' },
   { value: 'admission', label: 'Student admission', icon: 'school' },
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
   { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
@@ -48,6 +58,11 @@ export function TenantPortalScreen() {
     canGoBack,
     leaving,
     menuOpen,
+    notices,
+    unopenedNotices,
+    noticesOpen,
+    closeNotices,
+    openNotice,
     error,
     offline,
     notSaved,
@@ -68,7 +83,7 @@ export function TenantPortalScreen() {
   const menuButtonRef = useRef<View>(null);
   useFocusOnShow(menuButtonRef);
   useScreenName(institute?.name ?? null);
-  const overlayOpen = menuOpen || admissionSheet !== null || changeDialog !== null;
+  const overlayOpen = menuOpen || noticesOpen || admissionSheet !== null || changeDialog !== null;
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
 
@@ -108,6 +123,7 @@ export function TenantPortalScreen() {
           icon="more-vert"
           corner="right"
           onPress={openMenu}
+          badge={unopenedNotices}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {/* Over the web view's own error page, which names the network's error code. */}
@@ -143,6 +159,12 @@ export function TenantPortalScreen() {
                 <Menu.Item
                   key={entry.value}
                   title={entry.label}
+                  {...(entry.value === 'notices' && unopenedNotices > 0
+                    ? {
+                        accessibilityLabel: `${entry.label}, ${unopenedNotices} new`,
+                        trailingIcon: () => <CountBadge count={unopenedNotices} />,
+                      }
+                    : {})}
                   leadingIcon={({ size, color }) => (
                     <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
                   )}
@@ -186,6 +208,14 @@ export function TenantPortalScreen() {
       >
         {content}
       </View>
+      {noticesOpen ? (
+        <NoticesSheet
+          notices={notices}
+          onOpen={openNotice}
+          onDismiss={closeNotices}
+          returnFocusTo={menuButtonRef}
+        />
+      ) : null}
       {admissionSheet ? (
         <AdmissionSheet
           returnFocusTo={menuButtonRef}
@@ -217,6 +247,7 @@ function FloatingButton({
   corner,
   onPress,
   focusFallback,
+  badge = 0,
 }: {
   ref?: RefObject<View | null>;
   label: string;
@@ -225,6 +256,8 @@ function FloatingButton({
   onPress: () => void;
   /** Where the keyboard focus goes when this button goes away while it has it. */
   focusFallback?: RefObject<View | null>;
+  /** How many new notices the button's badge counts; none shows at 0. */
+  badge?: number;
 }) {
   const colors = useAppColors();
   const look = FLOATING_LOOKS[colors.scheme];
@@ -238,7 +271,7 @@ function FloatingButton({
       <Pressable
         ref={target}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={badge > 0 ? `${label}, ${newNotices(badge)}` : label}
         style={styles.floatingTarget}
         android_ripple={FLOATING_RIPPLE}
         onPress={() => {
@@ -253,6 +286,11 @@ function FloatingButton({
         <View style={[styles.floatingCircle, look.circle]}>
           <MaterialIcons name={icon} size={20} color={colors.brand.accent} aria-hidden />
         </View>
+        {badge > 0 ? (
+          <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
+            <CountBadge count={badge} />
+          </View>
+        ) : null}
       </Pressable>
       {tip ? (
         <View
@@ -267,6 +305,17 @@ function FloatingButton({
         </View>
       ) : null}
     </View>
+  );
+}
+
+const newNotices = (count: number) => `${count} new notice${count === 1 ? '' : 's'}`;
+
+/** A count in the theme's small badge; a large one is shown as 99+. */
+function CountBadge({ count }: { count: number }) {
+  return (
+    <Badge size={18} aria-hidden>
+      {count > 99 ? '99+' : String(count)}
+    </Badge>
   );
 }
 
@@ -330,6 +379,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: 4,
   },
+  // Over the circle's top right, inside the button's touch area.
+  badge: { position: 'absolute', top: 2, right: 0 },
   tipLeft: { left: 0 },
   tipRight: { right: 0 },
 });

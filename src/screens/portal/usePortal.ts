@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
+import type { Notice } from '@/models/notice';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
@@ -13,6 +14,7 @@ import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
+import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
@@ -20,7 +22,7 @@ const NO_WEBSITE = 'Institute website URL is not available.';
 /** How often a page may open another app or the secure browser by itself. */
 const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
-export type MenuValue = 'admission' | 'reload' | 'change';
+export type MenuValue = 'notices' | 'admission' | 'reload' | 'change';
 
 /** What a successful bootstrap publishes, all at once; the menu shows `institute` beside it. */
 export interface Published {
@@ -97,6 +99,8 @@ export function usePortal() {
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [noticesOpen, setNoticesOpen] = useState(false);
+  const notices = useNotices(own.slug);
   const [admissionSheet, setAdmissionSheet] = useState<((url: string | null) => void) | null>(null);
   const [changeDialog, setChangeDialog] = useState<((answer: boolean | null) => void) | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -260,11 +264,23 @@ export function usePortal() {
   const onMenuSelected = useCallback(
     (value: MenuValue) => {
       setMenuOpen(false);
-      if (value === 'admission') void openAdmissionMenu();
+      if (value === 'notices') setNoticesOpen(true);
+      else if (value === 'admission') void openAdmissionMenu();
       else if (value === 'reload') void reload();
       else if (value === 'change') void changeInstitute();
     },
     [openAdmissionMenu, reload, changeInstitute],
+  );
+
+  const closeNotices = useCallback(() => setNoticesOpen(false), []);
+  const { open: openNoticeLink } = notices;
+  /** A notice with a link closes the list, then opens its page; one without stays in it. */
+  const openNotice = useCallback(
+    (notice: Notice) => {
+      if (notice.link) setNoticesOpen(false);
+      openNoticeLink(notice);
+    },
+    [openNoticeLink],
   );
 
   const dismissError = useCallback(() => setError(null), []);
@@ -290,6 +306,11 @@ export function usePortal() {
     canGoBack,
     leaving,
     menuOpen,
+    notices: notices.notices,
+    unopenedNotices: notices.unopened,
+    noticesOpen,
+    closeNotices,
+    openNotice,
     error,
     offline: offlinePages.offline,
     notSaved: offlinePages.notSaved,

@@ -121,7 +121,7 @@ describe('the restore on the splash screen', () => {
       pushEnabled: false,
     });
     expect(state).toMatchObject({ shown: 'portal', registration: 'off', institute: fresh });
-    expect(kinds).toEqual(['settleOwed']);
+    expect(kinds).toEqual(['settleOwed', 'readTray']);
   });
 
   it.each<[string, LifeEvent[], string]>([
@@ -141,7 +141,7 @@ describe('the restore on the splash screen', () => {
       expect(state).toMatchObject({ kind: 'stored', shown: 'portal', registration });
       expect(kinds).toContain('captureLaunch');
       const retry = play(state, { type: 'foreground' });
-      expect(retry.kinds).toEqual([registration === 'owed' ? 'refresh' : 'register']);
+      expect(retry.kinds).toEqual([registration === 'owed' ? 'refresh' : 'register', 'readTray']);
     },
   );
 
@@ -149,6 +149,33 @@ describe('the restore on the splash screen', () => {
     const { state, effects } = play(restoring, { type: 'gone' });
     expect(state.kind).toBe('choosing');
     expect(effects).toEqual([{ kind: 'forget', slug: 'north' }]);
+  });
+});
+
+describe('the tray', () => {
+  // What reached the phone while the app was closed or away lies in the tray.
+  it.each<[string, LifeState, LifeEvent]>([
+    ['at the end of the start, after the launch message', restoring, { type: 'unreachable' }],
+    ['in each return to the foreground', registeredPortal, { type: 'foreground' }],
+  ])('is read %s', (_case, from, event) => {
+    const { state, kinds } = play(from, event, { type: 'launchCaptured' });
+    expect(state).toMatchObject({ kind: 'stored', shown: 'portal' });
+    expect(kinds.filter((kind) => kind === 'readTray')).toHaveLength(1);
+  });
+
+  it('is not read for a pick, nor in the foreground without a stored institute', () => {
+    const picked = play(
+      picker,
+      { type: 'picked', slug: 'south' },
+      {
+        type: 'chosen',
+        institute: south,
+        pushEnabled: false,
+      },
+    );
+    expect(picked.state).toMatchObject({ kind: 'stored', shown: 'portal' });
+    expect(picked.kinds).not.toContain('readTray');
+    expect(play(picker, { type: 'foreground' }).kinds).not.toContain('readTray');
   });
 });
 
@@ -249,7 +276,7 @@ describe('a new push token', () => {
   it('that could not be registered is registered again at the next foreground', () => {
     const lost = play(registeredPortal, { type: 'registrationLost' }).state;
     expect(lost).toMatchObject({ registration: 'failed' });
-    expect(play(lost, { type: 'foreground' }).kinds).toEqual(['register']);
+    expect(play(lost, { type: 'foreground' }).kinds).toEqual(['register', 'readTray']);
   });
 });
 

@@ -80,7 +80,8 @@ export type EffectKind =
   | 'forget'
   | 'logout'
   | 'settleOwed'
-  | 'loadDirectory';
+  | 'loadDirectory'
+  | 'readTray';
 
 export type Effect =
   | { readonly kind: 'readStart' }
@@ -101,7 +102,9 @@ export type Effect =
   /** Sends the unregistrations owed for institutes left. */
   | { readonly kind: 'settleOwed' }
   /** Asks for the whole directory, for the picker that comes next. */
-  | { readonly kind: 'loadDirectory' };
+  | { readonly kind: 'loadDirectory' }
+  /** Keeps the stored institute's notices that the phone's tray still shows. */
+  | { readonly kind: 'readTray' };
 
 export type LifeEvent =
   | {
@@ -196,6 +199,7 @@ function taskDone(state: Stored, registration: Registration, withLaunch: boolean
     state,
     { kind, institute, shown: 'portal', task: null, registration },
     { kind: 'settleOwed' },
+    { kind: 'readTray' },
   );
 }
 
@@ -229,22 +233,32 @@ function storedStep(state: Stored, event: LifeEvent): Step {
         ? to(state, { ...state, registration: 'failed' })
         : stay(state);
     case 'launchCaptured':
+      // What arrived while the app was closed lies in the tray once the start is done.
       return state.task === 'capture'
-        ? to(state, { ...state, shown: 'portal', task: null })
+        ? to(state, { ...state, shown: 'portal', task: null }, { kind: 'readTray' })
         : stay(state);
-    case 'foreground':
-      if (state.task !== null) return stay(state, { kind: 'settleOwed' });
+    case 'foreground': {
+      // What arrived while the app was away lies in the tray.
+      const tray: Effect = { kind: 'readTray' };
+      if (state.task !== null) return stay(state, { kind: 'settleOwed' }, tray);
       if (state.registration === 'owed') {
-        return to(state, { ...state, task: 'refresh' }, { kind: 'refresh', slug: institute.slug });
+        return to(
+          state,
+          { ...state, task: 'refresh' },
+          { kind: 'refresh', slug: institute.slug },
+          tray,
+        );
       }
       if (state.registration === 'failed') {
         return to(
           state,
           { ...state, task: 'register', registration: 'registering' },
           { kind: 'register', slug: institute.slug },
+          tray,
         );
       }
-      return stay(state, { kind: 'settleOwed' });
+      return stay(state, { kind: 'settleOwed' }, tray);
+    }
     case 'leave':
       // Whatever the portal was retrying ends here: its results are dropped.
       return state.shown === 'portal'

@@ -5,6 +5,7 @@ import {
   InstituteNotFoundException,
   MobileApiService,
 } from '@/services/mobileApiService';
+import { NoticeService } from '@/services/noticeService';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import type { PushBootstrapService } from '@/services/pushBootstrapService';
 
@@ -221,6 +222,9 @@ export class InstituteLife {
         return null;
       case 'loadDirectory':
         this._services.directory.load();
+        return null;
+      case 'readTray':
+        await NoticeService.instance.readTray();
         return null;
     }
   }

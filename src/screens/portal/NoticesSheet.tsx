@@ -1,0 +1,165 @@
+import { type RefObject, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { READABLE_WIDTH } from '@/config/layout';
+import type { Notice } from '@/models/notice';
+import { relativeTime } from '@/models/relativeTime';
+import { useOverlayFocus } from '@/screens/focus';
+
+import { ModalFrame } from './ModalFrame';
+
+const TITLE_ID = 'notices-sheet-title';
+// The sheet leaves the top of the screen free, so that it reads as lying over the portal.
+const TOP_GAP = 72;
+const SPOKEN_START = 200;
+
+/** The institute's notices kept on the phone, newest first; a tap opens one. */
+export function NoticesSheet({
+  notices,
+  onOpen,
+  onDismiss,
+  returnFocusTo,
+}: {
+  notices: readonly Notice[];
+  onOpen: (notice: Notice) => void;
+  onDismiss: () => void;
+  returnFocusTo: RefObject<View | null>;
+}) {
+  const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
+  const { height } = useWindowDimensions();
+  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
+  // Read once as the sheet opens: the times do not move while it is read.
+  const [now] = useState(() => Date.now());
+  // A notice without a link opens in place, with the whole of its text.
+  const [expanded, setExpanded] = useState<string | null>(null);
+  return (
+    <ModalFrame
+      labelledBy={TITLE_ID}
+      onDismiss={onDismiss}
+      style={[styles.frame, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
+      contentStyle={[
+        styles.sheet,
+        {
+          marginBottom: 16 + insets.bottom,
+          maxHeight: height - insets.top - insets.bottom - TOP_GAP,
+          backgroundColor: colors.elevation.level1,
+        },
+      ]}
+    >
+      <View ref={sheet} testID="notices-sheet" style={styles.content}>
+        <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+          Notices
+        </Text>
+        {notices.length === 0 ? (
+          <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
+        ) : (
+          <FlatList
+            data={notices}
+            keyExtractor={(notice) => notice.id}
+            renderItem={({ item }) => (
+              <NoticeRow
+                notice={item}
+                time={relativeTime(item.time, now)}
+                expanded={expanded === item.id}
+                onPress={() => {
+                  if (!item.link) setExpanded(item.id);
+                  onOpen(item);
+                }}
+              />
+            )}
+          />
+        )}
+      </View>
+    </ModalFrame>
+  );
+}
+
+function NoticeRow({
+  notice,
+  time,
+  expanded,
+  onPress,
+}: {
+  notice: Notice;
+  time: string;
+  expanded: boolean;
+  onPress: () => void;
+}) {
+  const { colors } = useTheme();
+  const fresh = !notice.opened;
+  const body = notice.body.trim();
+  // A screen reader hears the start of a long text, as the row shows it, until it is opened.
+  const spoken = expanded ? body : body.slice(0, SPOKEN_START);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[notice.title, spoken, time, fresh ? 'New' : null]
+        .filter(Boolean)
+        .join(', ')}
+      android_ripple={{ color: colors.surfaceDisabled }}
+      style={[styles.row, { borderBottomColor: colors.outlineVariant }]}
+    >
+      <View
+        style={[styles.dot, { backgroundColor: fresh ? colors.primary : 'transparent' }]}
+        aria-hidden
+      />
+      <View style={styles.rowText}>
+        <View style={styles.rowTop}>
+          <Text
+            variant="titleSmall"
+            numberOfLines={expanded ? undefined : 1}
+            style={[styles.rowTitle, fresh ? styles.unopened : null]}
+          >
+            {notice.title}
+          </Text>
+          <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
+            {time}
+          </Text>
+        </View>
+        {body ? (
+          <Text
+            variant="bodyMedium"
+            numberOfLines={expanded ? undefined : 2}
+            style={{ color: colors.onSurfaceVariant }}
+          >
+            {body}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  // At tablet and desktop widths the sheet is a readable column in the middle.
+  frame: { justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    borderRadius: 28,
+    paddingVertical: 16,
+    width: '100%',
+    maxWidth: READABLE_WIDTH,
+    overflow: 'hidden',
+  },
+  content: { flexShrink: 1 },
+  title: { fontSize: 20, fontWeight: 'bold', paddingHorizontal: 24, paddingBottom: 8 },
+  empty: { paddingHorizontal: 24, paddingVertical: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    minHeight: 56,
+    paddingVertical: 12,
+    paddingRight: 24,
+    paddingLeft: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7 },
+  rowText: { flex: 1, gap: 2 },
+  rowTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  rowTitle: { flex: 1 },
+  unopened: { fontWeight: 'bold' },
+});

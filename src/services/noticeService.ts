@@ -1,0 +1,116 @@
+import type { ArrivingNotice, Notice } from '@/models/notice';
+import { facilities } from '@/platform/facilities';
+
+import { InstituteStorage } from './instituteStorage';
+
+/** The notices of one institute, as last read from the store. */
+export interface NoticeList {
+  readonly tenant: string | null;
+  readonly notices: readonly Notice[];
+}
+
+const NONE: NoticeList = { tenant: null, notices: [] };
+
+/**
+ * Keeps every notice of the stored institute that reaches the phone, and tells the screens when
+ * the list changes. One per process: the phone hands taps and messages to the app before any
+ * screen exists, and in the background.
+ */
+export class NoticeService {
+  private static _instance: NoticeService | null = null;
+
+  static get instance(): NoticeService {
+    NoticeService._instance ??= new NoticeService();
+    return NoticeService._instance;
+  }
+
+  private _list: NoticeList = NONE;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _storage = new InstituteStorage();
+  // Reads finish out of order; only the latest one asked for is shown.
+  private _reads = 0;
+
+  private constructor() {}
+
+  get list(): NoticeList {
+    return this._list;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Reads the stored institute's notices afresh. */
+  async refresh(): Promise<void> {
+    const read = ++this._reads;
+    let list: NoticeList;
+    try {
+      const tenant = await this._storage.getSavedSlug();
+      list = tenant ? { tenant, notices: await this._storage.getNotices(Date.now()) } : NONE;
+    } catch {
+      return;
+    }
+    if (read !== this._reads) return;
+    this._list = list;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /**
+   * Keeps notices that came from `tenant`, or from the stored institute when the message named
+   * none. Never fails: a notice that cannot be kept does not stop the message it came with.
+   */
+  async keep(tenant: string | null, arriving: readonly ArrivingNotice[]): Promise<void> {
+    try {
+      const slug = tenant ?? (await this._storage.getSavedSlug());
+      if (slug) await this._storage.keepNotices(slug, arriving, Date.now());
+    } catch {
+      return;
+    }
+    await this.refresh();
+  }
+
+  /** The person opened the notice: from the list, or by tapping its notification. */
+  async opened(tenant: string | null, id: string): Promise<void> {
+    try {
+      const slug = tenant ?? (await this._storage.getSavedSlug());
+      if (slug) await this._storage.markNoticeOpened(slug, id);
+    } catch {
+      return;
+    }
+    await this.refresh();
+  }
+
+  /**
+   * Keeps what the tray still shows of the stored institute: those Android showed while the
+   * app was in the background or closed, and those the app showed itself.
+   */
+  async readTray(): Promise<void> {
+    let shown;
+    try {
+      shown = await facilities().notifications.displayed();
+    } catch {
+      return;
+    }
+    const byTenant = new Map<string | null, ArrivingNotice[]>();
+    for (const entry of shown) {
+      if (!entry.title && !entry.body) continue;
+      const own = entry.noticeId !== null;
+      const notices = byTenant.get(entry.tenantSlug) ?? [];
+      notices.push({
+        id: own ? entry.noticeId : entry.key,
+        title: entry.title,
+        body: entry.body,
+        link: entry.payload || null,
+        time: entry.postedAt,
+        opened: false,
+        fromTray: !own,
+      });
+      byTenant.set(entry.tenantSlug, notices);
+    }
+    for (const [tenant, notices] of byTenant) await this.keep(tenant, notices);
+    if (byTenant.size === 0) await this.refresh();
+  }
+}
