@@ -1,5 +1,5 @@
 import { type RefObject, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,11 @@ import { ModalFrame } from './ModalFrame';
 const TITLE_ID = 'notices-sheet-title';
 // The sheet leaves the top of the screen free, so that it reads as lying over the portal.
 const TOP_GAP = 72;
-const SPOKEN_START = 200;
+// A row shows the start of a long text; the whole of it once the notice is opened in place.
+const BODY_START = 200;
+// The browser joins the row's lines without a space in its visible text, which voice control
+// matches against the row's spoken name; the phone keeps them apart.
+const LINE_END = Platform.OS === 'web' ? ' ' : '';
 
 /** The institute's notices kept on the phone, newest first; a tap opens one. */
 export function NoticesSheet({
@@ -90,14 +94,15 @@ function NoticeRow({
 }) {
   const { colors } = useTheme();
   const fresh = !notice.opened;
-  const body = notice.body.trim();
-  // A screen reader hears the start of a long text, as the row shows it, until it is opened.
-  const spoken = expanded ? body : body.slice(0, SPOKEN_START);
+  const whole = notice.body.trim();
+  const body =
+    expanded || whole.length <= BODY_START ? whole : `${whole.slice(0, BODY_START).trimEnd()}…`;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[notice.title, spoken, time, fresh ? 'New' : null]
+      // What the row shows, in its order, so that a spoken name matches the words on screen.
+      accessibilityLabel={[notice.title, time, body, fresh ? 'New' : null]
         .filter(Boolean)
         .join(', ')}
       android_ripple={{ color: colors.surfaceDisabled }}
@@ -114,10 +119,10 @@ function NoticeRow({
             numberOfLines={expanded ? undefined : 1}
             style={[styles.rowTitle, fresh ? styles.unopened : null]}
           >
-            {notice.title}
+            {notice.title + LINE_END}
           </Text>
           <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
-            {time}
+            {time + LINE_END}
           </Text>
         </View>
         {body ? (

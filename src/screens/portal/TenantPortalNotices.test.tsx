@@ -66,7 +66,7 @@ describe('TenantPortalScreen notices', () => {
     fireEvent.press(screen.getByText('Notices'));
 
     const sheet = within(await screen.findByTestId('notices-sheet'));
-    expect(rows(sheet)).toEqual(['Exam moved, From the office., Just now, New']);
+    expect(rows(sheet)).toEqual(['Exam moved, Just now, From the office., New']);
     fireEvent.press(sheet.getByText('Exam moved'));
     await waitFor(() => expect(screen.queryByTestId('notices-sheet')).not.toBeOnTheScreen());
     await waitFor(() => expect(fakes().webView.only.loads).toEqual([site(), `${site()}notices/2`]));
@@ -116,9 +116,9 @@ describe('TenantPortalScreen notices', () => {
     expect(await screen.findByLabelText('App menu, 1 new notice')).toBeOnTheScreen();
     const sheet = await openNotices();
     expect(rows(sheet)).toEqual([
-      'Fees due, From the office., 1 min ago',
-      'Sports day, On Friday., 2 min ago, New',
-      'Term dates, From the office., 3 min ago',
+      'Fees due, 1 min ago, From the office.',
+      'Sports day, 2 min ago, On Friday., New',
+      'Term dates, 3 min ago, From the office.',
     ]);
     // The tray is read at each return; what it still shows stays one notice.
     await appState('background');
@@ -134,7 +134,7 @@ describe('TenantPortalScreen notices', () => {
     expect(shown?.noticeId).toBe('m-3');
     fakes().notifications.tapShown(shown!);
     expect(await screen.findByLabelText('App menu')).toBeOnTheScreen();
-    expect(rows(await openNotices())).toEqual(['Library closed, From the office., Just now']);
+    expect(rows(await openNotices())).toEqual(['Library closed, Just now, From the office.']);
   });
 
   it('opens a notice without a link in place, with the whole of its text', async () => {
@@ -146,8 +146,11 @@ describe('TenantPortalScreen notices', () => {
     });
     await screen.findByLabelText('App menu, 1 new notice');
     const sheet = await openNotices();
+    // The row shows, and names, the start of it.
+    expect(sheet.queryByText(long)).not.toBeOnTheScreen();
+    expect(rows(sheet)[0]).toMatch(/^Uniforms, Just now, A long text\. .{100,}…, New$/);
     fireEvent.press(sheet.getByText('Uniforms'));
-    await waitFor(() => expect(rows(sheet)).toEqual([`Uniforms, ${long}, Just now`]));
+    await waitFor(() => expect(rows(sheet)).toEqual([`Uniforms, Just now, ${long}`]));
     expect(sheet.getByText(long).props.numberOfLines).toBeUndefined();
     expect(fakes().webView.only.loads).toEqual([site()]);
   });
