@@ -85,7 +85,9 @@ export function SplashScreen() {
         </Text>
       </View>
       {hasInstitute ? (
-        <Text style={[styles.brandLine, { color: colors.onSurface }]}>{AppBrand.displayName}</Text>
+        <Text style={[styles.brandLine, { color: colors.onSurfaceVariant }]}>
+          {AppBrand.displayName}
+        </Text>
       ) : null}
       <ActivityIndicator
         size={24}
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, borderRadius: 16, overflow: 'hidden' },
   titleFrame: { marginTop: 20, outlineStyle: 'solid', outlineWidth: 0 },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
-  brandLine: { fontSize: 12, opacity: 0.6, marginTop: 6 },
+  // Material's text of lesser weight: a faded main text falls short of small text's contrast.
+  brandLine: { fontSize: 12, marginTop: 6 },
   progress: { marginTop: 28 },
 });
