@@ -6,7 +6,15 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { StandIn } from '../stand-in/server';
 import { assertAccessible } from './axe';
 import { launchChromium } from './browser';
-import { openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
+import {
+  type ColorScheme,
+  openApp,
+  PHONE,
+  pickInstitute,
+  screenshot,
+  type Session,
+  startPreview,
+} from './harness';
 import { focused, waitForFocus } from './keyboard';
 
 const NORTH = 'North Valley High School';
@@ -32,8 +40,8 @@ afterEach(async (context) => {
   session = null;
 });
 
-async function start(): Promise<Session> {
-  session = await openApp(browser, standIn);
+async function start(scheme: ColorScheme = 'light'): Promise<Session> {
+  session = await openApp(browser, standIn, PHONE, scheme);
   return session;
 }
 
@@ -70,59 +78,78 @@ async function openMenu(page: Page) {
 }
 
 describe('the accessibility engine', () => {
-  it('finds nothing serious on any screen, from the notice to the portal and back', async () => {
-    standIn.injectFault({ path: '/config', delayMs: 1_500 });
-    const { page, site } = await start();
-    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
-    await assertAccessible(page, 'the notice while it loads');
-    await page.getByText('I agree — Continue').waitFor();
-    await assertAccessible(page, 'the notice');
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`finds nothing serious on any screen in the ${scheme} scheme, there and back`, async () => {
+      standIn.injectFault({ path: '/config', delayMs: 1_500 });
+      const { context, page, site } = await start(scheme);
+      /** Checks the screen shown, and keeps a picture of it for a person to look at. */
+      const check = async (name: string) => {
+        await assertAccessible(page, `${name} (${scheme})`);
+        await screenshot(page, `${scheme}-${name.replace(/[^a-z0-9]+/gi, '-')}`);
+      };
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+      await check('the notice while it loads');
+      await page.getByText('I agree — Continue').waitFor();
+      await check('the notice');
 
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
-    await assertAccessible(page, 'the picker with results');
-    await page.getByLabel('Institute name or city').fill('no such place');
-    await page.getByLabel('Institute name or city').press('Enter');
-    await page.getByText(NORTH).waitFor({ state: 'detached' });
-    await assertAccessible(page, 'the picker without results');
-    standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
-    await page.getByLabel('Search').click();
-    await page.getByText('Down.').waitFor();
-    await assertAccessible(page, 'the picker with an error');
+      await page.getByText('I agree — Continue').click();
+      await page.getByText(NORTH).waitFor();
+      await check('the picker with results');
+      await page.getByLabel('Institute name or city').fill('no such place');
+      await page.getByLabel('Institute name or city').press('Enter');
+      await page.getByText(NORTH).waitFor({ state: 'detached' });
+      await check('the picker without results');
+      standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
+      await page.getByLabel('Search').click();
+      await page.getByText('Down.').waitFor();
+      await check('the picker with an error');
 
-    await page.getByLabel('Institute name or city').fill('');
-    await page.getByLabel('Search').click();
-    await page.getByText('Greenfield Public School').click();
-    await page.getByText('Institute website URL is not available.').waitFor();
-    await assertAccessible(page, 'the error view');
-    await page.getByText('Choose institute').click();
-    await page.getByText('Change', { exact: true }).click();
-    await page.getByText(NORTH).click();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-    await assertAccessible(page, 'the portal');
+      await page.getByLabel('Institute name or city').fill('');
+      await page.getByLabel('Search').click();
+      await page.getByText('Greenfield Public School').click();
+      await page.getByText('Institute website URL is not available.').waitFor();
+      await check('the error view');
+      await page.getByText('Choose institute').click();
+      await page.getByText('Change', { exact: true }).click();
+      await page.getByText(NORTH).click();
+      await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+      await check('the portal');
 
-    await openMenu(page);
-    await assertAccessible(page, 'the menu');
-    await page.getByRole('menuitem', { name: 'Student admission' }).click();
-    await page.getByRole('dialog', { name: NORTH }).waitFor();
-    await assertAccessible(page, 'the admission sheet');
-    await page.keyboard.press('Escape');
-    await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Change institute' }).click();
-    await page.getByRole('dialog', { name: 'Change institute?' }).waitFor();
-    await assertAccessible(page, 'the change dialog');
-    await page.keyboard.press('Escape');
+      await openMenu(page);
+      await check('the menu');
+      await page.getByRole('menuitem', { name: 'Student admission' }).click();
+      await page.getByRole('dialog', { name: NORTH }).waitFor();
+      await check('the admission sheet');
+      await page.keyboard.press('Escape');
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: 'Change institute' }).click();
+      await page.getByRole('dialog', { name: 'Change institute?' }).waitFor();
+      await check('the change dialog');
+      await page.keyboard.press('Escape');
 
-    await push('Exam moved');
-    await page.getByRole('alert').waitFor();
-    await assertAccessible(page, 'the banner');
+      await push('Exam moved');
+      await page.getByRole('alert').waitFor();
+      await check('the banner');
+      await page.getByRole('button', { name: 'Dismiss notification' }).click();
+      await page.getByRole('button', { name: 'App menu, 1 new notice' }).click();
+      await page.getByRole('menuitem', { name: 'Notices, 1 new' }).click();
+      await page.getByRole('dialog', { name: 'Notices' }).waitFor();
+      await check('the notices');
+      await page.keyboard.press('Escape');
 
-    standIn.injectFault({ path: '/institutions/north-valley', delayMs: 1_500 });
-    await page.reload();
-    await page.getByRole('heading', { name: NORTH }).waitFor();
-    await assertAccessible(page, 'the splash screen');
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-  });
+      await context.setOffline(true);
+      await page.getByText('You are offline. Showing saved pages.').waitFor();
+      await check('the portal offline');
+      await context.setOffline(false);
+      await page.getByText('You are offline. Showing saved pages.').waitFor({ state: 'detached' });
+
+      standIn.injectFault({ path: '/institutions/north-valley', delayMs: 1_500 });
+      await page.reload();
+      await page.getByRole('heading', { name: NORTH }).waitFor();
+      await check('the splash screen');
+      await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    });
+  }
 });
 
 describe('the dialogs', () => {

@@ -28,13 +28,19 @@ export interface Session {
 export const PHONE = { width: 412, height: 860 };
 export const DESKTOP = { width: 1280, height: 800 };
 
-/** The app in a fresh browser profile, opened on the preview, at phone size unless told. */
+export type ColorScheme = 'light' | 'dark';
+
+/**
+ * The app in a fresh browser profile, opened on the preview, at phone size and in the light
+ * scheme unless told.
+ */
 export async function openApp(
   browser: Browser,
   standIn: StandIn,
   viewport = PHONE,
+  colorScheme: ColorScheme = 'light',
 ): Promise<Session> {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, colorScheme });
   const page = await context.newPage();
   await page.goto(standIn.origin);
   return { context, page, site: page.frameLocator('iframe[title="Institute website"]') };

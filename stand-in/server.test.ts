@@ -148,8 +148,11 @@ describe('development messaging', () => {
     expect(page.tray.map((message) => message.message_id)).toHaveLength(2);
     expect(send('While open')).toEqual({ devices: 1, delivered: 1, kept: 0 });
     page.close();
+    await standIn.noPageListening();
+    expect(send('After')).toEqual({ devices: 1, delivered: 0, kept: 1 });
+    // Handed over once: the tray holds only what came after the last page.
     const again = await openPage('page-token');
-    expect(again.tray).toEqual([]);
+    expect(again.tray).toHaveLength(1);
     again.close();
   });
 });

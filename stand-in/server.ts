@@ -102,6 +102,8 @@ export interface StandIn {
   push(body: Record<string, unknown>): { devices: number; delivered: number; kept: number };
   /** Receives the messages sent to one token, as a phone's messaging service would. */
   listen(token: string, listener: (message: DevPushMessage) => void): () => void;
+  /** Settles once no page holds a message stream open: what is sent next is kept. */
+  noPageListening(): Promise<void>;
   /** API requests whose answer has not yet been sent or abandoned. */
   readonly inFlight: number;
   /** Requests that injected faults have still to spoil. */
@@ -434,8 +436,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const open = streams.get(token) ?? new Set<ServerResponse>();
     open.add(response);
     streams.set(token, open);
-    request.on('close', () => open.delete(response));
+    request.on('close', () => {
+      open.delete(response);
+      if (pagesListening() === 0) for (const settle of quietWaiters.splice(0)) settle();
+    });
   }
+
+  const quietWaiters: (() => void)[] = [];
+  const pagesListening = () => [...streams.values()].reduce((sum, open) => sum + open.size, 0);
 
   async function development(
     request: IncomingMessage,
@@ -610,6 +618,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       listeners.set(token, open);
       return () => open.delete(listener);
     },
+    noPageListening: () =>
+      pagesListening() === 0
+        ? Promise.resolve()
+        : new Promise<void>((resolve) => quietWaiters.push(resolve)),
     get inFlight() {
       return inFlight;
     },
