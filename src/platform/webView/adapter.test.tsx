@@ -252,8 +252,6 @@ describe('Android web view', () => {
       mockCacheModes.length = 0;
       Commands.reload.mockClear();
     });
-    const nextFrame = () =>
-      act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
     it('loads from what it kept while offline, and as usual online', async () => {
       const { handle, native } = await showPage();
@@ -277,14 +275,26 @@ describe('Android web view', () => {
 
     it('reloads under the new mode only once the view has it', async () => {
       const { handle } = await showPage();
-      await act(async () => {
-        handle.setOffline(true);
-        await handle.reload();
+      // The frames run when the test says, not when a busy machine's timers come round.
+      const frames: FrameRequestCallback[] = [];
+      const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+        frames.push(run);
+        return frames.length;
       });
-      // React Native runs a command before the property changes of its frame.
-      expect(Commands.reload).not.toHaveBeenCalled();
-      await nextFrame();
-      expect(Commands.reload).toHaveBeenCalledTimes(1);
+      try {
+        await act(async () => {
+          handle.setOffline(true);
+          await handle.reload();
+        });
+        // React Native runs a command before the property changes of its frame.
+        expect(Commands.reload).not.toHaveBeenCalled();
+        act(() => {
+          for (const run of frames.splice(0)) run(0);
+        });
+        expect(Commands.reload).toHaveBeenCalledTimes(1);
+      } finally {
+        frame.mockRestore();
+      }
       await act(() => handle.reload());
       expect(Commands.reload).toHaveBeenCalledTimes(2);
     });
