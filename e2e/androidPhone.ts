@@ -11,7 +11,8 @@ export interface PhoneOptions {
 
 /**
  * The native modules an APK of the app has, and what those the start asks answer: Firebase with
- * no app until the app starts one, a granted notification permission, no launch notification.
+ * no app until the app starts one, a granted notification permission, no launch notification,
+ * an empty tray, a Wi-Fi connection.
  */
 export function phone({ storage = {}, initialNotification = null, http }: PhoneOptions = {}) {
   let firebaseApps: unknown[] = [];
@@ -24,6 +25,7 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'ExpoWebBrowser',
       'ExpoFontLoader',
       'ExpoImage',
+      'ExpoNetwork',
       'FileSystem',
       'ImageLoader',
       'RNCookieManagerAndroid',
@@ -49,10 +51,16 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'NativeRNFBTurboMessaging.getInitialNotification': async () => null,
       'NativeRNFBTurboMessaging.addListener': () => undefined,
       'PermissionsAndroid.checkPermission': async () => true,
+      'ExpoNetwork.getNetworkStateAsync': async () => ({
+        type: 'WIFI',
+        isConnected: true,
+        isInternetReachable: true,
+      }),
       'NotifeeApiModule.getConstants': () => ({}),
       'NotifeeApiModule.addListener': () => undefined,
       'NotifeeApiModule.getInitialNotification': async () => initialNotification,
       'NotifeeApiModule.createChannel': async () => undefined,
+      'NotifeeApiModule.getDisplayedNotifications': async () => [],
       'RNCWebViewModule.isFileUploadSupported': async () => true,
       'RNCWebViewModule.shouldStartLoadWithLockIdentifier': () => undefined,
     },
