@@ -82,17 +82,23 @@ describe('with the keyboard and a screen reader', () => {
     await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
     await waitForFocus(page, 'button App menu');
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Student admission');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await page.keyboard.press('Tab');
-    await waitForFocus(page, 'menuitem Student admission');
+    await waitForFocus(page, 'menuitem Notices');
+    for (let entry = 0; entry < 4; entry++) await page.keyboard.press('Tab');
+    await waitForFocus(page, 'menuitem Notices');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     await waitForFocus(page, 'button App menu');
 
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Student admission');
+    await waitForFocus(page, 'menuitem Notices');
+    await page.keyboard.press('Enter');
+    await page.getByText('No notices yet').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('No notices yet').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'button App menu');
+
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'menuitem Student admission');
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'button New student registration');
     await page.keyboard.press('Tab');
@@ -103,7 +109,7 @@ describe('with the keyboard and a screen reader', () => {
     await waitForFocus(page, 'button App menu');
 
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Student admission');
+    await waitForFocus(page, 'menuitem Notices');
     await tabTo(page, 'menuitem Change institute');
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'button Cancel');
