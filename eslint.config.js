@@ -17,6 +17,7 @@ const facilityLibraries = {
   },
   messaging: { patterns: ['@react-native-firebase/*'], reactNative: [] },
   notificationPermission: { patterns: [], reactNative: ['PermissionsAndroid'] },
+  navigationBar: { patterns: ['expo-navigation-bar'], reactNative: [] },
   network: { patterns: ['expo-network'], reactNative: [] },
 };
 

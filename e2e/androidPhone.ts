@@ -25,6 +25,7 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'ExpoWebBrowser',
       'ExpoFontLoader',
       'ExpoImage',
+      'ExpoNavigationBar',
       'ExpoNetwork',
       'FileSystem',
       'ImageLoader',

@@ -2,6 +2,7 @@ import type { HttpTransport } from './httpTransport/httpTransport';
 import type { KeyValueStore } from './keyValueStore/keyValueStore';
 import type { MessagingFacility } from './messaging/messaging';
 import { nativeFacilities } from './nativeFacilities';
+import type { NavigationBar } from './navigationBar/navigationBar';
 import type { Network } from './network/network';
 import type { NotificationPermission } from './notificationPermission/notificationPermission';
 import type { Notifications } from './notifications/notifications';
@@ -17,6 +18,7 @@ export interface Facilities {
   readonly webView: WebViewFacility;
   readonly messaging: MessagingFacility;
   readonly notificationPermission: NotificationPermission;
+  readonly navigationBar: NavigationBar;
   readonly network: Network;
 }
 

@@ -39,6 +39,10 @@ export function nativeFacilities(): Facilities {
         require('./notificationPermission/adapter') as typeof import('./notificationPermission/adapter')
       ).notificationPermissionAdapter;
     },
+    get navigationBar() {
+      return (require('./navigationBar/adapter') as typeof import('./navigationBar/adapter'))
+        .navigationBarAdapter;
+    },
     get network() {
       return (require('./network/adapter') as typeof import('./network/adapter')).networkAdapter;
     },

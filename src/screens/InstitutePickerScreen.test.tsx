@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -9,6 +10,7 @@ import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
+import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
 import { generateDirectory } from '../../stand-in/directory';
 import type { Gate, GateOptions } from '../../stand-in/server';
@@ -397,6 +399,18 @@ describe('InstitutePickerScreen when a second tap overtakes the first', () => {
       expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
     },
   );
+});
+
+describe('InstitutePickerScreen on a phone with three-button navigation', () => {
+  withWindowInsets();
+
+  it('scrolls its last row clear of the navigation bar', async () => {
+    await openPicker();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: PHONE_INSETS.bottom,
+    });
+  });
 });
 
 describe('InstitutePickerScreen over a large directory', () => {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, type SchemeName, useAppColors } from '@/config/appColors';
 import { READABLE_WIDTH } from '@/config/layout';
@@ -135,10 +136,13 @@ const InstituteList = memo(function InstituteList({
   institutions,
   onSelect,
   look,
+  bottomInset,
 }: {
   institutions: Institution[];
   onSelect: (institution: Institution) => void;
   look: RowLook;
+  /** The navigation bar's height over the list's end, which the last row scrolls clear of. */
+  bottomInset: number;
 }) {
   const renderItem: ListRenderItem<Institution> = useCallback(
     ({ item }) => <InstituteRow institution={item} onSelect={onSelect} look={look} />,
@@ -156,6 +160,7 @@ const InstituteList = memo(function InstituteList({
       maxToRenderPerBatch={ROWS_ON_SCREEN}
       windowSize={WINDOW_SCREENS}
       keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: bottomInset }}
     />
   );
 });
@@ -164,6 +169,8 @@ const InstituteList = memo(function InstituteList({
 export function InstitutePickerScreen() {
   const { life, directory } = useAppServices();
   const colors = useAppColors();
+  // Edge to edge, the list runs under the navigation bar.
+  const insets = useSafeAreaInsets();
   const isShown = useIsShown();
   const [api] = useState(() => new MobileApiService());
   const [searchField, setSearchField] = useState('');
@@ -301,6 +308,7 @@ export function InstitutePickerScreen() {
           institutions={institutions}
           onSelect={onSelect}
           look={ROW_LOOKS[colors.scheme]}
+          bottomInset={insets.bottom}
         />
       </View>
     </View>

@@ -16,6 +16,7 @@ import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/app
 import { facilities } from '@/platform/facilities';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
+import { useNavigationBarButtons } from '@/screens/navigationBar';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
@@ -87,11 +88,15 @@ export function TenantPortalScreen() {
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
 
+  // Edge to edge, Android's navigation bar lies over the bottom of the screen: the page ends
+  // above it, and its area is black under light buttons, on gesture and button navigation alike.
+  useNavigationBarButtons('light');
   const WebViewSurface = facilities().webView.Surface;
   const frame = {
     paddingTop: insets.top,
     paddingLeft: insets.left,
     paddingRight: insets.right,
+    paddingBottom: insets.bottom,
   };
 
   let content;
@@ -179,7 +184,7 @@ export function TenantPortalScreen() {
           visible={offline && published !== null && !notSaved}
           onDismiss={() => undefined}
           duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={{ paddingBottom: insets.bottom }}
+          wrapperStyle={styles.snackbar}
           action={{ label: 'Retry', onPress: retryOffline }}
         >
           You are offline. Showing saved pages.
@@ -189,7 +194,8 @@ export function TenantPortalScreen() {
           visible={error !== null && published !== null && !offline}
           onDismiss={dismissError}
           duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={{ paddingBottom: insets.bottom }}
+          // The portal's content ends above the navigation bar already.
+          wrapperStyle={styles.snackbar}
           action={{ label: 'Reload', onPress: () => void reload() }}
         >
           {error}
@@ -199,7 +205,8 @@ export function TenantPortalScreen() {
   }
 
   return (
-    <View style={[styles.page, frame, { backgroundColor: colors.background }]}>
+    <View style={[styles.page, frame, { backgroundColor: colors.background }]} testID="portal">
+      <View style={[styles.navigationBar, { height: insets.bottom }]} testID="navigation-bar" />
       {/* Hidden from TalkBack while an overlay is open, so that its focus stays there. */}
       <View
         ref={behindOverlays}
@@ -349,6 +356,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
+  snackbar: { paddingBottom: 0 },
   floating: { position: 'absolute', top: BUTTON_INSET, zIndex: 1 },
   leftCorner: { left: BUTTON_INSET },
   rightCorner: { right: BUTTON_INSET },

@@ -18,6 +18,8 @@ import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
+const REFUSED_FIRST_PAGE =
+  'The website opened a page of another site, which the app does not show.';
 
 /** How often a page may open another app or the secure browser by itself. */
 const PAGE_LAUNCH_INTERVAL_MS = 1000;
@@ -45,10 +47,11 @@ function openInSecureBrowser(url: string): void {
 }
 
 /**
- * Opening apps and browsers on a page's behalf: at most one a second (the rest are dropped),
- * and none while the app is not in the foreground, where the person cannot see what opens.
- * A portal drawn ahead, hidden behind another screen, opens nothing: the latest such page is
- * opened once the portal is shown, and dropped if it never is.
+ * Opening apps and browsers on a page's behalf, which it asks only just after a person's input
+ * on the web view: at most one a second (the rest are dropped), and none while the app is not in
+ * the foreground, where the person cannot see what opens. A portal drawn ahead, hidden behind
+ * another screen, opens nothing: the latest such page is opened once the portal is shown, and
+ * dropped if it never is.
  */
 function usePageLaunches(shown: boolean): (text: string) => void {
   const last = useRef<number | null>(null);
@@ -157,16 +160,18 @@ export function usePortal() {
     attachOffline(webView);
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
-    // What the page asks for: its page in the web view, or the text to the secure browser.
-    const follow = (decision: UrlDecision) => {
+    // What the page asks for: its page in the web view, or the text to the secure browser,
+    // which opens only for a person's tap: a page's timer reopens nothing the family closed.
+    const follow = (decision: UrlDecision, byPerson: boolean) => {
       if (decision.kind === 'webView') return decision.url;
-      launchForPage(decision.text);
+      if (byPerson) launchForPage(decision.text);
       return null;
     };
     webView.setCallbacks({
-      onNavigationRequest: (url) => follow(policy.decide(url)),
+      onNavigationRequest: (url, byPerson) => follow(policy.decide(url), byPerson),
       // The website itself is shown whatever its path; it is loaded without asking the policy.
-      onAddressChanged: (url) => (url === websitePage ? websitePage : follow(policy.decide(url))),
+      onAddressChanged: (url, byPerson) =>
+        url === websitePage ? websitePage : follow(policy.decide(url), byPerson),
       // A new page ends the error of the one before.
       onPageStarted: () =>
         whileShown(() => {
@@ -189,6 +194,12 @@ export function usePortal() {
           setLoading(false);
           if (failure) failedOffline(failure);
           else setError(description);
+        }),
+      // The view shows a blank page instead, and Reload loads the website again.
+      onRefusedFirstPage: () =>
+        whileShown(() => {
+          setLoading(false);
+          setError(REFUSED_FIRST_PAGE);
         }),
     });
     await webView.loadUrl(websitePage);
