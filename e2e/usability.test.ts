@@ -274,17 +274,42 @@ describe('the developer commands', () => {
   const run = (script: string, ...args: string[]) =>
     promisify(execFile)('npx', ['tsx', script, ...args], { cwd: process.cwd() });
 
-  it('npm start on a port in use says so and points to --port', async () => {
-    const port = new URL(standIn.origin).port;
-    await assert.rejects(
-      run('scripts/start.ts', '--port', port),
-      (error: { code: number; stderr: string }) => {
-        assert.equal(error.code, 1);
-        assert.match(error.stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
-        assert.match(error.stderr, /--port/);
-        return true;
-      },
+  it('npm start on a port in use says so and suggests one that is free', async () => {
+    const port = Number(new URL(standIn.origin).port);
+    // The next port is taken as well, unless it is beyond the last one.
+    const next = createServer();
+    await new Promise<void>((resolve) => {
+      next.once('error', () => resolve());
+      next.listen(port + 1, '127.0.0.1', resolve);
+    });
+    let suggested = 0;
+    try {
+      await assert.rejects(
+        run('scripts/start.ts', '--port', String(port)),
+        (error: { code: number; stderr: string }) => {
+          assert.equal(error.code, 1);
+          assert.match(
+            error.stderr,
+            new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`),
+          );
+          suggested = Number(/--port (\d+)/.exec(error.stderr)?.[1]);
+          return true;
+        },
+      );
+    } finally {
+      await new Promise((resolve) => next.close(resolve));
+    }
+    assert.ok(
+      suggested > 0 && suggested !== port && suggested !== port + 1,
+      `suggests ${suggested}`,
     );
+    // Free: something else can listen there now.
+    const probe = createServer();
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(suggested, '127.0.0.1', resolve);
+    });
+    await new Promise((resolve) => probe.close(resolve));
   });
 
   it('npm run push against a port where nothing answers says so', async () => {
