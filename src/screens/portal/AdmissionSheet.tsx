@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { type GestureResponderEvent, StyleSheet, Text as PlainText, View } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { READABLE_WIDTH } from '@/config/layout';
+import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
@@ -44,8 +44,15 @@ export function AdmissionSheet({
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const { colors } = useTheme();
   const swipe = useSwipeDown(onDismiss);
-  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
+  const title = instituteName ?? 'Student admission';
+  const { content, start } = useOverlayFocus({
+    name: title,
+    kind: 'dialog',
+    onClose: onDismiss,
+    returnTo: returnFocusTo,
+  });
   return (
     <ModalFrame
       labelledBy={TITLE_ID}
@@ -56,10 +63,17 @@ export function AdmissionSheet({
       ]}
       contentStyle={[styles.sheet, { marginBottom: 16 + insets.bottom }]}
     >
-      <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
-        <Text nativeID={TITLE_ID} style={styles.title}>
-          {instituteName ?? 'Student admission'}
-        </Text>
+      <View ref={content} testID="admission-sheet" style={styles.content} {...swipe}>
+        {/* Paper's text keeps its element to itself: TalkBack's focus needs the title's own. */}
+        <PlainText
+          ref={start}
+          nativeID={TITLE_ID}
+          role="heading"
+          aria-level={2}
+          style={[styles.title, { color: colors.onSurface }]}
+        >
+          {title}
+        </PlainText>
         <Text style={styles.note}>
           Admission forms open in a secure browser window (required for login, file uploads, and
           payments).
@@ -69,6 +83,7 @@ export function AdmissionSheet({
           icon={({ size, color }) => (
             <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
           )}
+          contentStyle={styles.target}
           onPress={onRegister}
         >
           New student registration
@@ -78,6 +93,7 @@ export function AdmissionSheet({
           icon={({ size, color }) => (
             <MaterialIcons name="login" size={size} color={color} aria-hidden />
           )}
+          contentStyle={styles.target}
           onPress={onLogin}
         >
           Student login / continue form
@@ -100,4 +116,5 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12, color: '#616161' },
+  target: { minHeight: TOUCH_TARGET },
 });

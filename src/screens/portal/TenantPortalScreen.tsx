@@ -2,9 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
 import { type RefObject, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Menu, ProgressBar, Snackbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TOUCH_TARGET } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
 import { THEME_COLORS } from '@/config/themeColors';
 import { facilities } from '@/platform/facilities';
@@ -13,7 +14,7 @@ import { useScreenName } from '@/screens/navigation';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
-import { PortalMenu } from './PortalMenu';
+import { PortalMenu, type PortalMenuEntry } from './PortalMenu';
 import { type MenuValue, usePortal } from './usePortal';
 
 // The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
@@ -26,11 +27,11 @@ const MENU_OFFSET = 52;
 
 const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
-const MENU_ENTRIES: readonly {
-  value: MenuValue;
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-}[] = [
+// What the snackbar says of a page that did not load: the web view's own description is a
+// status or an error code, which tells a family nothing.
+const PAGE_NOT_LOADED = 'This page could not be loaded.';
+
+const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'admission', label: 'Student admission', icon: 'school' },
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
   { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
@@ -104,6 +105,7 @@ export function TenantPortalScreen() {
           icon="more-vert"
           corner="right"
           onPress={openMenu}
+          menu={{ expanded: menuOpen }}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {loading ? (
@@ -119,22 +121,13 @@ export function TenantPortalScreen() {
           <PortalMenu
             top={insets.top + MENU_OFFSET}
             right={insets.right + 8}
+            entries={MENU_ENTRIES.filter(
+              (entry) => entry.value !== 'admission' || admissionAvailable,
+            )}
+            onSelect={onMenuSelected}
             onDismiss={closeMenu}
             returnFocusTo={menuButtonRef}
-          >
-            {MENU_ENTRIES.filter((entry) => entry.value !== 'admission' || admissionAvailable).map(
-              (entry) => (
-                <Menu.Item
-                  key={entry.value}
-                  title={entry.label}
-                  leadingIcon={({ size, color }) => (
-                    <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
-                  )}
-                  onPress={() => onMenuSelected(entry.value)}
-                />
-              ),
-            )}
-          </PortalMenu>
+          />
         ) : null}
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
@@ -142,9 +135,13 @@ export function TenantPortalScreen() {
           onDismiss={dismissError}
           duration={Number.POSITIVE_INFINITY}
           wrapperStyle={{ paddingBottom: insets.bottom }}
-          action={{ label: 'Reload', onPress: () => void reload() }}
+          action={{
+            label: 'Reload',
+            onPress: () => void reload(),
+            contentStyle: styles.target,
+          }}
         >
-          {error}
+          {PAGE_NOT_LOADED}
         </Snackbar>
       </View>
     );
@@ -192,6 +189,7 @@ function FloatingButton({
   corner,
   onPress,
   focusFallback,
+  menu,
 }: {
   ref?: RefObject<View | null>;
   label: string;
@@ -200,6 +198,8 @@ function FloatingButton({
   onPress: () => void;
   /** Where the keyboard focus goes when this button goes away while it has it. */
   focusFallback?: RefObject<View | null>;
+  /** For a button that opens a menu: whether it is open. */
+  menu?: { expanded: boolean };
 }) {
   const [tip, setTip] = useState(false);
   const own = useRef<View>(null);
@@ -212,6 +212,8 @@ function FloatingButton({
         ref={target}
         accessibilityRole="button"
         accessibilityLabel={label}
+        aria-haspopup={menu ? 'menu' : undefined}
+        aria-expanded={menu?.expanded}
         style={styles.floatingTarget}
         android_ripple={FLOATING_RIPPLE}
         onPress={() => {
@@ -252,7 +254,7 @@ function ErrorView({ error, onChoose }: { error: string; onChoose: () => void })
       <View ref={text} accessible style={styles.errorFrame}>
         <Text style={styles.errorText}>{error}</Text>
       </View>
-      <Button mode="contained" onPress={onChoose}>
+      <Button mode="contained" contentStyle={styles.target} onPress={onChoose}>
         Choose institute
       </Button>
     </View>
@@ -265,6 +267,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   errorText: { textAlign: 'center' },
+  target: { minHeight: TOUCH_TARGET },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   floating: { position: 'absolute', top: BUTTON_INSET, zIndex: 1 },
   leftCorner: { left: BUTTON_INSET },
