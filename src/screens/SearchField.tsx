@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { TOUCH_TARGET } from '@/config/layout';
+import { THEME_COLORS } from '@/config/themeColors';
+
+const ICON_RIPPLE = { borderless: true, radius: TOUCH_TARGET / 2 };
+
+/**
+ * A material outlined text field with a search button at its end. Paper's own field draws its
+ * label twice, both copies in reach of a screen reader, which then reads the name three times;
+ * here the field carries its name and the drawn label is left out, so the name is read once.
+ */
+export function SearchField({
+  label,
+  value,
+  onChangeText,
+  onSubmit,
+  onSearch,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's search key, with the text as submitted. */
+  onSubmit: (text: string) => void;
+  /** The search button. */
+  onSearch: () => void;
+}) {
+  const [focused, setFocused] = useState(false);
+  // The label rests inside an empty field and moves onto its edge once there is text or focus.
+  const floated = focused || value !== '';
+  const accent = focused ? THEME_COLORS.primary : THEME_COLORS.onSurfaceVariant;
+  return (
+    <View style={[styles.field, focused ? styles.focusedEdge : styles.edge]}>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        // In the browser the field keeps the focus until the answer is there to move it on.
+        blurOnSubmit={Platform.OS !== 'web'}
+        selectionColor={THEME_COLORS.primary}
+        cursorColor={THEME_COLORS.primary}
+        underlineColorAndroid="transparent"
+        style={styles.input}
+      />
+      <View
+        style={[styles.labelFrame, floated ? styles.labelOnEdge : styles.labelInside]}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          numberOfLines={1}
+          style={[floated ? styles.smallLabel : styles.largeLabel, { color: accent }]}
+        >
+          {label}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        onPress={onSearch}
+        android_ripple={ICON_RIPPLE}
+        style={styles.searchButton}
+      >
+        <MaterialIcons name="search" size={24} color={THEME_COLORS.onSurfaceVariant} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+const EDGE = 1;
+const FOCUSED_EDGE = 2;
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+    backgroundColor: 'white',
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  // The thicker edge of the focused field takes its width from the inside, not the outside.
+  edge: { borderWidth: EDGE, borderColor: THEME_COLORS.outline, margin: FOCUSED_EDGE - EDGE },
+  focusedEdge: { borderWidth: FOCUSED_EDGE, borderColor: THEME_COLORS.primary },
+  input: {
+    ...MD3LightTheme.fonts.bodyLarge,
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingVertical: 12,
+    color: THEME_COLORS.onSurface,
+    // The field's edge shows the focus.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  labelFrame: { position: 'absolute', left: 12, right: TOUCH_TARGET + 4 },
+  labelInside: { top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
+  // On the edge, the label's white box cuts the line.
+  labelOnEdge: {
+    top: 0,
+    flexDirection: 'row',
+    transform: [{ translateY: '-50%' }],
+  },
+  largeLabel: { ...MD3LightTheme.fonts.bodyLarge },
+  smallLabel: { ...MD3LightTheme.fonts.bodySmall, backgroundColor: 'white', paddingHorizontal: 4 },
+  searchButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
