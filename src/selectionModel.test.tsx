@@ -47,7 +47,7 @@ const PUSH = Object.fromEntries(
  * Long enough that a request nobody holds is answered in time on a loaded machine; a step that
  * lets the time-out pass waits this long.
  */
-const TIMEOUT_MS = 1_000;
+const TIMEOUT_MS = 2_000;
 const API = '/api/mobile/v1';
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
@@ -499,7 +499,11 @@ async function quiet(phone: Phone, { life = true } = {}): Promise<void> {
       phone.network.open === waiting &&
       standIn().inFlight === waiting &&
       phone.network.sent === sent &&
-      (waiting > 0 || !life || atRest(phone.services.life.state));
+      (waiting > 0 ||
+        !life ||
+        // A picker's search under way, drawn ahead or shown, is the app still at work.
+        (atRest(phone.services.life.state) &&
+          !screen.queryByTestId('picker-progress', { includeHiddenElements: true })));
     sent = phone.network.sent;
     calm = still ? calm + 1 : 0;
   }
@@ -1224,6 +1228,14 @@ const RUNS: { seed: number | undefined; numRuns: number }[] =
     : [{ seed: numberOr(process.env.MODEL_SEED), numRuns: LONG_RUNS }];
 
 describe('the stored institute and its push registrations', () => {
+  // A worker's first request loads Node's fetch and warms the server: on a loaded machine that
+  // alone can outlast the app's time-out, which the model counts on for held requests only.
+  beforeAll(async () => {
+    for (const path of ['/config', '/institutions']) {
+      await (await nodeFetch(`${standIn().origin}${API}${path}`)).arrayBuffer();
+    }
+  });
+
   it.each(RUNS)(
     'follow the model through overlapping taps, restarts, late answers and faults (seed $seed)',
     async ({ seed, numRuns }) => {
