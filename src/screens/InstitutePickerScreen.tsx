@@ -17,7 +17,7 @@ import { BRAND_COLOR } from '@/config/theme';
 import { THEME_COLORS } from '@/config/themeColors';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
-import { announce, moveFocus } from '@/screens/focus';
+import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus';
 import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
@@ -180,7 +180,7 @@ export function InstitutePickerScreen() {
   const errorText = useRef<View>(null);
   useEffect(() => {
     if (failure === null) return;
-    announce(failure.message);
+    announceShown(failure.message);
     if (failure.fromPick) moveFocus(errorText.current);
   }, [failure]);
 
@@ -264,12 +264,14 @@ export function InstitutePickerScreen() {
           />
         ) : null}
       </View>
-      {failure !== null ? (
-        // A view of its own on the phone, which TalkBack's focus can be sent to.
-        <View ref={errorText} accessible style={[styles.column, styles.errorFrame]}>
-          <Text style={styles.error}>{failure.message}</Text>
-        </View>
-      ) : null}
+      <View {...liveRegion} style={styles.column}>
+        {failure !== null ? (
+          // A view of its own on the phone, which TalkBack's focus can be sent to.
+          <View ref={errorText} accessible style={styles.errorFrame}>
+            <Text style={styles.error}>{failure.message}</Text>
+          </View>
+        ) : null}
+      </View>
       {failure?.withoutPush ? (
         <View style={[styles.column, styles.withoutPush]}>
           <Button mode="text" contentStyle={styles.target} onPress={openWithoutPush}>

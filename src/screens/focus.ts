@@ -13,10 +13,21 @@ export function moveFocus(target: unknown): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
 }
 
-/** Says `text` at once, over whatever TalkBack is reading. */
+/** Says `text` at once, over whatever TalkBack is reading: a text that is not shown. */
 export function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
+
+/**
+ * Says a text that has just been shown inside a `liveRegion`: on the phone an announcement (a
+ * live region on Android speaks only when a text it shows changes, not when it appears).
+ */
+export function announceShown(text: string): void {
+  announce(text);
+}
+
+/** The props of a view whose texts are said as they appear; on the phone, `announceShown`. */
+export const liveRegion = {};
 
 /**
  * A new screen starts where a person reads first: TalkBack begins at its title once the screen

@@ -39,8 +39,8 @@ let region: HTMLElement | null = null;
 let clearing: ReturnType<typeof setTimeout> | undefined;
 
 /**
- * Says `text` at once, through an assertive live region of the page's own. Each announcement is
- * a new element in it, so the same text twice is read twice.
+ * Says `text` at once, a text that is not shown, through a live region of the page's own, out of
+ * sight. Each announcement is a new element in it, so the same text twice is read twice.
  */
 export function announce(text: string): void {
   const fresh = !region?.isConnected;
@@ -62,6 +62,15 @@ export function announce(text: string): void {
   if (fresh) requestAnimationFrame(() => setTimeout(say, 0));
   else say();
 }
+
+/** A text shown inside a `liveRegion` is said by the browser itself as it appears. */
+export function announceShown(_text: string): void {}
+
+/**
+ * The props of a view whose texts are said at once as they appear in it: an assertive live
+ * region, which must be there before its texts are.
+ */
+export const liveRegion = { 'aria-live': 'assertive' } as const;
 
 /**
  * A new screen starts at its title, for a screen reader and for the next Tab, once it is shown:
