@@ -85,17 +85,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 4,
     backgroundColor: 'white',
-    paddingLeft: 16,
+  },
+  // The thicker edge of the focused field takes its width from the inside: nothing moves.
+  edge: {
+    borderWidth: EDGE,
+    borderColor: THEME_COLORS.outline,
+    padding: FOCUSED_EDGE - EDGE,
+    paddingRight: 4 + FOCUSED_EDGE - EDGE,
+  },
+  focusedEdge: {
+    borderWidth: FOCUSED_EDGE,
+    borderColor: THEME_COLORS.primary,
+    padding: 0,
     paddingRight: 4,
   },
-  // The thicker edge of the focused field takes its width from the inside, not the outside.
-  edge: { borderWidth: EDGE, borderColor: THEME_COLORS.outline, margin: FOCUSED_EDGE - EDGE },
-  focusedEdge: { borderWidth: FOCUSED_EDGE, borderColor: THEME_COLORS.primary },
+  // The text box fills the field up to the button: a tap anywhere in the field goes into it.
   input: {
     ...MD3LightTheme.fonts.bodyLarge,
     flex: 1,
     minWidth: 0,
     alignSelf: 'stretch',
+    paddingLeft: 16,
     paddingVertical: 12,
     color: THEME_COLORS.onSurface,
     // The field's edge shows the focus.
