@@ -3,10 +3,12 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
 } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'fs';
-import { join } from 'path';
+import { dirname, join } from 'path';
+import { pathToFileURL } from 'url';
 
 // The app's own modules are TypeScript that the config loader cannot read; the id lives in JSON.
 import application from './src/config/application.json';
@@ -86,15 +88,51 @@ const withCameraAppVisible: ConfigPlugin = (config) =>
     return config;
   });
 
+const VERSION = '1.0.0';
+
+/**
+ * Android's version code for a version: it grows with the version. EAS's production builds
+ * count on from it (eas.json: the remote version source with auto-increment), so that every
+ * upload to Play carries a larger one; builds made here carry this one.
+ */
+function versionCodeOf(version: string): number {
+  const [major = 0, minor = 0, patch = 0] = version.split('.').map(Number);
+  return major * 1_000_000 + minor * 1_000 + patch;
+}
+
+/** Set for EAS's development profile: its debug APK carries its bundle and runs without Metro. */
+const EMBED_BUNDLE_VARIABLE = 'EMBED_JS_BUNDLE_IN_DEBUG';
+
+const withBundleInDebugWhenAsked: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (config) => {
+    const line = `    if (System.getenv("${EMBED_BUNDLE_VARIABLE}") == "true") { debuggableVariants = [] }`;
+    if (!config.modResults.contents.includes(line)) {
+      config.modResults.contents = config.modResults.contents.replace(
+        /^react \{\n/m,
+        `react {\n    // A debug build without Metro needs its bundle inside (EAS's development profile).\n${line}\n`,
+      );
+    }
+    return config;
+  });
+
+/**
+ * Notifee's core library is a Maven repository inside its package, which Notifee's own build
+ * file adds to every project from within; Gradle is told of it here instead, by its path.
+ */
+const NOTIFEE_REPOSITORY = pathToFileURL(
+  join(dirname(require.resolve('@notifee/react-native/package.json')), 'android/libs'),
+).href;
+
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Tolvera',
   slug: 'tolvera',
-  version: '1.0.0',
+  version: VERSION,
   orientation: 'portrait',
   android: {
     // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
+    versionCode: versionCodeOf(VERSION),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The app draws no window over other apps, and the web view's file input hands the choice to
     // the phone's picker, whose files need no storage permission. Camera stays undeclared: the
@@ -117,10 +155,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // Firebase starts from the server's configuration at run time, so the app carries no
   // google-services file, and the Firebase app plugin (whose job is to copy that file in)
   // is left out. firebase.json holds the messaging library's build-time settings.
-  plugins: ['@react-native-firebase/messaging'],
+  plugins: [
+    '@react-native-firebase/messaging',
+    ['expo-build-properties', { android: { extraMavenRepos: [NOTIFEE_REPOSITORY] } }],
+  ],
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withCameraAppVisible(
-    withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config))),
+  withBundleInDebugWhenAsked(
+    withCameraAppVisible(
+      withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config))),
+    ),
   );

@@ -17,6 +17,7 @@ const facilityLibraries = {
   },
   messaging: { patterns: ['@react-native-firebase/*'], reactNative: [] },
   notificationPermission: { patterns: [], reactNative: ['PermissionsAndroid'] },
+  navigationBar: { patterns: ['expo-navigation-bar'], reactNative: [] },
 };
 
 const message = 'Reach the phone through its facility in src/platform/.';

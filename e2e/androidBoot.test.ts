@@ -253,25 +253,114 @@ describe('the Android bundle at start', () => {
     assert.deepEqual(host.errors, []);
   });
 
-  it("answers the web view's navigation request in the same turn", async () => {
-    const host = started({ storage: RETURNING_USER });
-    await runApp(host);
-    const view = await untilPortal(host);
-    const ask = (url: string, lockIdentifier: number) =>
+  describe('the portal', () => {
+    /** The fields of the library's createWebViewEvent, as the app's patch of it sends them. */
+    const viewEvent = (view: HostNode, fields: object) => ({
+      target: view.tag,
+      url: WEBSITE,
+      loading: false,
+      title: 'North Valley High School',
+      canGoBack: false,
+      canGoForward: false,
+      sinceInput: -1,
+      ...fields,
+    });
+    const ask = (host: AndroidHost, view: HostNode, fields: object) =>
       host.callable('RNCWebViewMessagingModule').onShouldStartLoadWithRequest!({
         messagingModuleName: view.props.messagingModuleName,
-        nativeEvent: { url, lockIdentifier, navigationType: 'other', isTopFrame: true },
+        nativeEvent: viewEvent(view, fields),
       });
-    const answers = () =>
+    const answers = (host: AndroidHost) =>
       host.callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args);
-    ask('https://north.example/school/news', 1);
-    ask('https://elsewhere.example/', 2);
-    // Android waits for the answer with the page's thread blocked, and gives up after 250 ms.
-    assert.deepEqual(answers(), [
-      [true, 1],
-      [false, 2],
-    ]);
-    assert.deepEqual(host.errors, []);
+    const browsed = (host: AndroidHost) =>
+      host.callsTo('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0]);
+
+    async function portal() {
+      const host = started({ storage: RETURNING_USER });
+      await runApp(host);
+      return { host, view: await untilPortal(host) };
+    }
+
+    it("answers the web view's navigation request in the same turn", async () => {
+      const { host, view } = await portal();
+      ask(host, view, {
+        url: 'https://north.example/school/news',
+        lockIdentifier: 1,
+        hasGesture: true,
+      });
+      ask(host, view, { url: 'https://elsewhere.example/', lockIdentifier: 2, hasGesture: true });
+      // Android waits for the answer with the page's thread blocked, and gives up after 250 ms.
+      assert.deepEqual(answers(host), [
+        [true, 1],
+        [false, 2],
+      ]);
+      await host.advance(100);
+      assert.deepEqual(browsed(host), ['https://elsewhere.example/']);
+      assert.deepEqual(host.errors, []);
+    });
+
+    it("lets a frame's navigation and its 28 MB message by, and answers the page in time", async () => {
+      const { host, view } = await portal();
+      // A frame of another host loads in its frame: the WebView asks nothing of the app, and
+      // reports only the page's progress.
+      for (const progress of [0.3, 0.7, 1]) {
+        host.dispatch(view, 'topLoadingProgress', { ...viewEvent(view, {}), progress });
+      }
+      // The frame's message, from every frame's bridge: nested arrays that take seconds to parse.
+      const depth = 4_600_000;
+      const data = `${'['.repeat(depth)}${']'.repeat(depth)}`.padEnd(27_900_000, ' ');
+      const started = performance.now();
+      host.callable('RNCWebViewMessagingModule').onMessage!({
+        messagingModuleName: view.props.messagingModuleName,
+        nativeEvent: { ...viewEvent(view, { url: 'https://ads.example' }), data },
+      });
+      ask(host, view, {
+        url: 'https://north.example/school/news',
+        lockIdentifier: 3,
+        hasGesture: true,
+      });
+      assert.deepEqual(answers(host), [[true, 3]]);
+      assert.ok(performance.now() - started < 250, `${performance.now() - started} ms`);
+      await host.advance(500);
+      assert.deepEqual(webViewLoads(host), [WEBSITE]);
+      assert.deepEqual(browsed(host), []);
+      assert.deepEqual(host.callsTo('FileSystem'), []);
+      assert.deepEqual(host.errors, []);
+    });
+
+    it("decides a new window at once: the site's form in the portal, another site for a person only", async () => {
+      const { host, view } = await portal();
+      const window = (targetUrl: string, hasGesture: boolean, sinceInput: number) =>
+        host.dispatch(view, 'topOpenWindow', { targetUrl, hasGesture, sinceInput });
+      // A form that posted into a new window of the site: the WebView kept it from the network.
+      window('https://north.example/school/fees/receipt', true, 120);
+      // A page's timer, long after the last tap.
+      window('https://ads.example/offer', false, 60_000);
+      await host.advance(500);
+      assert.deepEqual(webViewLoads(host), [WEBSITE, 'https://north.example/school/fees/receipt']);
+      assert.deepEqual(browsed(host), []);
+      window('https://pay.example/checkout', true, 90);
+      await host.advance(100);
+      assert.deepEqual(browsed(host), ['https://pay.example/checkout']);
+      assert.deepEqual(host.errors, []);
+    });
+
+    it('ends above the 48 dp navigation bar, whose area is black under light buttons', async () => {
+      const { host } = await portal();
+      const node = (testID: string) => host.tree().find((n) => n.props.testID === testID);
+      const page = node('portal')!;
+      const bar = node('navigation-bar')!;
+      assert.equal(page.props.paddingBottom, 48);
+      assert.equal(bar.props.height, 48);
+      assert.equal(bar.props.bottom, 0);
+      // processColor hands Android its ARGB as a signed 32-bit number: opaque black.
+      assert.equal(bar.props.backgroundColor, 0xff000000 | 0);
+      assert.deepEqual(
+        host.callsTo('ExpoNavigationBar', 'setStyle').map((c) => c.args),
+        [['light']],
+      );
+      assert.deepEqual(host.warnings(), []);
+    });
   });
 });
 

@@ -24,6 +24,7 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'ExpoWebBrowser',
       'ExpoFontLoader',
       'ExpoImage',
+      'ExpoNavigationBar',
       'FileSystem',
       'ImageLoader',
       'RNCookieManagerAndroid',

@@ -12,8 +12,9 @@ const TOKEN = 'k3v9q0x2m7w4z8r1t6y5';
 const SITE = 'https://north.example/school/';
 
 /**
- * A page that saves files through blob: links, and that replaces, once the app's script has
- * run, the built-ins that script might call, keeping every value they are handed.
+ * A page that saves files through blob: links, and whose first script replaces the built-ins
+ * that the app's script might call, keeping every value they are handed. On the phone the app's
+ * script runs at the document's start, before it, as here.
  */
 const HOSTILE_PAGE = `<!doctype html><html><body>
 <button id="save">Save the timetable</button>
@@ -45,6 +46,10 @@ const HOSTILE_PAGE = `<!doctype html><html><body>
   spy(Response.prototype, 'blob');
   spy(Blob.prototype, 'arrayBuffer');
   spy(Element.prototype, 'getAttribute');
+  spy(EventTarget.prototype, 'addEventListener');
+  // A bridge of the page's own, and every moment taken for a person's input.
+  window.ReactNativeWebView = { postMessage: (text) => handed.push([text]) };
+  Object.defineProperty(UserActivation.prototype, 'isActive', { configurable: true, get: () => true });
   Object.defineProperty(Object.prototype, 'toJSON', {
     configurable: true,
     get() { handed.push([this]); return undefined; },

@@ -159,6 +159,30 @@ describe('the web preview', () => {
     await site.getByText(`Welcome to the Riverside Academy website.`).waitFor();
   });
 
+  it("shows another host's calendar inside the school's page, and opens that host itself in a new tab", async () => {
+    const { context, page, site } = await start();
+    await pickInstitute(session!, 'Riverside Academy');
+    await site.getByText('School calendar').click();
+    await site.getByRole('heading', { name: 'School calendar' }).waitFor();
+    const calendar = site.frameLocator('iframe[title="Term calendar"]');
+    await calendar.getByRole('heading', { name: 'Term dates' }).waitFor();
+    // A link inside the frame moves the frame alone, on the other host.
+    await calendar.getByText('Next month').click();
+    await calendar.getByRole('heading', { name: 'Term dates: next month' }).waitFor();
+    const frame = page.frames().find((f) => f.url().includes('/widgets/calendar'))!;
+    assert.match(frame.url(), /^http:\/\/localhost:\d+\/widgets\/calendar\?month=next$/);
+    await site.getByRole('heading', { name: 'School calendar' }).waitFor();
+    assert.equal(context.pages().length, 1);
+
+    const [other] = await Promise.all([
+      context.waitForEvent('page'),
+      site.getByText('Open the calendar on its own site').click(),
+    ]);
+    assert.match(other.url(), /^http:\/\/localhost:\d+\/widgets\/calendar$/);
+    await other.close();
+    await site.getByRole('heading', { name: 'School calendar' }).waitFor();
+  });
+
   it('saves a PDF, inline or an attachment, and a file that the page builds', async () => {
     const { page, site } = await start();
     await pickInstitute(session!, 'Riverside Academy');

@@ -5,6 +5,8 @@
 # Libraries add their own permissions when Gradle merges the manifests; the merged list is read
 # from the app's manifest and every library manifest in node_modules (their AARs unzipped).
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
+# Then the release build: the version code, the build profiles (eas.json and the app's Gradle
+# file) and Notifee's Maven repository named for Gradle.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -77,7 +79,41 @@ fi
 tr -d '\n' <"$manifest" | grep -q '<queries>.*<action android:name="android.media.action.IMAGE_CAPTURE"/>.*</queries>' ||
   fail "The manifest's queries do not name the camera's image-capture intent."
 
+# The version code grows with the version (major, minor and patch in thousands); EAS's store
+# builds count on from it, one for each build, and sign with the project's EAS credentials.
+gradle="$work/android/app/build.gradle"
+version_name="$(sed -nE 's/^ *versionName "([^"]+)"$/\1/p' "$gradle")"
+version_code="$(sed -nE 's/^ *versionCode ([0-9]+)$/\1/p' "$gradle")"
+expected_code="$(echo "$version_name" | awk -F. '{ print $1 * 1000000 + $2 * 1000 + $3 }')"
+[ -n "$version_code" ] && [ "$version_code" = "$expected_code" ] && [ "$version_code" -gt 1 ] ||
+  fail "The version code is '$version_code' for version '$version_name', not $expected_code."
+(cd "$root" && node -e '
+  const { cli, build } = require("./eas.json");
+  const fail = (message) => { console.error(message); process.exit(1); };
+  if (cli.appVersionSource !== "remote") fail("EAS does not keep the version code.");
+  if (build.production.autoIncrement !== true) fail("Store builds do not count the version code on.");
+  for (const name of ["preview", "production"]) {
+    if (build[name].credentialsSource !== "remote") fail(`The ${name} build is not signed with the EAS credentials.`);
+  }
+  const { preview, development } = build;
+  if (preview.android.buildType !== "apk" || preview.android.gradleCommand !== ":app:assembleRelease") {
+    fail("The preview build is no release APK.");
+  }
+  if (development.env.EMBED_JS_BUNDLE_IN_DEBUG !== "true" || development.android.gradleCommand !== ":app:assembleDebug") {
+    fail("The development build is no debug APK with its bundle inside.");
+  }
+') || exit 1
+# A debug build carries its bundle when the development profile asks, so it runs without Metro.
+grep -q '^    if (System.getenv("EMBED_JS_BUNDLE_IN_DEBUG") == "true") { debuggableVariants = \[\] }$' \
+  "$gradle" || fail "The app's Gradle file does not bundle a debug build when asked."
+
+# Notifee's core library comes from a Maven repository inside its package, named for Gradle.
+repository="$(sed -nE 's/^android\.extraMavenRepos=\[\{"url":"file:\/\/([^"]+)"\}\]$/\1/p' \
+  "$work/android/gradle.properties")"
+[ -n "$repository" ] && compgen -G "$repository/app/notifee/core/*/core-*.aar" >/dev/null ||
+  fail "gradle.properties names no Maven repository that holds Notifee's core library."
 
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
-echo "no cleartext traffic in the release build; the web view's data stays out of backup."
+echo "no cleartext traffic in the release build; the web view's data stays out of backup;"
+echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named."

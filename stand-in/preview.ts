@@ -27,7 +27,8 @@ function escapeHtml(text: string): string {
  */
 const PREVIEW_BRIDGE = `(() => {
   const host = window.parent;
-  if (host === window) return;
+  // Only the website's own frame speaks to the preview; a frame inside it is the page's own.
+  if (host === window || host !== window.top) return;
   // Names this page to the preview: a message posted as the page goes arrives from no window.
   const token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
   const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, token, ...fields }, '*');
@@ -190,6 +191,7 @@ function sitePage(
 <li><a href="notices" target="_blank">Notices in a new window</a></li>
 <li><a href="apply">How to apply</a></li>
 <li><a href="${escapeHtml(otherOrigin(request))}/sites/${slug}/">Partner site (another host)</a></li>
+<li><a href="calendar">School calendar</a></li>
 <li><a href="mailto:office@${slug}.example">Email the office</a></li>
 <li><a href="tel:+15550100">Call the office</a></li>
 <li><a href="missing">A page that does not exist</a></li>
@@ -221,6 +223,19 @@ function sitePage(
 <li><a href="notices/2">Exam timetable</a></li></ul>${home}`,
       );
       return;
+    case 'calendar': {
+      // A calendar embedded from another host, as schools embed maps, videos and forms.
+      const widget = `${escapeHtml(otherOrigin(request))}/widgets/calendar`;
+      sendHtml(
+        response,
+        200,
+        'School calendar',
+        `<h1>School calendar</h1>
+<iframe title="Term calendar" src="${widget}" style="width:100%;height:160px;border:1px solid #ccc"></iframe>
+<p><a href="${widget}">Open the calendar on its own site</a></p>${home}`,
+      );
+      return;
+    }
     case 'apply':
       sendHtml(
         response,
@@ -246,6 +261,19 @@ function sitePage(
     return;
   }
   sendHtml(response, 404, 'Not found', `<h1>Page not found</h1>${home}`);
+}
+
+/** Another site's calendar, made to be embedded: no bridge, a link that stays in its frame. */
+function calendarWidget(response: ServerResponse, url: URL) {
+  const next = url.searchParams.get('month') === 'next';
+  response.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+  });
+  response.end(`<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Term calendar</title></head>
+<body style="font-family:system-ui,sans-serif"><h2>${next ? 'Term dates: next month' : 'Term dates'}</h2>
+<p>${next ? 'Half term from the 14th.' : 'Sports day on the 3rd.'}</p>
+<a href="?month=${next ? 'this' : 'next'}">${next ? 'This month' : 'Next month'}</a></body></html>`);
 }
 
 function logo(response: ServerResponse, institute: InstituteRow | undefined) {
@@ -314,6 +342,10 @@ export function previewRoutes(webBuild: string) {
         response,
         directory.find((row) => row.slug === decodeURIComponent(logoPath[1]!)),
       );
+      return true;
+    }
+    if (pathname === '/widgets/calendar') {
+      calendarWidget(response, url);
       return true;
     }
     if (pathname === '/privacy') {

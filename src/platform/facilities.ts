@@ -2,6 +2,7 @@ import type { HttpTransport } from './httpTransport/httpTransport';
 import type { KeyValueStore } from './keyValueStore/keyValueStore';
 import type { MessagingFacility } from './messaging/messaging';
 import { nativeFacilities } from './nativeFacilities';
+import type { NavigationBar } from './navigationBar/navigationBar';
 import type { NotificationPermission } from './notificationPermission/notificationPermission';
 import type { Notifications } from './notifications/notifications';
 import type { UrlLauncher } from './urlLauncher/urlLauncher';
@@ -16,6 +17,7 @@ export interface Facilities {
   readonly webView: WebViewFacility;
   readonly messaging: MessagingFacility;
   readonly notificationPermission: NotificationPermission;
+  readonly navigationBar: NavigationBar;
 }
 
 let installed: Facilities | null = null;

@@ -39,5 +39,9 @@ export function nativeFacilities(): Facilities {
         require('./notificationPermission/adapter') as typeof import('./notificationPermission/adapter')
       ).notificationPermissionAdapter;
     },
+    get navigationBar() {
+      return (require('./navigationBar/adapter') as typeof import('./navigationBar/adapter'))
+        .navigationBarAdapter;
+    },
   };
 }

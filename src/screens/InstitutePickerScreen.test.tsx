@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -11,6 +11,7 @@ import { fakes } from '@/testing/fakes';
 import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 import { listenToTalkBack, readingOrder } from '@/testing/talkBack';
+import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
 import { generateDirectory, loadDirectory, LONG_NAMES_FILE } from '../../stand-in/directory';
 import type { Gate, GateOptions } from '../../stand-in/server';
@@ -482,6 +483,18 @@ describe('InstitutePickerScreen with long names', () => {
       expect(rowStyle.height).toBeUndefined();
     }
     expect(screen.getAllByText("St. Mary's Convent Senior Secondary School")).toHaveLength(2);
+  });
+});
+
+describe('InstitutePickerScreen on a phone with three-button navigation', () => {
+  withWindowInsets();
+
+  it('scrolls its last row clear of the navigation bar', async () => {
+    await openPicker();
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+      paddingBottom: PHONE_INSETS.bottom,
+    });
   });
 });
 

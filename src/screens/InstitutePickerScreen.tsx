@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { Appbar, Button, MD3LightTheme, ProgressBar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { BRAND_COLOR } from '@/config/theme';
@@ -108,9 +109,12 @@ const keyExtractor = (institution: Institution) => institution.slug;
 const InstituteList = memo(function InstituteList({
   institutions,
   onSelect,
+  bottomInset,
 }: {
   institutions: Institution[];
   onSelect: (institution: Institution) => void;
+  /** The navigation bar's height over the list's end, which the last row scrolls clear of. */
+  bottomInset: number;
 }) {
   const renderItem: ListRenderItem<Institution> = useCallback(
     ({ item }) => <InstituteRow institution={item} onSelect={onSelect} />,
@@ -126,6 +130,7 @@ const InstituteList = memo(function InstituteList({
       maxToRenderPerBatch={ROWS_ON_SCREEN}
       windowSize={WINDOW_SCREENS}
       keyboardShouldPersistTaps="handled"
+      contentContainerStyle={{ paddingBottom: bottomInset }}
     />
   );
 });
@@ -145,6 +150,8 @@ const NOTHING_FOUND = 'No institutes found';
 /** Searches the platform's directory and opens the institute the user picks. */
 export function InstitutePickerScreen() {
   const { life, directory } = useAppServices();
+  // Edge to edge, the list runs under the navigation bar.
+  const insets = useSafeAreaInsets();
   const isShown = useIsShown();
   const [api] = useState(() => new MobileApiService());
   const [searchField, setSearchField] = useState('');
@@ -280,7 +287,11 @@ export function InstitutePickerScreen() {
         </View>
       ) : null}
       <View ref={results} style={styles.list}>
-        <InstituteList institutions={institutions} onSelect={onSelect} />
+        <InstituteList
+          institutions={institutions}
+          onSelect={onSelect}
+          bottomInset={insets.bottom}
+        />
       </View>
     </View>
   );

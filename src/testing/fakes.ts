@@ -3,6 +3,7 @@ import { createFakeHttpTransport } from '@/platform/httpTransport/fake';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '@/platform/keyValueStore/fake';
 import { createFakeMessaging, type FakeMessaging } from '@/platform/messaging/fake';
+import { createFakeNavigationBar, type FakeNavigationBar } from '@/platform/navigationBar/fake';
 import {
   createFakeNotificationPermission,
   type FakeNotificationPermission,
@@ -19,6 +20,7 @@ export interface FakeFacilities extends Facilities {
   readonly webView: FakeWebView;
   readonly messaging: FakeMessaging;
   readonly notificationPermission: FakeNotificationPermission;
+  readonly navigationBar: FakeNavigationBar;
 }
 
 let current: FakeFacilities | null = null;
@@ -32,6 +34,7 @@ export function installFakeFacilities(): FakeFacilities {
     webView: createFakeWebView(),
     messaging: createFakeMessaging(),
     notificationPermission: createFakeNotificationPermission(),
+    navigationBar: createFakeNavigationBar(),
   };
   current = installed;
   installFacilities(installed);

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
-import { webViewAdapter } from './adapter';
+import { PERSON_MOMENT_MS, webViewAdapter } from './adapter';
 import type { WebViewCallbacks } from './webView';
 
 // react-native-webview's own JavaScript runs here; only the native view and module are replaced.
@@ -19,6 +19,7 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
       stopLoading: jest.fn(),
       loadUrl: jest.fn(),
       injectJavaScript: jest.fn(),
+      clearHistory: jest.fn(),
     },
   };
 });
@@ -39,6 +40,9 @@ type Events = {
   errors: string[];
   requests: string[];
   addresses: string[];
+  /** Whether a person's input led to each request and address, in their order. */
+  byPerson: boolean[];
+  refusedFirstPages: number;
 };
 
 const PAGE = 'https://north.example/school/' as PageUrl;
@@ -51,19 +55,30 @@ function portalAnswer(url: string): PageUrl | null {
 }
 
 async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) {
-  const events: Events = { started: [], finished: [], errors: [], requests: [], addresses: [] };
+  const events: Events = {
+    started: [],
+    finished: [],
+    errors: [],
+    requests: [],
+    addresses: [],
+    byPerson: [],
+    refusedFirstPages: 0,
+  };
   const callbacks: WebViewCallbacks = {
-    onNavigationRequest: (url) => {
+    onNavigationRequest: (url, byPerson) => {
       events.requests.push(url);
+      events.byPerson.push(byPerson);
       return answer(url);
     },
-    onAddressChanged: (url) => {
+    onAddressChanged: (url, byPerson) => {
       events.addresses.push(url);
+      events.byPerson.push(byPerson);
       return answer(url);
     },
     onPageStarted: (url) => events.started.push(url),
     onPageFinished: (url) => events.finished.push(url),
     onResourceError: (description) => events.errors.push(description),
+    onRefusedFirstPage: () => events.refusedFirstPages++,
   };
   const handle = webViewAdapter.create();
   handle.setJavaScriptEnabled(true);
@@ -73,11 +88,22 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
   return { handle, events, native: () => screen.getByTestId('native-web-view') };
 }
 
-/** An event as React Native hands it to a native view's callback. */
+/**
+ * An event as React Native hands it to a native view's callback, with the fields that the
+ * library's createWebViewEvent fills, as the app's patch of it has them: no input yet.
+ */
 function nativeEvent(fields: object) {
   let prevented = false;
   return {
-    nativeEvent: { canGoBack: false, canGoForward: false, title: '', ...fields },
+    nativeEvent: {
+      target: 1,
+      loading: false,
+      canGoBack: false,
+      canGoForward: false,
+      title: '',
+      sinceInput: -1,
+      ...fields,
+    },
     persist: () => undefined,
     preventDefault: () => (prevented = true),
     isDefaultPrevented: () => prevented,
@@ -159,7 +185,7 @@ describe('Android web view', () => {
     const { events, native } = await showPage();
     // Android holds the navigation on a lock until this answer, for 250 ms at most.
     native().props.onShouldStartLoadWithRequest(
-      nativeEvent({ url, lockIdentifier: 7, navigationType: 'other', isTopFrame: true }),
+      nativeEvent({ url, lockIdentifier: 7, hasGesture: true }),
     );
     expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(answer, 7);
     expect(events.requests).toEqual([url]);
@@ -169,7 +195,7 @@ describe('Android web view', () => {
     const { native } = await showPage();
     await act(async () =>
       native().props.onShouldStartLoadWithRequest(
-        nativeEvent({ url: `${PAGE}a^b`, lockIdentifier: 8, navigationType: 'other' }),
+        nativeEvent({ url: `${PAGE}a^b`, lockIdentifier: 8, hasGesture: true }),
       ),
     );
     expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(false, 8);
@@ -205,6 +231,25 @@ describe('Android web view', () => {
       expect(native().props.source.uri).toBe(`${PAGE}notices`);
     });
 
+    it('that was the first page leaves a blank page, which Reload takes back to the website', async () => {
+      const { events, handle, native } = await showPage();
+      // The website's address answered with a redirect to another site.
+      act(() => native().props.onLoadingStart(start('https://elsewhere.example/', false)));
+      expect(events.refusedFirstPages).toBe(1);
+      expect(native().props.source.uri).toBe('about:blank');
+      // The blank page's own events are no page of the website's.
+      act(() => native().props.onLoadingStart(start('about:blank', true)));
+      act(() =>
+        native().props.onLoadingFinish(nativeEvent({ url: 'about:blank', canGoBack: true })),
+      );
+      expect(events.addresses).toEqual(['https://elsewhere.example/']);
+      expect(events.started).toEqual([]);
+      expect(Commands.clearHistory).toHaveBeenCalled();
+      expect(await handle.canGoBack()).toBe(false);
+      await act(() => handle.reload());
+      expect(native().props.source.uri).toBe(PAGE);
+    });
+
     it('is checked also when the history changes on a finished page', async () => {
       const { events, native } = await showPage();
       Commands.stopLoading.mockClear();
@@ -229,6 +274,47 @@ describe('Android web view', () => {
     const source: string = native().props.source.uri;
     if (shown === null) expect(new URL(source).hostname).toBe('north.example');
     else expect(source).toBe(shown);
+  });
+
+  describe("a person's input", () => {
+    // As the patched library reports it: the WebView's own gesture flag on a navigation, and the
+    // time since the view's last tap, activating key or TalkBack click on every event.
+    it.each([
+      ['a tap that started it', { hasGesture: true }, true],
+      ['a tap a moment before', { hasGesture: false, sinceInput: 1200 }, true],
+      ['no input yet', { hasGesture: false, sinceInput: -1 }, false],
+      ['a tap long before', { hasGesture: false, sinceInput: PERSON_MOMENT_MS + 1 }, false],
+      ['nothing, as the library reports without its patch', { sinceInput: undefined }, false],
+    ])('is seen in %s', async (_case, fields, byPerson) => {
+      const { events, native } = await showPage();
+      const elsewhere = 'https://elsewhere.example/';
+      native().props.onShouldStartLoadWithRequest(
+        nativeEvent({ url: elsewhere, lockIdentifier: 3, ...fields }),
+      );
+      act(() => native().props.onOpenWindow(nativeEvent({ targetUrl: elsewhere, ...fields })));
+      act(() =>
+        native().props.onLoadingStart(
+          nativeEvent({ url: elsewhere, loading: true, canGoBack: true, ...fields }),
+        ),
+      );
+      expect(events.byPerson).toEqual([byPerson, byPerson, byPerson]);
+    });
+  });
+
+  it("takes a new window's form to the website into the view and leaves another site's to the portal", async () => {
+    const { events, native } = await showPage();
+    // The library closed the window and kept its POST from the network; it hands over the
+    // address as it does a link's.
+    const window = (targetUrl: string) =>
+      act(() =>
+        native().props.onOpenWindow(nativeEvent({ targetUrl, hasGesture: true, sinceInput: 80 })),
+      );
+    window('https://pay.example/checkout');
+    expect(native().props.source.uri).toBe(PAGE);
+    window(`${PAGE}fees/receipt`);
+    expect(native().props.source.uri).toBe(`${PAGE}fees/receipt`);
+    expect(events.requests).toEqual(['https://pay.example/checkout', `${PAGE}fees/receipt`]);
+    expect(events.byPerson).toEqual([true, true]);
   });
 
   describe('a file that the page built', () => {
@@ -258,15 +344,18 @@ describe('Android web view', () => {
       const page = await showPage();
       const script: string = page.native().props.injectedJavaScriptBeforeContentLoaded;
       const token = /\\"token\\":\\"([^\\"]+)\\"/.exec(script)![1]!;
+      // In the order the script writes its fields.
       const message = JSON.stringify({
         type: 'tolvera:blob-download',
+        token,
         name: 'timetable.csv',
         mimeType: 'text/csv',
         base64: 'RGF5',
         ...fields(token),
       });
-      return (url: string = PAGE) =>
-        act(() => page.native().props.onMessage(nativeEvent({ data: message, url })));
+      // The person tapped the page 300 ms before its message came.
+      return (url: string = PAGE, sinceInput = 300) =>
+        act(() => page.native().props.onMessage(nativeEvent({ data: message, url, sinceInput })));
     }
 
     it('is saved in the folder that the person picks, once for two quick taps', async () => {
@@ -304,6 +393,65 @@ describe('Android web view', () => {
       const send = await pageSends(() => ({ token: 'from-another-frame' }));
       send();
       expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
+    });
+
+    // A page that ran before the script may hold its token: the view's own input decides.
+    it.each([
+      ['before any input on the view', -1],
+      ['long after the last input', PERSON_MOMENT_MS + 1],
+    ])('opens no folder picker %s', async (_case, sinceInput) => {
+      pickedFolder();
+      const send = await pageSends((token) => ({ token }));
+      send(PAGE, sinceInput);
+      expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a frame of the page', () => {
+    it('loads in its frame without asking the portal, and opens no other app', async () => {
+      const { events, native } = await showPage();
+      nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+      // Should a frame's navigation come, as the library does it on other platforms.
+      const frame = (url: string, lockIdentifier: number) =>
+        native().props.onShouldStartLoadWithRequest(
+          nativeEvent({ url, lockIdentifier, isTopFrame: false, hasGesture: true }),
+        );
+      for (const [url, id] of [
+        ['https://maps.example/embed?q=school', 1],
+        ['about:srcdoc', 2],
+        ['data:text/html,<p>Term dates</p>', 3],
+        ['intent://pay#Intent;scheme=upi;end', 4],
+        ['tel:+15550100', 5],
+      ] as const) {
+        frame(url, id);
+      }
+      expect(nativeModule.shouldStartLoadWithLockIdentifier.mock.calls).toEqual([
+        [true, 1],
+        [true, 2],
+        [true, 3],
+        [false, 4],
+        [false, 5],
+      ]);
+      expect(events.requests).toEqual([]);
+      expect(native().props.source.uri).toBe(PAGE);
+    });
+
+    it("sends a message of any size that the app reads only after the page's navigation is answered", async () => {
+      const { native } = await showPage();
+      // Nested arrays of 28 MB (the largest file's message is longer), which JSON.parse takes
+      // seconds over.
+      const depth = 4_600_000;
+      const data = `${'['.repeat(depth)}${']'.repeat(depth)}`.padEnd(27_900_000, ' ');
+      nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
+      const started = performance.now();
+      native().props.onMessage(nativeEvent({ data, url: 'https://ads.example/frame' }));
+      native().props.onShouldStartLoadWithRequest(
+        nativeEvent({ url: `${PAGE}notices`, lockIdentifier: 9, hasGesture: true }),
+      );
+      const took = performance.now() - started;
+      expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 9);
+      // Android lets the navigation through unjudged after 250 ms.
+      expect(took).toBeLessThan(100);
     });
   });
 });

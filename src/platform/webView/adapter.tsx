@@ -7,6 +7,7 @@ import { WebView } from 'react-native-webview';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
+import { NEW_WINDOW_FORM_SCRIPT } from './newWindowForms';
 import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 interface Settings {
@@ -22,6 +23,34 @@ const DOWNLOADS_FOLDER =
 
 /** After the person closes the folder picker, the same site's downloads are refused this long. */
 const PAUSE_AFTER_DISMISSAL_MS = 30_000;
+
+/** How long after a person's input on the view a page may still open something through it. */
+export const PERSON_MOMENT_MS = 5_000;
+
+/** The page the view shows in place of a first page that the portal refused. */
+const BLANK_PAGE = 'about:blank' as PageUrl;
+
+/**
+ * What the view's events say of a person's input, as the app's patch of react-native-webview
+ * adds it: nothing that a page can write.
+ */
+interface InputSeen {
+  /** The WebView's own word that a person's gesture (a tap, a key) started the navigation. */
+  readonly hasGesture?: unknown;
+  /** Milliseconds since the view's last tap, activating key or TalkBack click; -1 before one. */
+  readonly sinceInput?: unknown;
+}
+
+function justTouched({ sinceInput }: InputSeen): boolean {
+  return typeof sinceInput === 'number' && sinceInput >= 0 && sinceInput <= PERSON_MOMENT_MS;
+}
+
+function byPerson(seen: InputSeen): boolean {
+  return seen.hasGesture === true || justTouched(seen);
+}
+
+// What a frame of the page may load in its frame; its other schemes lead into other apps.
+const FRAME_SCHEMES = /^(https?|about|data|blob):/i;
 
 /**
  * Saves files that pages built, in the folder the person picks: one picker at a time, and none
@@ -72,8 +101,12 @@ class NativeWebViewHandle implements WebViewHandle {
   readonly downloads = new BlobDownloadSaver();
   /** The last page the portal let the view show, to go back to from one it refuses. */
   private _lastAllowed: PageUrl | null = null;
+  /** The page that was to load when the view blanked a refused first page; reload goes there. */
+  private _refusedFrom: string | null = null;
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  /** What the view runs in the website's pages before their own scripts. */
+  readonly pageScript = `${blobDownloadScript(this.downloadToken)}\n${NEW_WINDOW_FORM_SCRIPT}`;
   private readonly _listeners = new Set<() => void>();
   private _httpError: { page: string; status: number } | null = null;
 
@@ -99,7 +132,18 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks?.onPageStarted(url);
   }
 
+  private get _blank(): boolean {
+    return this.settings.source === BLANK_PAGE;
+  }
+
   pageFinished(url: string, canGoBack: boolean): void {
+    if (this._blank && url === BLANK_PAGE) {
+      // The refused page behind the blank one is no page to go back to.
+      this.view?.clearHistory?.();
+      this.noteHistory(false);
+      this.callbacks?.onPageFinished(url);
+      return;
+    }
     this.noteHistory(canGoBack);
     const error = this._httpError;
     this._httpError = null;
@@ -146,22 +190,26 @@ class NativeWebViewHandle implements WebViewHandle {
    * Answers a navigation the page asks for: the view goes on only to the very text decided on;
    * when the decision reads the URL otherwise, the view stays and loads that reading instead.
    */
-  allowNavigation(url: string): boolean {
-    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+  allowNavigation(url: string, person: boolean): boolean {
+    const page = this.callbacks?.onNavigationRequest(url, person) ?? null;
     if (page === null || page === url) return page !== null;
     void this.loadUrl(page);
     return false;
   }
 
-  /** A new window is a page in this view, loaded as decided. */
-  openWindow(url: string): void {
-    const page = this.callbacks?.onNavigationRequest(url) ?? null;
+  /**
+   * A new window is a page in this view, loaded as decided. The WebView has closed the window
+   * already; a form it posted was kept from the network, and its page opens here or elsewhere.
+   */
+  openWindow(url: string, person: boolean): void {
+    const page = this.callbacks?.onNavigationRequest(url, person) ?? null;
     if (page !== null) void this.loadUrl(page);
   }
 
   /** Whether the view may show the address it moved to; if not, it leaves it at once. */
-  checkAddress(url: string, canGoBack: boolean): boolean {
-    const page = this.callbacks?.onAddressChanged(url) ?? null;
+  checkAddress(url: string, canGoBack: boolean, person: boolean): boolean {
+    if (this._blank && url === BLANK_PAGE) return false;
+    const page = this.callbacks?.onAddressChanged(url, person) ?? null;
     if (page !== null) {
       this._lastAllowed = page;
       return true;
@@ -169,15 +217,24 @@ class NativeWebViewHandle implements WebViewHandle {
     this.view?.stopLoading();
     if (canGoBack) this.view?.goBack();
     else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
+    else this._blankRefusedPage();
     return false;
   }
 
+  /** Nothing allowed lies behind the refused page: the view shows a blank page instead. */
+  private _blankRefusedPage(): void {
+    if (!this._blank) this._refusedFrom = this.settings.source;
+    this._change({ source: BLANK_PAGE });
+    this.callbacks?.onRefusedFirstPage();
+  }
+
   async reload(): Promise<void> {
-    this.view?.reload();
+    if (this._blank && this._refusedFrom !== null) this._change({ source: this._refusedFrom });
+    else this.view?.reload();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.canGoBackNow;
+    return this.canGoBackNow && !this._blank;
   }
 
   async goBack(): Promise<void> {
@@ -215,23 +272,39 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       setSupportMultipleWindows
       javaScriptCanOpenWindowsAutomatically
       allowsFullscreenVideo
-      injectedJavaScriptBeforeContentLoaded={blobDownloadScript(native.downloadToken)}
+      // The app's patch of the library runs it at document start in the pages of the origins
+      // the view is told to load, the website's.
+      injectedJavaScriptBeforeContentLoaded={native.pageScript}
+      // Every frame of a page, another site's too, can post here: what the page script cannot
+      // have sent is dropped unread. The folder picker opens only just after a person's input.
       onMessage={(event) => {
         const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
-        if (download) void native.downloads.save(download, event.nativeEvent.url);
+        if (download && justTouched(event.nativeEvent as InputSeen)) {
+          void native.downloads.save(download, event.nativeEvent.url);
+        }
       }}
       renderLoading={renderNothing}
       renderError={renderNothing}
       // Android waits for this answer for 250 ms at most, then lets the navigation through: the
       // callback must answer at once, and the address check below catches what got through.
-      onShouldStartLoadWithRequest={(request) => native.allowNavigation(request.url)}
-      onOpenWindow={(event) => native.openWindow(event.nativeEvent.targetUrl)}
+      // Only the top frame's navigations are asked: the patched library lets a frame's load in
+      // its frame.
+      onShouldStartLoadWithRequest={(request) =>
+        // As the patched library does on its own, should a frame's navigation come here.
+        request.isTopFrame === false
+          ? FRAME_SCHEMES.test(request.url)
+          : native.allowNavigation(request.url, byPerson(request as InputSeen))
+      }
+      onOpenWindow={(event) =>
+        native.openWindow(event.nativeEvent.targetUrl, byPerson(event.nativeEvent as InputSeen))
+      }
       // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
       // also for history.pushState on a page that has finished, which no finish follows: every
       // address is checked, but only a start while loading is a new page.
       onLoadStart={(event) => {
         const { url, loading, canGoBack } = event.nativeEvent;
-        if (native.checkAddress(url, canGoBack) && loading) native.pageStarted(url);
+        const person = byPerson(event.nativeEvent as InputSeen);
+        if (native.checkAddress(url, canGoBack, person) && loading) native.pageStarted(url);
       }}
       // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
       onLoad={(event) => native.pageFinished(event.nativeEvent.url, event.nativeEvent.canGoBack)}

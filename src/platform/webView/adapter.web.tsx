@@ -41,6 +41,17 @@ function pageToken(data: unknown): string | null {
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
 
+/** The page the frame shows in place of a first page that the portal refused. */
+const BLANK_PAGE = 'about:blank';
+
+/**
+ * Whether a person's input led to what a page reports just now, as the browser sees it: input
+ * in the website's frame activates the preview's page too, and the page cannot feign that.
+ */
+function byPerson(): boolean {
+  return navigator.userActivation?.isActive ?? true;
+}
+
 /**
  * The web preview's web view: a sandboxed iframe. The sandbox gives the page an origin of its
  * own, so it can neither navigate the preview itself (top.location, target=_top, a saved
@@ -60,6 +71,8 @@ class IframeWebViewHandle implements WebViewHandle {
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
   private _history: PageUrl[] = [];
   private _index = -1;
+  /** The page that was to load when the frame blanked a refused first page; reload goes there. */
+  private _refusedFrom: string | null = null;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -96,6 +109,10 @@ class IframeWebViewHandle implements WebViewHandle {
   }
 
   async reload(): Promise<void> {
+    if (this._refusedFrom !== null && this.source === BLANK_PAGE) {
+      this._navigate(this._refusedFrom);
+      return;
+    }
     if (this._current === null) return;
     if (this._bridged) {
       this._tell({ [BRIDGE]: 'reload' });
@@ -138,7 +155,7 @@ class IframeWebViewHandle implements WebViewHandle {
   }
 
   private _allow(url: string): PageUrl | null {
-    return this.callbacks?.onNavigationRequest(url) ?? null;
+    return this.callbacks?.onNavigationRequest(url, byPerson()) ?? null;
   }
 
   /**
@@ -187,7 +204,8 @@ class IframeWebViewHandle implements WebViewHandle {
   private _finished(href: string, status: number): void {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
-    const page = this.callbacks?.onAddressChanged(href) ?? null;
+    if (href === BLANK_PAGE && this.source === BLANK_PAGE) return;
+    const page = this.callbacks?.onAddressChanged(href, byPerson()) ?? null;
     if (page === null) {
       this._leave();
       return;
@@ -203,12 +221,22 @@ class IframeWebViewHandle implements WebViewHandle {
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`);
   }
 
-  /** Takes the frame back to the last page allowed, without asking the page that is there. */
+  /**
+   * Takes the frame back to the last page allowed, without asking the page that is there; with
+   * none, to a blank page.
+   */
   private _leave(): void {
     const last = this._history[this._index];
-    if (last === undefined) return;
     this._bridged = false;
-    this._navigate(last);
+    if (last !== undefined) {
+      this._navigate(last);
+      return;
+    }
+    if (this.source !== BLANK_PAGE) this._refusedFrom = this.source;
+    this.source = BLANK_PAGE;
+    if (this._frame) this._frame.src = BLANK_PAGE;
+    else this._changed();
+    this.callbacks?.onRefusedFirstPage();
   }
 }
 

@@ -9,6 +9,23 @@ export const MAX_BLOB_DOWNLOAD_BYTES = 20 * 1024 * 1024;
 
 const MESSAGE_TYPE = 'tolvera:blob-download';
 
+// The longest name and type the script sends; the app cuts a name to fewer characters anyway.
+const MAX_NAME_LENGTH = 200;
+const MAX_TYPE_LENGTH = 255;
+
+/** How every message of the page script starts: its type and the view's token. */
+function messageHead(token: string): string {
+  return `{"type":${JSON.stringify(MESSAGE_TYPE)},"token":${JSON.stringify(token)}`;
+}
+
+/**
+ * The longest message the script sends: the base64 of the largest file, with the name and type
+ * quoted at their longest (six characters each at most) and the field names.
+ */
+function maxMessageLength(token: string): number {
+  return messageHead(token).length + 4 * Math.ceil(MAX_BLOB_DOWNLOAD_BYTES / 3) + 2048;
+}
+
 export interface BlobDownload {
   readonly name: string;
   readonly mimeType: string | null;
@@ -17,16 +34,18 @@ export interface BlobDownload {
 }
 
 /**
- * The script that the web view runs at the start of each page. It catches a tap on a `blob:`
- * link and a script's `link.click()` on one (often a link never added to the page), and hands
- * the app one file for each fresh user activation (a tap or a key), none from a page's own
- * timers or load handlers. The token proves to the app that a message comes from this script:
- * frames of other origins share the app's message channel. The page runs after the script and
- * may replace any built-in, so the script keeps its own copies of every one it calls, and the
- * token reaches no function but the bridge's own, as one piece of text.
+ * The script that the web view runs in the website's pages before their own scripts: at the
+ * document's start, or at the page's start where the phone's WebView has no document-start
+ * scripts. It catches a tap on a `blob:` link and a script's `link.click()` on one (often a link
+ * never added to the page), and hands the app one file for each fresh user activation (a tap or
+ * a key), none from a page's own timers or load handlers. The token proves to the app that a
+ * message comes from this script: frames of other origins share the app's message channel. The
+ * page runs after the script and may replace any built-in, so the script keeps its own copies of
+ * every one it calls, and the token reaches no function but the bridge's own, as one piece of
+ * text.
  */
 export function blobDownloadScript(token: string): string {
-  const head = `{"type":${JSON.stringify(MESSAGE_TYPE)},"token":${JSON.stringify(token)}`;
+  const head = messageHead(token);
   return `(function () {
   'use strict';
   var bridge = window.ReactNativeWebView;
@@ -90,6 +109,7 @@ export function blobDownloadScript(token: string): string {
   }
   function send(name, blob, buffer) {
     var type = blobType(blob);
+    if (type.length > ${MAX_TYPE_LENGTH}) type = '';
     post(bridge, ${JSON.stringify(head)} +
       ',"name":' + quote(name) +
       ',"mimeType":' + (type ? quote(type) : 'null') +
@@ -98,7 +118,7 @@ export function blobDownloadScript(token: string): string {
   function save(link, href) {
     if (!fresh || !isActive || !isActive(activation)) return;
     fresh = false;
-    var name = getAttribute(link, 'download') || '';
+    var name = slice(getAttribute(link, 'download') || '', 0, ${MAX_NAME_LENGTH});
     then(fetchUrl(window, href), function (response) {
       then(responseBlob(response), function (blob) {
         if (blobSize(blob) > ${MAX_BLOB_DOWNLOAD_BYTES}) return;
@@ -169,10 +189,12 @@ function isExecutable(name: string, mimeType: string | null): boolean {
 
 /**
  * The download that a message of the page script carries, or null for any other message and
- * for a file that installs or runs code.
+ * for a file that installs or runs code. Every frame of a page can post to the app: a message
+ * that the script cannot have sent is dropped before it is parsed, however large.
  */
-export function readBlobDownload(message: string, token: string): BlobDownload | null {
-  if (message.length > (MAX_BLOB_DOWNLOAD_BYTES * 4) / 3 + 4096) return null;
+export function readBlobDownload(message: unknown, token: string): BlobDownload | null {
+  if (typeof message !== 'string' || message.length > maxMessageLength(token)) return null;
+  if (!message.startsWith(messageHead(token))) return null;
   let value: unknown;
   try {
     value = JSON.parse(message);

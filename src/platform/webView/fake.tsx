@@ -14,11 +14,15 @@ export class FakeWebViewHandle implements WebViewHandle {
   readonly navigations: string[] = [];
   /** How often the view left an address it was not allowed to show. */
   leaves = 0;
+  /** The view shows a blank page in place of a refused first page. */
+  blank = false;
   reloads = 0;
   goBacks = 0;
   canGoBackAnswer = false;
   private _callbacks: WebViewCallbacks | null = null;
   private _accept: Promise<void> = Promise.resolve();
+  /** A page was allowed in the top frame: a refused one has a page to go back to. */
+  private _shownAllowed = false;
 
   /** Keeps loads unaccepted until the function it returns is called. */
   holdLoads(): () => void {
@@ -46,6 +50,7 @@ export class FakeWebViewHandle implements WebViewHandle {
 
   async reload() {
     this.reloads++;
+    this.blank = false;
   }
 
   async canGoBack() {
@@ -61,25 +66,36 @@ export class FakeWebViewHandle implements WebViewHandle {
     return this._callbacks;
   }
 
-  /** The page asks to navigate; true when the view would follow. */
-  navigate(url: string): boolean {
-    const page = this._page.onNavigationRequest(url);
+  /**
+   * The page asks to navigate; true when the view would follow. `byPerson`: a tap on the view
+   * led to it, as the phone's view sees it (a link the family taps, by default).
+   */
+  navigate(url: string, { byPerson = true } = {}): boolean {
+    const page = this._page.onNavigationRequest(url, byPerson);
     if (page !== null) this.navigations.push(page);
     return page !== null;
   }
 
   /** The page opens a new window; as on the phone, it is loaded in this view when allowed. */
-  openWindow(url: string) {
-    const page = this._page.onNavigationRequest(url);
+  openWindow(url: string, { byPerson = true } = {}) {
+    const page = this._page.onNavigationRequest(url, byPerson);
     if (page !== null) void this.loadUrl(page);
   }
 
-  /** A page starts in the top frame, by default the one loaded last. */
-  pageStarted(url = this.loads.at(-1) ?? 'about:blank') {
-    if (this._page.onAddressChanged(url) === null) {
+  /**
+   * A page starts in the top frame, by default the one loaded last. A refused one is left; with
+   * no allowed page behind it, for a blank page, as the phone's view does.
+   */
+  pageStarted(url = this.loads.at(-1) ?? 'about:blank', { byPerson = true } = {}) {
+    if (this._page.onAddressChanged(url, byPerson) === null) {
       this.leaves++;
+      if (!this._shownAllowed) {
+        this.blank = true;
+        this._page.onRefusedFirstPage();
+      }
       return;
     }
+    this._shownAllowed = true;
     this._page.onPageStarted(url);
   }
 

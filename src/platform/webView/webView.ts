@@ -6,19 +6,27 @@ import type { PageUrl } from '@/net/webUrl';
 export interface WebViewCallbacks {
   /**
    * The page asks to go to a URL, in the view or in a new window. Answers the page to show,
-   * which the view loads exactly, or null to keep the view on its page.
+   * which the view loads exactly, or null to keep the view on its page. `byPerson`: a person's
+   * input on the view (a tap, a key, a TalkBack click) led to it just now, as the view itself
+   * saw it, not as the page reports it; a page opens nothing else on its own.
    */
-  onNavigationRequest(url: string): PageUrl | null;
+  onNavigationRequest(url: string, byPerson: boolean): PageUrl | null;
   /**
    * The top frame shows a new address: a page started, or the page moved in its history. Answers
    * the page as the portal allows it, or null: the view then stops it and goes back to the last
    * page it was allowed to show. A second line behind the navigation request, which Android lets
    * through unasked when the answer is late.
    */
-  onAddressChanged(url: string): PageUrl | null;
+  onAddressChanged(url: string, byPerson: boolean): PageUrl | null;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   onResourceError(description: string): void;
+  /**
+   * The view left a page the portal refused with no allowed page to go back to (its first page
+   * went elsewhere): it shows a blank page, which a reload takes back to the page it was asked to
+   * load.
+   */
+  onRefusedFirstPage(): void;
 }
 
 /** One embedded web view, driven from the screen that shows it. */

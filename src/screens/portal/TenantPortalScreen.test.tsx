@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import { MAX_URL_LENGTH } from '@/net/webUrl';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
@@ -10,6 +10,7 @@ import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
+import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
 const PAGE_NOT_LOADED = 'This page could not be loaded.';
 
@@ -159,6 +160,7 @@ describe('TenantPortalScreen', () => {
   describe('a page that starts although the policy sends it out', () => {
     it('is left, and opened in the secure browser instead', async () => {
       const webView = await openPortal();
+      await act(async () => webView.pageStarted());
       await act(async () => webView.pageFinished());
       await act(async () => webView.pageStarted('https://evil.example/phish'));
       expect(webView.leaves).toBe(1);
@@ -170,6 +172,21 @@ describe('TenantPortalScreen', () => {
       );
       await act(async () => webView.pageStarted('https://north.example/school/notices'));
       expect(webView.leaves).toBe(1);
+    });
+
+    it('shows a blank page with its message and Reload when it is the first page', async () => {
+      const webView = await openPortal();
+      // The website's address led to another site, past a late answer.
+      await act(async () => webView.pageStarted('https://elsewhere.example/', { byPerson: false }));
+      expect(webView.blank).toBe(true);
+      expect(
+        screen.getByText('The website opened a page of another site, which the app does not show.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('loading-bar')).toBeNull();
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      fireEvent.press(screen.getByText('Reload'));
+      await waitFor(() => expect(webView.reloads).toBe(1));
+      expect(webView.blank).toBe(false);
     });
 
     it('is never the website itself, whatever its path', async () => {
@@ -209,6 +226,31 @@ describe('TenantPortalScreen', () => {
       await act(async () => webView.pageStarted('https://other.example/'));
       await act(async () => undefined);
       expect(fakes().urlLauncher.opened).toEqual([]);
+    });
+
+    it("open only for a person's tap: a page's timer reopens nothing the family closed", async () => {
+      const webView = await openPortal();
+      await act(async () => webView.pageStarted());
+      const clock = jest.spyOn(Date, 'now');
+      // A timer every 1.05 s, with no tap on the page.
+      for (let tick = 0; tick < 8; tick++) {
+        clock.mockReturnValue(90_000 + tick * 1_050);
+        expect(webView.navigate('https://other.example/offer', { byPerson: false })).toBe(false);
+        webView.openWindow('https://other.example/popup', { byPerson: false });
+        expect(webView.navigate('intent://scan#Intent;end', { byPerson: false })).toBe(false);
+        await act(async () => webView.pageStarted('https://other.example/', { byPerson: false }));
+      }
+      await act(async () => undefined);
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      expect(webView.loads).toEqual([NORTH.websiteUrl]);
+
+      clock.mockReturnValue(100_000);
+      expect(webView.navigate('https://other.example/offer')).toBe(false);
+      await waitFor(() =>
+        expect(fakes().urlLauncher.opened).toEqual([
+          { where: 'inAppBrowser', url: 'https://other.example/offer' },
+        ]),
+      );
     });
 
     it('leave push links alone', async () => {
@@ -277,9 +319,10 @@ describe('TenantPortalScreen', () => {
     fakes().webView.prepare = (handle) => (release = handle.holdLoads());
     await showPortal();
     await act(async () => fakes().webView.only.resourceError('net::ERR_FAILED'));
-    expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
+    expect(screen.getByText(PAGE_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.queryByText(/ERR_FAILED/, { includeHiddenElements: true })).toBeNull();
     await act(async () => release());
-    expect(screen.queryByText('net::ERR_FAILED')).toBeNull();
+    expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 
@@ -361,5 +404,34 @@ describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
       ),
     );
     expect(fakes().webView.created).toHaveLength(1);
+  });
+});
+
+describe('TenantPortalScreen on a phone with three-button navigation', () => {
+  withWindowInsets();
+
+  it('ends the page above the navigation bar, whose area is black under light buttons', async () => {
+    await openPortal();
+    expect(StyleSheet.flatten(screen.getByTestId('portal').props.style)).toMatchObject({
+      paddingTop: PHONE_INSETS.top,
+      paddingBottom: PHONE_INSETS.bottom,
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('navigation-bar').props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 0,
+      height: PHONE_INSETS.bottom,
+      backgroundColor: 'black',
+    });
+    expect(fakes().navigationBar.buttons).toBe('light');
+  });
+
+  it("gives the navigation bar the phone's own buttons again on the picker", async () => {
+    await openPortal();
+    fireEvent.press(screen.getByLabelText('App menu'));
+    fireEvent.press(await screen.findByText('Change institute'));
+    const change = await screen.findByText('Change');
+    await act(async () => fireEvent.press(change));
+    expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
+    await waitFor(() => expect(fakes().navigationBar.buttons).toBe('auto'));
   });
 });

@@ -11,6 +11,7 @@ import { THEME_COLORS } from '@/config/themeColors';
 import { facilities } from '@/platform/facilities';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
+import { useNavigationBarButtons } from '@/screens/navigationBar';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
@@ -26,10 +27,6 @@ const BUTTON_INSET = 8 - (BUTTON_TARGET - BUTTON_CIRCLE) / 2;
 const MENU_OFFSET = 52;
 
 const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
-
-// What the snackbar says of a page that did not load: the web view's own description is a
-// status or an error code, which tells a family nothing.
-const PAGE_NOT_LOADED = 'This page could not be loaded.';
 
 const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'admission', label: 'Student admission', icon: 'school' },
@@ -69,11 +66,15 @@ export function TenantPortalScreen() {
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
 
+  // Edge to edge, Android's navigation bar lies over the bottom of the screen: the page ends
+  // above it, and its area is black under light buttons, on gesture and button navigation alike.
+  useNavigationBarButtons('light');
   const WebViewSurface = facilities().webView.Surface;
   const frame = {
     paddingTop: insets.top,
     paddingLeft: insets.left,
     paddingRight: insets.right,
+    paddingBottom: insets.bottom,
   };
 
   let content;
@@ -134,22 +135,24 @@ export function TenantPortalScreen() {
           visible={error !== null && published !== null}
           onDismiss={dismissError}
           duration={Number.POSITIVE_INFINITY}
-          wrapperStyle={{ paddingBottom: insets.bottom }}
+          // The portal's content ends above the navigation bar already.
+          wrapperStyle={styles.snackbar}
           action={{
             label: 'Reload',
             onPress: () => void reload(),
             contentStyle: styles.target,
           }}
         >
-          {PAGE_NOT_LOADED}
+          {error}
         </Snackbar>
       </View>
     );
   }
 
   return (
-    <View style={[styles.page, frame]}>
+    <View style={[styles.page, frame]} testID="portal">
       <StatusBar style="dark" />
+      <View style={[styles.navigationBar, { height: insets.bottom }]} testID="navigation-bar" />
       {/* Hidden from TalkBack while an overlay is open, so that its focus stays there. */}
       <View
         ref={behindOverlays}
@@ -269,6 +272,8 @@ const styles = StyleSheet.create({
   errorText: { textAlign: 'center' },
   target: { minHeight: TOUCH_TARGET },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
+  navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
+  snackbar: { paddingBottom: 0 },
   floating: { position: 'absolute', top: BUTTON_INSET, zIndex: 1 },
   leftCorner: { left: BUTTON_INSET },
   rightCorner: { right: BUTTON_INSET },

@@ -14,6 +14,11 @@ import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
+// What the app says of a page that did not load: the web view's own description is a status or
+// an error code, which tells a family nothing.
+const PAGE_NOT_LOADED = 'This page could not be loaded.';
+const REFUSED_FIRST_PAGE =
+  'The website opened a page of another site, which the app does not show.';
 
 /** How often a page may open another app or the secure browser by itself. */
 const PAGE_LAUNCH_INTERVAL_MS = 1000;
@@ -41,10 +46,11 @@ function openInSecureBrowser(url: string): void {
 }
 
 /**
- * Opening apps and browsers on a page's behalf: at most one a second (the rest are dropped),
- * and none while the app is not in the foreground, where the person cannot see what opens.
- * A portal drawn ahead, hidden behind another screen, opens nothing: the latest such page is
- * opened once the portal is shown, and dropped if it never is.
+ * Opening apps and browsers on a page's behalf, which it asks only just after a person's input
+ * on the web view: at most one a second (the rest are dropped), and none while the app is not in
+ * the foreground, where the person cannot see what opens. A portal drawn ahead, hidden behind
+ * another screen, opens nothing: the latest such page is opened once the portal is shown, and
+ * dropped if it never is.
  */
 function usePageLaunches(shown: boolean): (text: string) => void {
   const last = useRef<number | null>(null);
@@ -148,16 +154,18 @@ export function usePortal() {
     const webView = facilities().webView.create();
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
-    // What the page asks for: its page in the web view, or the text to the secure browser.
-    const follow = (decision: UrlDecision) => {
+    // What the page asks for: its page in the web view, or the text to the secure browser,
+    // which opens only for a person's tap: a page's timer reopens nothing the family closed.
+    const follow = (decision: UrlDecision, byPerson: boolean) => {
       if (decision.kind === 'webView') return decision.url;
-      launchForPage(decision.text);
+      if (byPerson) launchForPage(decision.text);
       return null;
     };
     webView.setCallbacks({
-      onNavigationRequest: (url) => follow(policy.decide(url)),
+      onNavigationRequest: (url, byPerson) => follow(policy.decide(url), byPerson),
       // The website itself is shown whatever its path; it is loaded without asking the policy.
-      onAddressChanged: (url) => (url === websitePage ? websitePage : follow(policy.decide(url))),
+      onAddressChanged: (url, byPerson) =>
+        url === websitePage ? websitePage : follow(policy.decide(url), byPerson),
       // A new page ends the error of the one before.
       onPageStarted: () =>
         whileShown(() => {
@@ -172,10 +180,16 @@ export function usePortal() {
           }),
         );
       },
-      onResourceError: (description) =>
+      onResourceError: () =>
         whileShown(() => {
           setLoading(false);
-          setError(description);
+          setError(PAGE_NOT_LOADED);
+        }),
+      // The view shows a blank page instead, and Reload loads the website again.
+      onRefusedFirstPage: () =>
+        whileShown(() => {
+          setLoading(false);
+          setError(REFUSED_FIRST_PAGE);
         }),
     });
     await webView.loadUrl(websitePage);

@@ -1,0 +1,84 @@
+import { readdirSync, readFileSync } from 'fs';
+import { join } from 'path';
+
+// The app's patch of react-native-webview's Android sources, which npm's install applies
+// (patch-package) and Gradle compiles: nothing of it runs here, so this reads what is installed.
+
+const ROOT = join(__dirname, '../../..');
+const LIBRARY = join(ROOT, 'node_modules/react-native-webview');
+const PATCH = readdirSync(join(ROOT, 'patches')).find((name) =>
+  name.startsWith('react-native-webview+'),
+)!;
+const SOURCES = join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview');
+
+const installed = (file: string) => readFileSync(join(SOURCES, file), 'utf8');
+
+/** The lines that the patch adds to each file, in their order. */
+function addedLines(patch: string): Map<string, string[]> {
+  const files = new Map<string, string[]>();
+  let lines: string[] = [];
+  for (const line of patch.split('\n')) {
+    const file = /^\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/.exec(line);
+    if (file) files.set(file[1]!, (lines = []));
+    else if (line.startsWith('+') && !line.startsWith('+++')) lines.push(line.slice(1));
+  }
+  return files;
+}
+
+describe("react-native-webview's Android sources as installed", () => {
+  it('are the version that the patch was made for', () => {
+    const { version } = JSON.parse(readFileSync(join(LIBRARY, 'package.json'), 'utf8'));
+    expect(PATCH).toBe(`react-native-webview+${version}.patch`);
+  });
+
+  it('hold every line of the patch, in order', () => {
+    const patch = readFileSync(join(ROOT, 'patches', PATCH), 'utf8');
+    for (const [file, lines] of addedLines(patch)) {
+      const text = readFileSync(join(LIBRARY, file), 'utf8').split('\n');
+      let at = 0;
+      for (const line of lines) {
+        const found = text.indexOf(line, at);
+        expect({ file, line, found: found >= 0 }).toEqual({ file, line, found: true });
+        at = found + 1;
+      }
+    }
+  });
+
+  // What the app's adapter relies on, should the patch be made again.
+  it.each([
+    // A frame's navigation is decided in the WebView, never asked of the app.
+    ['RNCWebViewClient.java', 'if (!request.isForMainFrame()) {'],
+    ['RNCWebViewClient.java', 'return !isFrameScheme(request.getUrl().getScheme());'],
+    // The input that led to an event, seen by the view.
+    ['RNCWebViewClient.java', 'event.putBoolean("hasGesture", hasGesture);'],
+    [
+      'RNCWebViewClient.java',
+      'event.putDouble("sinceInput", ((RNCWebView) webView).millisSinceInput());',
+    ],
+    ['RNCWebView.java', 'public boolean dispatchTouchEvent(MotionEvent event) {'],
+    ['RNCWebView.java', 'if (action == AccessibilityNodeInfo.ACTION_CLICK) {'],
+    // The page script before the page's own, in the origins of the pages the app loads.
+    ['RNCWebView.java', 'documentStartScript = WebViewCompat.addDocumentStartJavaScript('],
+    [
+      'RNCWebView.java',
+      'if (documentStartScript == null && documentStartOrigins.contains(originOf(url))) {',
+    ],
+    ['RNCWebViewManagerImpl.kt', 'view.allowInjectedJavaScriptFor(url)'],
+    // A new window is handed over, a POST included, and closed.
+    [
+      'RNCWebChromeClient.java',
+      'public WebResourceResponse shouldInterceptRequest(WebView subview, WebResourceRequest request) {',
+    ],
+    ['RNCWebChromeClient.java', 'view.post(subview::destroy);'],
+  ])('%s: %s', (file, line) => {
+    expect(installed(file)).toContain(line);
+  });
+
+  it('builds against the AndroidX WebKit that the patch was written for', () => {
+    expect(readFileSync(join(LIBRARY, 'android/build.gradle'), 'utf8')).toContain(
+      'implementation "androidx.webkit:webkit:${safeExtGet(\'webkitVersion\')}"',
+    );
+    const properties = readFileSync(join(LIBRARY, 'android/gradle.properties'), 'utf8');
+    expect(properties).toContain('ReactNativeWebView_webkitVersion=1.14.0');
+  });
+});
