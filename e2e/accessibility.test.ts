@@ -260,6 +260,57 @@ describe('the keyboard', () => {
 });
 
 describe('touch and sight', () => {
+  /** Fails unless the control is at least 48 high, and 48 wide, once it has grown in. */
+  async function assertTarget(locator: Locator, name: string) {
+    let target = await box(locator);
+    for (let reading = 0; reading < 20; reading++) {
+      await locator.page().waitForTimeout(50);
+      const next = await box(locator);
+      if (next.width === target.width && next.height === target.height) break;
+      target = next;
+    }
+    assert.ok(target.width >= 48 && target.height >= 48, `${name}: ${JSON.stringify(target)}`);
+  }
+  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+  it("gives every button of the app a thumb's size, on each screen and overlay", async () => {
+    const { page, site } = await start();
+    for (const name of ['Read Privacy Policy', 'I agree — Continue']) {
+      await assertTarget(button(page, name), name);
+    }
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH).waitFor();
+    await assertTarget(button(page, 'Search'), 'Search');
+
+    // An institute without a website: its error view, and the question it asks.
+    await page.getByText('Greenfield Public School').click();
+    await assertTarget(button(page, 'Choose institute'), 'Choose institute');
+    await button(page, 'Choose institute').click();
+    for (const name of ['Cancel', 'Change']) await assertTarget(button(page, name), name);
+    await screenshot(page, 'touch-targets-of-the-change-dialog');
+    await button(page, 'Change').click();
+
+    standIn.injectFault({ path: '/devices/register', status: 500, body: '{"message":"Down."}' });
+    await page.getByText(NORTH).click();
+    const withoutPush = 'Open the website without notifications';
+    await assertTarget(button(page, withoutPush), withoutPush);
+    await screenshot(page, 'touch-target-of-the-way-on');
+
+    await button(page, withoutPush).click();
+    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await openMenu(page);
+    await page.getByRole('menuitem', { name: 'Student admission' }).click();
+    for (const name of ['New student registration', 'Student login / continue form']) {
+      await assertTarget(button(page, name), name);
+    }
+    await page.keyboard.press('Escape');
+
+    await site.getByText('A page that does not exist').click();
+    await page.getByText('This page could not be loaded.').waitFor();
+    await assertTarget(button(page, 'Reload'), 'Reload');
+    await screenshot(page, 'touch-target-of-reload');
+  });
+
   it('gives the floating buttons and the menu rows a thumb-sized target', async () => {
     const { page, site } = await start();
     await pickInstitute(session!, NORTH);
@@ -289,6 +340,38 @@ describe('touch and sight', () => {
       }
     });
     await screenshot(page, 'touch-targets-outlined');
+  });
+});
+
+describe('headings and names', () => {
+  it('heads each screen and overlay with its title, and names the search field once', async () => {
+    const { page } = await start();
+    await page.getByText('I agree — Continue').waitFor();
+    let reachable = await readerTree(page);
+    // The platform's name heads the notice under the screen's title.
+    assert.ok(reachable.includes('heading Welcome'), reachable.join('\n'));
+    assert.ok(reachable.includes('heading Tolvera Campus Platform'), reachable.join('\n'));
+
+    await page.getByText('I agree — Continue').click();
+    await page.getByText(NORTH).waitFor();
+    reachable = await readerTree(page);
+    assert.deepEqual(
+      reachable.filter((node) => node.includes('Institute name or city')),
+      ['textbox Institute name or city'],
+    );
+
+    await page.getByText(NORTH).click();
+    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    for (const [entry, title] of [
+      ['Student admission', NORTH],
+      ['Change institute', 'Change institute?'],
+    ] as const) {
+      await openMenu(page);
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('heading', { name: title }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    }
   });
 });
 

@@ -363,3 +363,104 @@ describe('the Android bundle at start', () => {
     });
   });
 });
+
+/** Each node of the surface with the node that holds it. */
+function parents(host: AndroidHost): Map<HostNode, HostNode> {
+  const found = new Map<HostNode, HostNode>();
+  for (const node of host.tree()) for (const child of node.children) found.set(child, node);
+  return found;
+}
+
+const hiddenFromTalkBack = (node: HostNode) =>
+  node.props.importantForAccessibility === 'no-hide-descendants';
+
+/** What TalkBack reads for a node: its label, or the texts inside it that it does not hide. */
+function spoken(node: HostNode): string {
+  if (typeof node.props.accessibilityLabel === 'string') return node.props.accessibilityLabel;
+  const texts: string[] = [];
+  const walk = (inside: HostNode) => {
+    if (hiddenFromTalkBack(inside)) return;
+    if (inside.viewName === 'RCTRawText') texts.push(String(inside.props.text));
+    inside.children.forEach(walk);
+  };
+  walk(node);
+  return texts.join('');
+}
+
+/** The control TalkBack reads as `text`: one labelled so, or the focusable holder of the text. */
+function control(host: AndroidHost, text: string): HostNode {
+  const labelled = host
+    .tree()
+    .find((node) => node.props.accessible === true && node.props.accessibilityLabel === text);
+  if (labelled) return labelled;
+  const up = parents(host);
+  const raw = host
+    .tree()
+    .find((node) => node.viewName === 'RCTRawText' && node.props.text === text);
+  assert.ok(raw, `"${text}" is not shown; the screen shows: ${host.texts().join(' | ')}`);
+  let node: HostNode | undefined = raw;
+  while (node && node.props.accessible !== true) node = up.get(node);
+  assert.ok(node, `"${text}" is in no control`);
+  return node;
+}
+
+/** A finger down and up on a view, as Android reports a tap (and TalkBack's double tap). */
+async function tap(host: AndroidHost, node: HostNode) {
+  const touch = (timestamp: number) => ({
+    identifier: 0,
+    target: node.tag,
+    pageX: 20,
+    pageY: 20,
+    locationX: 20,
+    locationY: 20,
+    timestamp,
+  });
+  const down = touch(host.now);
+  host.dispatch(node, 'topTouchStart', { ...down, touches: [down], changedTouches: [down] });
+  await host.advance(50);
+  const up = touch(host.now);
+  host.dispatch(node, 'topTouchEnd', { ...up, touches: [], changedTouches: [up] });
+  await host.advance(500);
+}
+
+/**
+ * What the app told TalkBack since `from` calls: "said: …" for an announcement, "focus: …" with
+ * what TalkBack reads at the view that sent the focus event.
+ */
+function toldTalkBack(host: AndroidHost, from: number): string[] {
+  const byTag = new Map(host.tree().map((node) => [node.tag, node]));
+  return host.calls.slice(from).flatMap((call) => {
+    if (call.module === 'AccessibilityInfo' && call.method === 'announceForAccessibility') {
+      return [`said: ${String(call.args[0])}`];
+    }
+    if (call.method !== 'sendAccessibilityEvent' || call.args[0] !== 'focus') return [];
+    const node = byTag.get(call.args[1] as number);
+    return [`focus: ${node ? spoken(node) : '(a view no longer drawn)'}`];
+  });
+}
+
+describe('the Android bundle with TalkBack', () => {
+  it('moves the focus into each overlay as it opens, says it once, and back to the menu button', async () => {
+    const host = started({ storage: RETURNING_USER });
+    await runApp(host);
+    await untilPortal(host);
+
+    let from = host.calls.length;
+    await tap(host, control(host, 'App menu'));
+    assert.deepEqual(toldTalkBack(host, from), ['said: App menu, menu', 'focus: Notices']);
+
+    from = host.calls.length;
+    await tap(host, control(host, 'Change institute'));
+    // Nothing goes to the menu button, hidden behind the dialog that takes the menu's place.
+    assert.deepEqual(toldTalkBack(host, from), [
+      'said: Change institute?, dialog',
+      'focus: Change institute?',
+    ]);
+
+    from = host.calls.length;
+    await tap(host, control(host, 'Cancel'));
+    assert.deepEqual(toldTalkBack(host, from), ['focus: App menu']);
+    assert.deepEqual(host.warnings(), []);
+    assert.deepEqual(host.errors, []);
+  });
+});

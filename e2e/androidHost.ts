@@ -396,8 +396,9 @@ export class AndroidHost {
         },
         dispatchCommand: (node: HostNode, command: string, args: unknown[]) =>
           host._record(`Fabric:${node.viewName}`, command, args),
+        // The node's tag tells which view Android would send the event from.
         sendAccessibilityEvent: (node: HostNode, type: string) =>
-          host._record(`Fabric:${node.viewName}`, 'sendAccessibilityEvent', [type]),
+          host._record(`Fabric:${node.viewName}`, 'sendAccessibilityEvent', [type, node.tag]),
         setIsJSResponder: () => undefined,
         measure: () => undefined,
         measureInWindow: () => undefined,

@@ -58,3 +58,44 @@ export async function pickInstitute(session: Session, name: string, heading = na
   await session.page.getByText(name, { exact: true }).click();
   await session.site.getByRole('heading', { name: heading }).waitFor();
 }
+
+/**
+ * Draws every text at `scale` times its size, as Android's font size setting does: the text and
+ * its box grow, the icons (which do not follow the setting) and the layout around them do not.
+ * For the page now shown; a reload drops it.
+ */
+export async function scaleFonts(page: Page, scale: number): Promise<void> {
+  await page.addStyleTag({
+    content: `[dir="auto"]:not([dir="auto"] [dir="auto"]):not([style*="font-family: material"]) { zoom: ${scale}; }`,
+  });
+}
+
+/**
+ * From the next load on, notes what the page puts into its assertive live regions (and alerts),
+ * which a screen reader reads out at once; `announced` gives it back.
+ */
+export async function recordAnnouncements(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    (window as unknown as { announced: string[] }).announced = said;
+    new MutationObserver((mutations) => {
+      for (const mutation of mutations) {
+        for (const node of Array.from(mutation.addedNodes)) {
+          const element = node instanceof Element ? node : node.parentElement;
+          if (!element?.closest('[aria-live="assertive"], [role="alert"]')) continue;
+          const text = node.textContent?.trim();
+          if (text) said.push(text);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** What the page has announced so far, once `expected` is among it. */
+export async function announced(page: Page, expected: string): Promise<string[]> {
+  await page.waitForFunction(
+    (text) => (window as unknown as { announced: string[] }).announced.includes(text),
+    expected,
+  );
+  return page.evaluate(() => [...(window as unknown as { announced: string[] }).announced]);
+}

@@ -287,7 +287,7 @@ describe('the web preview', () => {
     await pickInstitute(session!, 'Riverside Academy');
     await site.getByText('A page that does not exist').click();
     await site.getByRole('heading', { name: 'Page not found' }).waitFor();
-    const message = page.getByText('HTTP 404');
+    const message = page.getByText('This page could not be loaded.');
     await message.waitFor();
     // A frame inside the page that goes away cannot report a start for the page.
     const missing = page.frames().find((f) => f.url().endsWith('/missing'))!;

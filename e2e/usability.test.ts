@@ -6,9 +6,20 @@ import { promisify } from 'node:util';
 
 import type { Browser, Locator } from 'playwright-core';
 
+import { loadDirectory, LONG_NAMES_FILE } from '../stand-in/directory';
 import type { Fault, StandIn } from '../stand-in/server';
 import { launchChromium } from './browser';
-import { DESKTOP, openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
+import {
+  announced,
+  DESKTOP,
+  openApp,
+  pickInstitute,
+  recordAnnouncements,
+  scaleFonts,
+  screenshot,
+  type Session,
+  startPreview,
+} from './harness';
 import { tabTo, waitForFocus } from './keyboard';
 
 const NORTH = 'North Valley High School';
@@ -43,7 +54,8 @@ async function start(viewport?: typeof DESKTOP): Promise<Session> {
       consoleNoise.push(`${message.type()}: ${message.text()}`);
     }
   });
-  // The listener must see the app's start: open it again now that it listens.
+  await recordAnnouncements(session.page);
+  // The listeners must see the app's start: open it again now that they listen.
   await session.page.reload();
   return session;
 }
@@ -123,6 +135,79 @@ describe('with the keyboard and a screen reader', () => {
     assert.deepEqual(consoleNoise, []);
   });
 
+  it('moves through the menu with the arrow keys, Home and End; the button tells it opens a menu', async () => {
+    const { page } = await start();
+    await pickInstitute(session!, NORTH);
+    const button = page.getByRole('button', { name: 'App menu' });
+    assert.equal(await button.getAttribute('aria-haspopup'), 'menu');
+    assert.equal(await button.getAttribute('aria-expanded'), 'false');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu', { name: 'App menu' }).waitFor();
+    assert.equal(await button.getAttribute('aria-expanded'), 'true');
+    await waitForFocus(page, 'menuitem Notices');
+    for (const [key, item] of [
+      ['ArrowDown', 'Student admission'],
+      ['ArrowDown', 'Reload page'],
+      ['ArrowDown', 'Change institute'],
+      ['ArrowDown', 'Notices'],
+      ['ArrowUp', 'Change institute'],
+      ['Home', 'Notices'],
+      ['End', 'Change institute'],
+      ['ArrowUp', 'Reload page'],
+    ]) {
+      await page.keyboard.press(key!);
+      await waitForFocus(page, `menuitem ${item}`);
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await waitForFocus(page, 'button App menu');
+    assert.equal(await button.getAttribute('aria-expanded'), 'false');
+  });
+
+  it("says the picker's errors at once, and that a search found nothing without showing it", async () => {
+    const { page } = await start();
+    await injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
+    await page.getByText('I agree — Continue').click();
+    await page.getByText('Down.').waitFor();
+    assert.deepEqual(await announced(page, 'Down.'), ['Down.']);
+
+    const field = page.getByLabel('Institute name or city');
+    await field.fill('no such place');
+    await field.press('Enter');
+    assert.deepEqual(await announced(page, 'No institutes found'), [
+      'Down.',
+      'No institutes found',
+    ]);
+    // Said from a box of one pixel that clips what it holds: nothing of it is seen.
+    const said = await box(
+      page.locator('[aria-live="assertive"]').filter({ hasText: 'No institutes found' }),
+    );
+    assert.ok(said.width <= 1 && said.height <= 1, `it shows: ${JSON.stringify(said)}`);
+
+    // A failed pick: the focus goes to its error, and the way on comes next.
+    await field.fill('');
+    await field.press('Enter');
+    await injectFault({
+      path: '/devices/register',
+      status: 500,
+      body: '{"message":"Registration is closed."}',
+    });
+    await page.getByText(NORTH).click();
+    await waitForFocus(page, 'div Registration is closed.');
+    assert.deepEqual((await announced(page, 'Registration is closed.')).slice(-1), [
+      'Registration is closed.',
+    ]);
+    await page.keyboard.press('Tab');
+    await waitForFocus(page, 'button Open the website without notifications');
+    await screenshot(page, 'picker-after-a-failed-pick');
+
+    // The offer answers that error, and goes with it.
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('Registration is closed.').waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Open the website without notifications').count(), 0);
+  });
+
   it('names rows by institute and place, tells push on or off, and leaves icons out', async () => {
     const { page } = await start();
     await page.getByText('I agree — Continue').click();
@@ -166,7 +251,10 @@ describe('the look', () => {
     await screenshot(page, 'picker-while-searching');
 
     const firstRow = page.getByRole('button', { name: `${NORTH}, Springfield, Illinois` });
-    const field = await box(page.getByRole('textbox', { name: 'Institute name or city' }));
+    // The field's drawn frame, around the text box.
+    const field = await box(
+      page.getByRole('textbox', { name: 'Institute name or city' }).locator('xpath=..'),
+    );
     const barBox = await box(bar);
     const rowBox = await box(firstRow);
     assert.ok(barBox.height <= 4, `the bar is ${barBox.height} high`);
@@ -226,6 +314,69 @@ describe('the look', () => {
   });
 });
 
+describe('long names, at phone widths and larger fonts', () => {
+  let longNames: StandIn;
+  before(async () => {
+    longNames = await startPreview(loadDirectory(LONG_NAMES_FILE));
+  });
+  after(async () => {
+    await longNames?.close();
+  });
+
+  for (const width of [320, 412]) {
+    for (const scale of [1, 1.3, 2]) {
+      it(`shows every name and place whole at ${width} px, font scale ${scale}`, async () => {
+        session = await openApp(browser, longNames, { width, height: 860 });
+        const { page } = session;
+        await scaleFonts(page, scale);
+        await page.getByText('I agree — Continue').click();
+        await page.getByText('Delhi Public School, Rohini Sector 24, Senior Wing').waitFor();
+        const rows = await page.locator('[aria-describedby^="push-"]').evaluateAll((found) =>
+          found.map((row) => {
+            const frame = row.getBoundingClientRect();
+            const texts = Array.from(row.querySelectorAll<HTMLElement>('[dir="auto"]')).filter(
+              (text) => !text.closest('[aria-hidden="true"]'),
+            );
+            return {
+              top: frame.top,
+              bottom: frame.bottom,
+              texts: texts.map((text) => {
+                const drawn = text.getBoundingClientRect();
+                return {
+                  text: text.textContent?.trim() ?? '',
+                  cut:
+                    text.scrollWidth > text.clientWidth + 1 ||
+                    text.scrollHeight > text.clientHeight + 1,
+                  inside:
+                    drawn.top >= frame.top - 0.5 &&
+                    drawn.bottom <= frame.bottom + 0.5 &&
+                    drawn.right <= frame.right + 0.5,
+                };
+              }),
+            };
+          }),
+        );
+        assert.equal(rows.length, 6);
+        for (const [index, row] of rows.entries()) {
+          for (const text of row.texts) {
+            assert.ok(!text.cut, `"${text.text}" is cut`);
+            assert.ok(text.inside, `"${text.text}" runs out of its row`);
+          }
+          const next = rows[index + 1];
+          if (next) assert.ok(row.bottom <= next.top + 0.5, `row ${index} runs into the next`);
+        }
+        const shown = rows.map((row) => row.texts.map((text) => text.text).join(' · '));
+        assert.deepEqual(shown.slice(0, 4), [
+          'Delhi Public School, Rohini Sector 24, Senior Wing · Rohini, North West Delhi, Delhi',
+          'Delhi Public School, Rohini Sector 24, Junior Wing · Rohini, North West Delhi, Delhi',
+          "St. Mary's Convent Senior Secondary School · Mallital, Nainital, Uttarakhand",
+          "St. Mary's Convent Senior Secondary School · Civil Lines, Prayagraj, Uttar Pradesh",
+        ]);
+      });
+    }
+  }
+});
+
 describe('the notification banner', () => {
   const push = (title: string) =>
     devPost('/push', { tenant: 'north-valley', title, body: 'From the office.' });
@@ -280,17 +431,42 @@ describe('the developer commands', () => {
   const run = (script: string, ...args: string[]) =>
     promisify(execFile)('npx', ['tsx', script, ...args], { cwd: process.cwd() });
 
-  it('npm start on a port in use says so and points to --port', async () => {
-    const port = new URL(standIn.origin).port;
-    await assert.rejects(
-      run('scripts/start.ts', '--port', port),
-      (error: { code: number; stderr: string }) => {
-        assert.equal(error.code, 1);
-        assert.match(error.stderr, new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`));
-        assert.match(error.stderr, /--port/);
-        return true;
-      },
+  it('npm start on a port in use says so and suggests one that is free', async () => {
+    const port = Number(new URL(standIn.origin).port);
+    // The next port is taken as well, unless it is beyond the last one.
+    const next = createServer();
+    await new Promise<void>((resolve) => {
+      next.once('error', () => resolve());
+      next.listen(port + 1, '127.0.0.1', resolve);
+    });
+    let suggested = 0;
+    try {
+      await assert.rejects(
+        run('scripts/start.ts', '--port', String(port)),
+        (error: { code: number; stderr: string }) => {
+          assert.equal(error.code, 1);
+          assert.match(
+            error.stderr,
+            new RegExp(`Port ${port} on 127\\.0\\.0\\.1 is already in use`),
+          );
+          suggested = Number(/--port (\d+)/.exec(error.stderr)?.[1]);
+          return true;
+        },
+      );
+    } finally {
+      await new Promise((resolve) => next.close(resolve));
+    }
+    assert.ok(
+      suggested > 0 && suggested !== port && suggested !== port + 1,
+      `suggests ${suggested}`,
     );
+    // Free: something else can listen there now.
+    const probe = createServer();
+    await new Promise<void>((resolve, reject) => {
+      probe.once('error', reject);
+      probe.listen(suggested, '127.0.0.1', resolve);
+    });
+    await new Promise((resolve) => probe.close(resolve));
   });
 
   it('npm run push against a port where nothing answers says so', async () => {

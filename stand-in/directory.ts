@@ -8,6 +8,9 @@ export const SAMPLE_ORIGIN = 'http://127.0.0.1:4010';
 
 export const SAMPLE_DIRECTORY_FILE = path.join(__dirname, 'data', 'directory.json');
 
+/** Branches whose names run long or differ only at the end, and one long unbroken word. */
+export const LONG_NAMES_FILE = path.join(__dirname, 'data', 'long-names.json');
+
 export function loadDirectory(file: string): InstituteRow[] {
   const rows: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(rows)) throw new Error(`${file} does not hold a JSON array.`);

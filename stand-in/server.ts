@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo, isIP } from 'node:net';
+import net, { type AddressInfo, isIP } from 'node:net';
 
 import { type InstituteRow, withOrigin } from './directory';
 
@@ -241,6 +241,36 @@ const MAX_CACHED_ANSWERS = 64;
 function textMember(body: Record<string, unknown>, key: string): string | null {
   const value = body[key];
   return typeof value === 'string' && value.trim() ? value : null;
+}
+
+function listen(server: http.Server | net.Server, port: number, host: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/** The first of the next few ports that nothing listens on, or one the system picks. */
+async function freePortAfter(port: number, host: string): Promise<number> {
+  for (let next = port + 1; next <= Math.min(port + 20, 65535); next++) {
+    const probe = net.createServer();
+    try {
+      await listen(probe, next, host);
+      return next;
+    } catch {
+      // taken as well
+    } finally {
+      await new Promise((resolve) => probe.close(resolve));
+    }
+  }
+  const probe = net.createServer();
+  await listen(probe, 0, host);
+  const { port: picked } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return picked;
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
@@ -580,18 +610,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', (error: NodeJS.ErrnoException) =>
-      reject(
-        error.code === 'EADDRINUSE'
-          ? new Error(
-              `Port ${port} on ${host} is already in use. Stop what runs there, or choose another port with --port (for example: npm start -- --port ${port + 1}).`,
-            )
-          : error,
-      ),
+  try {
+    await listen(server, port, host);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    const free = await freePortAfter(port, host);
+    throw new Error(
+      `Port ${port} on ${host} is already in use. Stop what runs there, or choose another port with --port (for example: npm start -- --port ${free}, which is free now).`,
     );
-    server.listen(port, host, () => resolve());
-  });
+  }
   const address = server.address() as AddressInfo;
   const boundHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   origin = `http://${boundHost}:${address.port}`;

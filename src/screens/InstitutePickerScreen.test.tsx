@@ -10,9 +10,10 @@ import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
+import { listenToTalkBack, readingOrder } from '@/testing/talkBack';
 import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
-import { generateDirectory } from '../../stand-in/directory';
+import { generateDirectory, loadDirectory, LONG_NAMES_FILE } from '../../stand-in/directory';
 import type { Gate, GateOptions } from '../../stand-in/server';
 
 const standIn = runStandIn();
@@ -124,14 +125,19 @@ describe('InstitutePickerScreen', () => {
       () => hold({ path: '/institutions' }),
       'Could not load institutes. Check internet connection and API URL.',
     ],
-  ])('shows %s as an error and keeps the rows', async (_case, fail, message) => {
-    httpClientDefaults.timeoutMs = 1_000;
-    await openPicker();
-    fail();
-    fireEvent.press(screen.getByLabelText('Search'));
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(row('North Valley High School')).toBeOnTheScreen();
-  });
+  ])(
+    'shows %s as an error, says it to TalkBack, and keeps the rows',
+    async (_case, fail, message) => {
+      httpClientDefaults.timeoutMs = 1_000;
+      await openPicker();
+      const talkBack = listenToTalkBack();
+      fail();
+      fireEvent.press(screen.getByLabelText('Search'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(row('North Valley High School')).toBeOnTheScreen();
+      expect(talkBack.told()).toEqual([`said: ${message}`]);
+    },
+  );
 
   it("draws a few hundred characters at most of a server's message or an institute's name", async () => {
     await openPicker();
@@ -193,7 +199,7 @@ describe('InstitutePickerScreen', () => {
     await waitFor(() => expect(registered()).toEqual(['north-valley']));
   });
 
-  it('keeps the offer to open without notifications for the failed pick while a search runs', async () => {
+  it('takes the offer to open without notifications away with its error once a search starts', async () => {
     await openPicker();
     fakes().messaging.token = null;
     fireEvent.press(row('North Valley High School'));
@@ -201,9 +207,11 @@ describe('InstitutePickerScreen', () => {
     const searching = hold({ path: '/institutions' });
     search('Portland');
     await arrival(searching);
-    fireEvent.press(screen.getByText('Open the website without notifications'));
-    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
+    expect(screen.queryByText('Unable to get push notification token.')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
+    searching.release();
+    await waitFor(() => expect(row('Riverside Academy')).toBeOnTheScreen());
+    expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
     expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
   });
 
@@ -399,6 +407,83 @@ describe('InstitutePickerScreen when a second tap overtakes the first', () => {
       expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
     },
   );
+});
+
+describe('InstitutePickerScreen with TalkBack', () => {
+  const standInHere = runStandIn();
+
+  it('moves TalkBack to the error of a failed pick, with the way out next', async () => {
+    await openPicker();
+    const talkBack = listenToTalkBack();
+    fakes().messaging.token = null;
+    fireEvent.press(row('North Valley High School'));
+    await screen.findByText('Unable to get push notification token.');
+    await waitFor(() =>
+      expect(talkBack.told()).toEqual([
+        'said: Unable to get push notification token.',
+        'focus: Unable to get push notification token.',
+      ]),
+    );
+    const order = readingOrder();
+    expect(order[order.indexOf('Unable to get push notification token.') + 1]).toBe(
+      'Open the website without notifications',
+    );
+  });
+
+  it('says why the first list could not load', async () => {
+    await new InstituteStorage().setPrivacyAccepted();
+    standInHere().injectFault({ path: '/institutions', status: 500, body: '{"message":"Down."}' });
+    const talkBack = listenToTalkBack();
+    renderApp();
+    expect(await screen.findByText('Down.')).toBeOnTheScreen();
+    expect(talkBack.announced()).toEqual(['Down.']);
+  });
+
+  it('says, without showing it, that a search found nothing, each time', async () => {
+    await openPicker();
+    const talkBack = listenToTalkBack();
+    search('no such place');
+    await waitFor(() => expect(talkBack.announced()).toEqual(['No institutes found']));
+    expect(screen.queryByText('North Valley High School')).not.toBeOnTheScreen();
+    expect(
+      screen.queryByText('No institutes found', { includeHiddenElements: true }),
+    ).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Search'));
+    await waitFor(() =>
+      expect(talkBack.announced()).toEqual(['No institutes found', 'No institutes found']),
+    );
+  });
+
+  it('reads the search field by its name once', async () => {
+    await openPicker();
+    expect(readingOrder().filter((stop) => stop.includes('Institute name or city'))).toEqual([
+      'Institute name or city',
+    ]);
+    expect(screen.getByLabelText('Institute name or city').type).toBe('TextInput');
+  });
+});
+
+describe('InstitutePickerScreen with long names', () => {
+  runStandIn(loadDirectory(LONG_NAMES_FILE));
+
+  it('draws each name and place whole, on as many lines as they take', async () => {
+    await openPicker();
+    for (const text of [
+      'Delhi Public School, Rohini Sector 24, Senior Wing',
+      'Delhi Public School, Rohini Sector 24, Junior Wing',
+      'Mallital, Nainital, Uttarakhand',
+      'Civil Lines, Prayagraj, Uttar Pradesh',
+    ]) {
+      const drawn = screen.getByText(text);
+      expect(drawn.props.numberOfLines).toBeUndefined();
+      // A row grows with its text: it has a least height, not a height.
+      const rowStyle = StyleSheet.flatten(
+        screen.getByRole('button', { name: new RegExp(text) }).props.style,
+      );
+      expect(rowStyle.height).toBeUndefined();
+    }
+    expect(screen.getAllByText("St. Mary's Convent Senior Secondary School")).toHaveLength(2);
+  });
 });
 
 describe('InstitutePickerScreen on a phone with three-button navigation', () => {

@@ -10,20 +10,23 @@ import {
   Text as PlainText,
   View,
 } from 'react-native';
-import { Appbar, Button, MD3LightTheme, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { Appbar, Button, MD3LightTheme, ProgressBar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, type SchemeName, useAppColors } from '@/config/appColors';
-import { READABLE_WIDTH } from '@/config/layout';
+import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
-import { moveFocus } from '@/screens/focus';
+import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus';
 import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
+import { SearchField } from '@/screens/SearchField';
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
 import { useAppServices } from '@/state/appServicesContext';
 
-export const PICKER_ROW_HEIGHT = 72;
+// The least height of a row: a name and a place on a line each. A longer name takes more lines,
+// and a larger font more height, so the list measures its rows instead of assuming one height.
+const ROW_MIN_HEIGHT = 72;
 const AVATAR_SIZE = 40;
 const AVATAR_ICON_SIZE = 24;
 // The browser joins the name's and the place's lines without a space in the row's visible text,
@@ -104,12 +107,9 @@ const InstituteRow = memo(function InstituteRow({
         )}
       </View>
       <View style={styles.rowText}>
-        <PlainText style={look.styles.title} numberOfLines={1}>
-          {name + NAME_END}
-        </PlainText>
-        <PlainText style={look.styles.description} numberOfLines={1}>
-          {place}
-        </PlainText>
+        {/* Whole, on as many lines as they take: two branches often differ only at the end. */}
+        <PlainText style={look.styles.title}>{name + NAME_END}</PlainText>
+        <PlainText style={look.styles.description}>{place}</PlainText>
       </View>
       <View nativeID={pushId} aria-label={push} aria-hidden>
         <MaterialIcons
@@ -123,12 +123,6 @@ const InstituteRow = memo(function InstituteRow({
 });
 
 const keyExtractor = (institution: Institution) => institution.slug;
-
-const getItemLayout = (_: ArrayLike<Institution> | null | undefined, index: number) => ({
-  length: PICKER_ROW_HEIGHT,
-  offset: PICKER_ROW_HEIGHT * index,
-  index,
-});
 
 // The list redraws only for new rows: typing in the field or the progress bar coming and going
 // leaves it alone.
@@ -154,7 +148,6 @@ const InstituteList = memo(function InstituteList({
       data={institutions}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
-      getItemLayout={getItemLayout}
       extraData={look}
       initialNumToRender={ROWS_ON_SCREEN}
       maxToRenderPerBatch={ROWS_ON_SCREEN}
@@ -164,6 +157,18 @@ const InstituteList = memo(function InstituteList({
     />
   );
 });
+
+/** What the picker shows under the field when a search or a pick has failed. */
+interface Failure {
+  message: string;
+  /** A pick whose institute is stored with only its notifications missing: it can open so. */
+  withoutPush: boolean;
+  /** It ends a pick: the focus moves to it, with the way on right after it. */
+  fromPick: boolean;
+}
+
+/** What a screen reader hears after a search that found nothing; nothing is shown for it. */
+const NOTHING_FOUND = 'No institutes found';
 
 /** Searches the platform's directory and opens the institute the user picks. */
 export function InstitutePickerScreen() {
@@ -176,21 +181,25 @@ export function InstitutePickerScreen() {
   const [searchField, setSearchField] = useState('');
   const [institutions, setInstitutions] = useState<Institution[]>([]);
   const [loading, setLoading] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // The institute whose push set-up failed: its website can open without notifications.
-  const [withoutPush, setWithoutPush] = useState(false);
+  // One value, so that the offer to open without notifications goes with the error it answers.
+  const [failure, setFailure] = useState<Failure | null>(null);
 
   const whileShown = useWhileShown(isShown);
 
   const search = useCallback(
     async (query: string, answer?: Promise<Institution[]>) => {
       setLoading(true);
-      setError(null);
+      setFailure(null);
       try {
         const found = await (answer ?? api.searchInstitutions(query));
-        whileShown(() => setInstitutions(found));
-      } catch (failure) {
-        whileShown(() => setError(searchFailureText(failure)));
+        whileShown(() => {
+          setInstitutions(found);
+          if (found.length === 0) announce(NOTHING_FOUND);
+        });
+      } catch (error) {
+        whileShown(() =>
+          setFailure({ message: searchFailureText(error), withoutPush: false, fromPick: false }),
+        );
       } finally {
         whileShown(() => setLoading(false));
       }
@@ -198,10 +207,17 @@ export function InstitutePickerScreen() {
     [api, whileShown],
   );
 
+  // Every error shown is said at once: it appears away from where the person is.
+  const errorText = useRef<View>(null);
+  useEffect(() => {
+    if (failure === null) return;
+    announceShown(failure.message);
+    if (failure.fromPick) moveFocus(errorText.current);
+  }, [failure]);
+
   // After a search from the keyboard, a person reads on at what it found: the first row or the
   // error; with nothing found the focus stays in the field. Other searches leave focus be.
   const results = useRef<View>(null);
-  const errorText = useRef<View>(null);
   const [focusAfterSearch, setFocusAfterSearch] = useState(0);
   const submit = useCallback(
     async (query: string) => {
@@ -223,17 +239,18 @@ export function InstitutePickerScreen() {
     async (institution: Institution) => {
       whileShown(() => {
         setLoading(true);
-        setError(null);
-        setWithoutPush(false);
+        setFailure(null);
       });
       const outcome = await life.pick(institution.slug);
       if (outcome.kind === 'overtaken') return;
       whileShown(() => {
         setLoading(false);
         if (outcome.kind === 'failed') {
-          setError(outcome.message);
-          // The institute is stored: only its notifications are missing.
-          setWithoutPush(outcome.withoutPush);
+          setFailure({
+            message: outcome.message,
+            withoutPush: outcome.withoutPush,
+            fromPick: true,
+          });
         }
       });
     },
@@ -259,25 +276,12 @@ export function InstitutePickerScreen() {
           Search and select your institute. The website opens inside the app; admission forms open
           in a secure browser.
         </Text>
-        <TextInput
-          mode="outlined"
+        <SearchField
           label="Institute name or city"
-          accessibilityLabel="Institute name or city"
           value={searchField}
           onChangeText={setSearchField}
-          onSubmitEditing={(event) => void submit(event.nativeEvent.text)}
-          returnKeyType="search"
-          // In the browser the field keeps the focus until the answer is there to move it on.
-          blurOnSubmit={Platform.OS !== 'web'}
-          right={
-            <TextInput.Icon
-              icon={({ size, color }) => (
-                <MaterialIcons name="search" size={size} color={color} aria-hidden />
-              )}
-              accessibilityLabel="Search"
-              onPress={() => void search(searchField)}
-            />
-          }
+          onSubmit={(text) => void submit(text)}
+          onSearch={() => void search(searchField)}
         />
       </View>
       {/* A fixed slot: the bar shows above the rows and never moves them. */}
@@ -291,14 +295,17 @@ export function InstitutePickerScreen() {
           />
         ) : null}
       </View>
-      {error !== null ? (
-        <View ref={errorText} style={[styles.column, styles.errorFrame]}>
-          <Text style={[styles.error, { color: colors.error }]}>{error}</Text>
-        </View>
-      ) : null}
-      {withoutPush ? (
+      <View {...liveRegion} style={styles.column}>
+        {failure !== null ? (
+          // A view of its own on the phone, which TalkBack's focus can be sent to.
+          <View ref={errorText} accessible style={styles.errorFrame}>
+            <Text style={[styles.error, { color: colors.error }]}>{failure.message}</Text>
+          </View>
+        ) : null}
+      </View>
+      {failure?.withoutPush ? (
         <View style={[styles.column, styles.withoutPush]}>
-          <Button mode="text" onPress={openWithoutPush}>
+          <Button mode="text" contentStyle={styles.target} onPress={openWithoutPush}>
             Open the website without notifications
           </Button>
         </View>
@@ -325,9 +332,11 @@ const styles = StyleSheet.create({
   errorFrame: { outlineStyle: 'solid', outlineWidth: 0 },
   error: { paddingHorizontal: 16, paddingVertical: 8 },
   withoutPush: { alignItems: 'flex-start', paddingHorizontal: 4, paddingBottom: 4 },
+  target: { minHeight: TOUCH_TARGET },
   list: { flex: 1 },
   row: {
-    height: PICKER_ROW_HEIGHT,
+    minHeight: ROW_MIN_HEIGHT,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 16,

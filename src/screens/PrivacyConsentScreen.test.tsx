@@ -39,7 +39,7 @@ describe('PrivacyConsentScreen', () => {
     ])('is headed with %s', async (_case, config, heading) => {
       serveConfig(config);
       await openConsent();
-      expect(screen.getByText(heading)).toBeOnTheScreen();
+      expect(screen.getByRole('heading', { name: heading })).toBeOnTheScreen();
       expect(screen.getByText(new RegExp(NOTICE_START))).toBeOnTheScreen();
     });
 

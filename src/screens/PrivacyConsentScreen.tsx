@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBrand } from '@/config/appBrand';
 import { useAppColors } from '@/config/appColors';
-import { READABLE_WIDTH } from '@/config/layout';
+import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { facilities } from '@/platform/facilities';
@@ -77,7 +77,7 @@ export function PrivacyConsentScreen() {
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
           <MaterialIcons name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
-          <Text variant="headlineSmall" style={styles.heading}>
+          <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.heading}>
             {shownText(platformName ?? 'Tolvera')}
           </Text>
           <Text style={[styles.notice, { color: colors.onSurface }]}>
@@ -87,11 +87,20 @@ export function PrivacyConsentScreen() {
           </Text>
           <View style={styles.spacer} />
           {privacyUrl ? (
-            <Button mode="text" onPress={() => void openPrivacy().catch(() => undefined)}>
+            <Button
+              mode="text"
+              contentStyle={styles.target}
+              onPress={() => void openPrivacy().catch(() => undefined)}
+            >
               Read Privacy Policy
             </Button>
           ) : null}
-          <Button mode="contained" style={styles.agree} onPress={accept}>
+          <Button
+            mode="contained"
+            style={styles.agree}
+            contentStyle={styles.target}
+            onPress={accept}
+          >
             I agree — Continue
           </Button>
         </ScrollView>
@@ -117,4 +126,5 @@ const styles = StyleSheet.create({
   notice: { fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
   spacer: { flexGrow: 1 },
   agree: { alignSelf: 'stretch' },
+  target: { minHeight: TOUCH_TARGET },
 });

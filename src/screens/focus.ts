@@ -1,13 +1,33 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type RefObject, useCallback, useEffect } from 'react';
+import { type RefObject, useCallback, useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
-/** Moves TalkBack's focus to an element that is on screen. */
+/**
+ * Moves TalkBack's focus to an element that is on screen. Android sends the event from the
+ * element's own view: it must be one that is drawn as a view of its own and that TalkBack can
+ * focus (a text, a control, or a view marked `accessible`), not one folded into its parent.
+ */
 export function moveFocus(target: unknown): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
 }
+
+/** Says `text` at once, over whatever TalkBack is reading: a text that is not shown. */
+export function announce(text: string): void {
+  AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Says a text that has just been shown inside a `liveRegion`: on the phone an announcement (a
+ * live region on Android speaks only when a text it shows changes, not when it appears).
+ */
+export function announceShown(text: string): void {
+  announce(text);
+}
+
+/** The props of a view whose texts are said as they appear; on the phone, `announceShown`. */
+export const liveRegion = {};
 
 /**
  * A new screen starts where a person reads first: TalkBack begins at its title once the screen
@@ -20,24 +40,51 @@ export function useFocusOnShow(target: RefObject<unknown>): void {
   }, [target, shown]);
 }
 
+// Overlays open now. One may take another's place in the same moment (the menu gives way to the
+// sheet it opens): focus then goes to the new one, not back to the button behind both.
+let openOverlays = 0;
+
+/** What TalkBack says as an overlay opens: its name, then what it is. */
+export type OverlayKind = 'menu' | 'dialog';
+
 /**
- * Focus for an open overlay, given as the ref of its content. The screen behind it is hidden
- * from TalkBack while it is open, so TalkBack stays inside; when it closes, focus goes back to
- * `returnTo`. Escape is the browser's key: on the phone the system back action closes overlays.
+ * Focus for an open overlay. `start` is the ref of the element TalkBack begins at (its title or
+ * its first item): as it is drawn, the overlay is announced once by its name and kind, and
+ * TalkBack's focus moves there. The screen behind is hidden from TalkBack while the overlay is
+ * open; when it closes with no other overlay in its place, focus goes back to `returnTo`.
+ * `content` is for the browser's keyboard focus; Escape is the browser's key, the system back
+ * action closes overlays on the phone.
  */
 export function useOverlayFocus(options: {
+  name: string;
+  kind: OverlayKind;
   onClose: () => void;
   returnTo?: RefObject<unknown>;
-}): (content: unknown) => void {
+}): { content: (node: unknown) => void; start: (node: unknown) => void } {
   const { returnTo } = options;
-  useEffect(
-    () => () => {
-      // Read now: the button may have been drawn afresh while the overlay was open.
-      moveFocus(returnTo?.current);
-    },
-    [returnTo],
-  );
-  return useCallback(() => undefined, []);
+  useEffect(() => {
+    openOverlays += 1;
+    return () => {
+      openOverlays -= 1;
+      // After the rest of this commit, in which another overlay may have opened. The button is
+      // read then: it may have been drawn afresh while the overlay was open.
+      queueMicrotask(() => {
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+        if (openOverlays === 0) moveFocus(returnTo?.current);
+      });
+    };
+  }, [returnTo]);
+
+  const said = useRef(`${options.name}, ${options.kind}`);
+  const opened = useRef(false);
+  const start = useCallback((node: unknown) => {
+    if (!node || opened.current) return;
+    opened.current = true;
+    announce(said.current);
+    moveFocus(node);
+  }, []);
+  const content = useCallback(() => undefined, []);
+  return { content, start };
 }
 
 /**

@@ -20,6 +20,58 @@ export function moveFocus(target: unknown): void {
   focused.focus({ preventScroll: true });
 }
 
+// Drawn nowhere, read by screen readers (the usual visually hidden box).
+const HIDDEN: Partial<CSSStyleDeclaration> = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: '0',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: '0',
+};
+// Long enough to be read; then the text goes, so that it is not met again when reading on.
+const SAID_FOR_MS = 10_000;
+
+let region: HTMLElement | null = null;
+let clearing: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Says `text` at once, a text that is not shown, through a live region of the page's own, out of
+ * sight. Each announcement is a new element in it, so the same text twice is read twice.
+ */
+export function announce(text: string): void {
+  const fresh = !region?.isConnected;
+  if (!region || fresh) {
+    region = document.createElement('div');
+    region.setAttribute('aria-live', 'assertive');
+    Object.assign(region.style, HIDDEN);
+    document.body.append(region);
+  }
+  const live = region;
+  const say = () => {
+    const line = document.createElement('div');
+    line.textContent = text;
+    live.replaceChildren(line);
+    clearTimeout(clearing);
+    clearing = setTimeout(() => line.remove(), SAID_FOR_MS);
+  };
+  // A region that has only just been added is not yet watched by the screen reader.
+  if (fresh) requestAnimationFrame(() => setTimeout(say, 0));
+  else say();
+}
+
+/** A text shown inside a `liveRegion` is said by the browser itself as it appears. */
+export function announceShown(_text: string): void {}
+
+/**
+ * The props of a view whose texts are said at once as they appear in it: an assertive live
+ * region, which must be there before its texts are.
+ */
+export const liveRegion = { 'aria-live': 'assertive' } as const;
+
 /**
  * A new screen starts at its title, for a screen reader and for the next Tab, once it is shown:
  * not while it is drawn ahead behind another.
@@ -46,16 +98,35 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
+/** What a screen reader says as an overlay opens: its name, then what it is. */
+export type OverlayKind = 'menu' | 'dialog';
+
+const MENU_KEYS = new Set(['ArrowDown', 'ArrowUp', 'Home', 'End']);
+
+/** The item of a menu that a key moves to, or null for a key that moves nothing. */
+function menuTarget(items: HTMLElement[], active: Element | null, key: string) {
+  const at = items.findIndex((item) => item === active || item.contains(active));
+  if (key === 'Home') return items[0];
+  if (key === 'End') return items[items.length - 1];
+  const step = key === 'ArrowDown' ? 1 : -1;
+  if (at === -1) return step === 1 ? items[0] : items[items.length - 1];
+  return items[(at + step + items.length) % items.length];
+}
+
 /**
  * Keyboard focus for an open overlay, given as the ref of its content: focus moves to its first
  * control once it is drawn, Tab and Shift+Tab cycle inside it, Escape closes it, and on closing
- * focus goes back to `returnTo` (or to what had it before).
+ * focus goes back to `returnTo` (or to what had it before). In a menu the arrow keys move from
+ * item to item, Home and End to the first and the last. The browser announces the overlay itself
+ * from its role and name as focus moves in, so `start` marks nothing here.
  */
 export function useOverlayFocus(options: {
+  name: string;
+  kind: OverlayKind;
   onClose: () => void;
   returnTo?: RefObject<unknown>;
-}): (content: unknown) => void {
-  const { returnTo } = options;
+}): { content: (node: unknown) => void; start: (node: unknown) => void } {
+  const { returnTo, kind } = options;
   const container = useRef<HTMLElement | null>(null);
   const onClose = useRef(options.onClose);
   useEffect(() => {
@@ -69,6 +140,14 @@ export function useOverlayFocus(options: {
       if (event.key === 'Escape') {
         event.preventDefault();
         onClose.current();
+        return;
+      }
+      if (kind === 'menu' && box && MENU_KEYS.has(event.key)) {
+        const items = Array.from(box.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+        const target = menuTarget(items, document.activeElement, event.key);
+        if (!target) return;
+        event.preventDefault();
+        target.focus();
         return;
       }
       if (event.key !== 'Tab' || !box) return;
@@ -92,14 +171,16 @@ export function useOverlayFocus(options: {
       // eslint-disable-next-line react-hooks/exhaustive-deps
       moveFocus(element(returnTo?.current) ?? before);
     };
-  }, [returnTo]);
+  }, [returnTo, kind]);
 
   // Overlays draw in a portal, a moment after they mount: focus moves in once the content is there.
-  return useCallback((content: unknown) => {
-    container.current = element(content);
+  const content = useCallback((node: unknown) => {
+    container.current = element(node);
     const box = container.current;
     if (box && !box.contains(document.activeElement)) moveFocus(focusables(box)[0] ?? box);
   }, []);
+  const start = useCallback(() => undefined, []);
+  return { content, start };
 }
 
 /**

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { READABLE_WIDTH } from '@/config/layout';
+import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
@@ -46,7 +46,13 @@ export function AdmissionSheet({
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const swipe = useSwipeDown(onDismiss);
-  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
+  const title = instituteName ?? 'Student admission';
+  const { content, start } = useOverlayFocus({
+    name: title,
+    kind: 'dialog',
+    onClose: onDismiss,
+    returnTo: returnFocusTo,
+  });
   return (
     <ModalFrame
       labelledBy={TITLE_ID}
@@ -60,10 +66,17 @@ export function AdmissionSheet({
         { marginBottom: 16 + insets.bottom, backgroundColor: colors.elevation.level1 },
       ]}
     >
-      <View ref={sheet} testID="admission-sheet" style={styles.content} {...swipe}>
-        <Text nativeID={TITLE_ID} style={styles.title}>
-          {instituteName ?? 'Student admission'}
-        </Text>
+      <View ref={content} testID="admission-sheet" style={styles.content} {...swipe}>
+        {/* Paper's text keeps its element to itself: TalkBack's focus needs the title's own. */}
+        <PlainText
+          ref={start}
+          nativeID={TITLE_ID}
+          role="heading"
+          aria-level={2}
+          style={[styles.title, { color: colors.onSurface }]}
+        >
+          {title}
+        </PlainText>
         <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
           Admission forms open in a secure browser window (required for login, file uploads, and
           payments).
@@ -73,6 +86,7 @@ export function AdmissionSheet({
           icon={({ size, color }) => (
             <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
           )}
+          contentStyle={styles.target}
           onPress={onRegister}
         >
           New student registration
@@ -82,6 +96,7 @@ export function AdmissionSheet({
           icon={({ size, color }) => (
             <MaterialIcons name="login" size={size} color={color} aria-hidden />
           )}
+          contentStyle={styles.target}
           onPress={onLogin}
         >
           Student login / continue form
@@ -103,4 +118,5 @@ const styles = StyleSheet.create({
   content: { gap: 12 },
   title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12 },
+  target: { minHeight: TOUCH_TARGET },
 });

@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text as PlainText, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { READABLE_WIDTH } from '@/config/layout';
+import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
@@ -11,6 +11,7 @@ import { ModalFrame } from './ModalFrame';
 // Paper keeps a dialog this far from the screen's sides, or clear of the side insets.
 const DIALOG_MARGIN = 26;
 const TITLE_ID = 'change-institute-title';
+const TITLE = 'Change institute?';
 
 /** Asks before the portal forgets its institute; null when closed without an answer. */
 export function ChangeInstituteDialog({
@@ -21,12 +22,17 @@ export function ChangeInstituteDialog({
   /** Where focus goes when the dialog closes; where it was before when absent. */
   returnFocusTo?: RefObject<View | null>;
 }) {
-  const dialog = useOverlayFocus({ onClose: () => onAnswer(null), returnTo: returnFocusTo });
+  const { content, start } = useOverlayFocus({
+    name: TITLE,
+    kind: 'dialog',
+    onClose: () => onAnswer(null),
+    returnTo: returnFocusTo,
+  });
   // At tablet and desktop widths the dialog stays a readable width, in the middle.
   const { left, right } = useSafeAreaInsets();
   const margin = Math.max(left, right, DIALOG_MARGIN);
   const width = Math.min(READABLE_WIDTH, useWindowDimensions().width - 2 * margin);
-  const { colors, roundness } = useTheme();
+  const { colors, fonts, roundness } = useTheme();
   return (
     <ModalFrame
       labelledBy={TITLE_ID}
@@ -38,10 +44,17 @@ export function ChangeInstituteDialog({
         backgroundColor: colors.elevation.level3,
       }}
     >
-      <View ref={dialog}>
-        <Dialog.Title nativeID={TITLE_ID} style={styles.title}>
-          Change institute?
-        </Dialog.Title>
+      <View ref={content}>
+        {/* Paper's dialog title keeps its element to itself: TalkBack's focus needs the title's own. */}
+        <PlainText
+          ref={start}
+          nativeID={TITLE_ID}
+          role="heading"
+          aria-level={2}
+          style={[fonts.headlineSmall, styles.title, { color: colors.onSurface }]}
+        >
+          {TITLE}
+        </PlainText>
         <Dialog.Content>
           <Text>
             You will stop receiving notifications from the current institute until you select a new
@@ -49,10 +62,10 @@ export function ChangeInstituteDialog({
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button mode="text" onPress={() => onAnswer(false)}>
+          <Button mode="text" contentStyle={styles.target} onPress={() => onAnswer(false)}>
             Cancel
           </Button>
-          <Button mode="contained" onPress={() => onAnswer(true)}>
+          <Button mode="contained" contentStyle={styles.target} onPress={() => onAnswer(true)}>
             Change
           </Button>
         </Dialog.Actions>
@@ -62,6 +75,7 @@ export function ChangeInstituteDialog({
 }
 
 const styles = StyleSheet.create({
-  // Paper's own dialog puts its first element this far from the top.
-  title: { marginTop: 24 },
+  // Where Paper's own dialog puts its title.
+  title: { marginTop: 24, marginHorizontal: 24, marginBottom: 16 },
+  target: { minHeight: TOUCH_TARGET },
 });

@@ -30,9 +30,11 @@ export function Scrim({ onPress, color }: { onPress: () => void; color?: string 
 }
 
 /**
- * A modal dialog over the screen: announced as a dialog named by its title (`labelledBy`, the
- * title's `nativeID`), closed by a tap beside it or the system back action. The screen behind is
- * hidden by the screen itself, which knows what lies there.
+ * A modal dialog over the screen, named by its title (`labelledBy`, the title's `nativeID`),
+ * closed by a tap beside it or the system back action. The browser announces it as a dialog from
+ * its role; Android knows no such role, so the dialog's content announces itself as it opens
+ * (`useOverlayFocus`). The screen behind is hidden by the screen itself, which knows what lies
+ * there.
  */
 export function ModalFrame({
   labelledBy,
@@ -77,7 +79,6 @@ export function ModalFrame({
         role="dialog"
         aria-modal
         aria-labelledby={labelledBy}
-        accessibilityLiveRegion="polite"
       >
         <Scrim onPress={onDismiss} color={colors.backdrop} />
         <View style={[styles.wrapper, style]} pointerEvents="box-none">

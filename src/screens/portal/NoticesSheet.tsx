@@ -1,5 +1,13 @@
 import { type RefObject, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as PlainText,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +42,12 @@ export function NoticesSheet({
   const insets = useSafeAreaInsets();
   const { colors } = useTheme();
   const { height } = useWindowDimensions();
-  const sheet = useOverlayFocus({ onClose: onDismiss, returnTo: returnFocusTo });
+  const { content, start } = useOverlayFocus({
+    name: 'Notices',
+    kind: 'dialog',
+    onClose: onDismiss,
+    returnTo: returnFocusTo,
+  });
   // Read once as the sheet opens: the times do not move while it is read.
   const [now] = useState(() => Date.now());
   // A notice without a link opens in place, with the whole of its text.
@@ -53,10 +66,17 @@ export function NoticesSheet({
         },
       ]}
     >
-      <View ref={sheet} testID="notices-sheet" style={styles.content}>
-        <Text nativeID={TITLE_ID} role="heading" style={styles.title}>
+      <View ref={content} testID="notices-sheet" style={styles.content}>
+        {/* Paper's text keeps its element to itself: TalkBack's focus needs the title's own. */}
+        <PlainText
+          ref={start}
+          nativeID={TITLE_ID}
+          role="heading"
+          aria-level={2}
+          style={[styles.title, { color: colors.onSurface }]}
+        >
           Notices
-        </Text>
+        </PlainText>
         {notices.length === 0 ? (
           <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
         ) : (

@@ -17,6 +17,7 @@ import { NORTH, storeInstitute } from '@/testing/institutes';
 import { ManualClock } from '@/testing/manualClock';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
+import { listenToTalkBack } from '@/testing/talkBack';
 
 /**
  * Starts the app on the stored institute, with `changes` to the sample's fields. The server is
@@ -83,7 +84,7 @@ describe('TenantPortalScreen menu', () => {
   ])('opens "%s" in the secure browser after the sheet closes', async (button, url) => {
     await openPortal();
     await chooseFromMenu('Student admission');
-    expect(await screen.findByText(NORTH.name)).toBeOnTheScreen();
+    expect(await screen.findByRole('heading', { name: NORTH.name })).toBeOnTheScreen();
     fireEvent.press(screen.getByText(button));
     await waitFor(() =>
       expect(fakes().urlLauncher.opened).toEqual([{ where: 'inAppBrowser', url }]),
@@ -104,7 +105,7 @@ describe('TenantPortalScreen menu', () => {
         'Admission forms open in a secure browser window (required for login, file uploads, and payments).',
       ),
     ).toBeOnTheScreen();
-    expect(screen.getByText('Student admission')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Student admission' })).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Student login / continue form'));
     await waitFor(() =>
       expect(screen.queryByText('Student login / continue form')).not.toBeOnTheScreen(),
@@ -307,6 +308,64 @@ describe('TenantPortalScreen overlays with a screen reader', () => {
   });
 });
 
+describe('TenantPortalScreen overlays with TalkBack', () => {
+  it('announces the menu once and starts TalkBack at its first entry', async () => {
+    await openPortal();
+    const talkBack = listenToTalkBack();
+    await openMenu();
+    await waitFor(() =>
+      expect(talkBack.told()).toEqual(['said: App menu, menu', 'focus: Notices']),
+    );
+  });
+
+  it.each([
+    ['Student admission', NORTH.name, 'New student registration'],
+    ['Change institute', 'Change institute?', 'Cancel'],
+  ])(
+    '"%s" moves TalkBack from the menu to the title of what it opens, and back to the menu button',
+    async (entry, title, inside) => {
+      await openPortal();
+      await openMenu();
+      const talkBack = listenToTalkBack();
+      fireEvent.press(screen.getByText(entry));
+      await screen.findByText(inside);
+      // Nothing goes to the menu button, hidden behind what opens.
+      await waitFor(() =>
+        expect(talkBack.told()).toEqual([`said: ${title}, dialog`, `focus: ${title}`]),
+      );
+      // Drawn again while it is open, as the page behind finishes loading: said once all the same.
+      await act(async () => fakes().webView.only.pageFinished());
+      pressSystemBack();
+      await waitFor(() => expect(screen.queryByText(inside)).not.toBeOnTheScreen());
+      await waitFor(() =>
+        expect(talkBack.told()).toEqual([
+          `said: ${title}, dialog`,
+          `focus: ${title}`,
+          'focus: App menu',
+        ]),
+      );
+    },
+  );
+
+  it('returns TalkBack to the menu button when an entry closes the menu only', async () => {
+    await openPortal();
+    await openMenu();
+    const talkBack = listenToTalkBack();
+    await chooseFromMenu('Reload page');
+    await waitFor(() => expect(talkBack.told()).toEqual(['focus: App menu']));
+  });
+
+  it('names the menu and tells from its button whether it is open', async () => {
+    await openPortal();
+    const button = screen.getByRole('button', { name: 'App menu' });
+    expect(button).toBeCollapsed();
+    await openMenu();
+    // A container, not one element for TalkBack: its entries stay reachable one by one.
+    expect(screen.UNSAFE_getByProps({ role: 'menu' }).props['aria-label']).toBe('App menu');
+    expect(button).toBeExpanded();
+  });
+});
+
 describe('TenantPortalScreen dialogs', () => {
   it.each<[string, string, () => string]>([
     ['Student admission', 'the admission sheet', () => NORTH.name],
@@ -319,7 +378,8 @@ describe('TenantPortalScreen dialogs', () => {
       // A container, not one element for TalkBack: its buttons stay reachable one by one.
       const dialog = await waitFor(() => screen.UNSAFE_getByProps({ role: 'dialog' }));
       expect(dialog.props['aria-modal']).toBe(true);
-      expect(screen.getByText(title()).props.nativeID).toBe(dialog.props['aria-labelledby']);
+      const heading = screen.getByRole('heading', { name: title() });
+      expect(heading.props.nativeID).toBe(dialog.props['aria-labelledby']);
       // A tap beside it closes it, but no control of its own stands there for TalkBack.
       expect(screen.queryByLabelText(/^Close/, { includeHiddenElements: true })).toBeNull();
       const scrim = screen.getByTestId('scrim', { includeHiddenElements: true });

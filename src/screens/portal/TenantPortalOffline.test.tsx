@@ -74,7 +74,7 @@ describe('TenantPortalScreen offline', () => {
   it('keeps showing the error of a page that failed for another reason', async () => {
     const webView = await openPortal();
     act(() => webView.resourceError('net::ERR_SSL_PROTOCOL_ERROR'));
-    expect(await screen.findByText('net::ERR_SSL_PROTOCOL_ERROR')).toBeOnTheScreen();
+    expect(await screen.findByText('This page could not be loaded.')).toBeOnTheScreen();
     expect(screen.queryByText(OFFLINE)).not.toBeOnTheScreen();
     expect(webView.reloadModes).toEqual([]);
   });

@@ -12,6 +12,8 @@ import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
+const PAGE_NOT_LOADED = 'This page could not be loaded.';
+
 /** A returning start: consent and the institute stored, with `changes` to the sample's fields. */
 async function storeReturning(changes: Partial<SavedInstitute> = {}) {
   await new InstituteStorage().setPrivacyAccepted();
@@ -282,24 +284,32 @@ describe('TenantPortalScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
   });
 
-  it('keeps the web view after a resource error, with the error and a reload below it', async () => {
-    const webView = await openPortal();
-    await act(async () => webView.resourceError('net::ERR_NAME_NOT_RESOLVED'));
-    expect(screen.getByTestId('web-view')).toBeOnTheScreen();
-    expect(screen.queryByText('Choose institute')).toBeNull();
-    expect(screen.queryByTestId('loading-bar')).toBeNull();
-    expect(screen.getByText('net::ERR_NAME_NOT_RESOLVED')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Reload'));
-    await waitFor(() => expect(webView.reloads).toBe(1));
-    await waitFor(() => expect(screen.queryByText('net::ERR_NAME_NOT_RESOLVED')).toBeNull());
-  });
+  it.each(['net::ERR_NAME_NOT_RESOLVED', 'HTTP 404'])(
+    'keeps the web view after the error "%s", saying in plain words that the page did not load, with a reload',
+    async (description) => {
+      const webView = await openPortal();
+      await act(async () => webView.resourceError(description));
+      expect(screen.getByTestId('web-view')).toBeOnTheScreen();
+      expect(screen.queryByText('Choose institute')).toBeNull();
+      expect(screen.queryByTestId('loading-bar')).toBeNull();
+      expect(screen.getByText(PAGE_NOT_LOADED)).toBeOnTheScreen();
+      // Neither drawn nor read out.
+      expect(
+        screen.queryByText(new RegExp(description), { includeHiddenElements: true }),
+      ).toBeNull();
+      expect(screen.queryByLabelText(new RegExp(description))).toBeNull();
+      fireEvent.press(screen.getByText('Reload'));
+      await waitFor(() => expect(webView.reloads).toBe(1));
+      await waitFor(() => expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull());
+    },
+  );
 
   it('drops the error of a page once the next page starts', async () => {
     const webView = await openPortal();
     await act(async () => webView.resourceError('net::ERR_CONNECTION_RESET'));
-    expect(screen.getByText('net::ERR_CONNECTION_RESET')).toBeOnTheScreen();
+    expect(screen.getByText(PAGE_NOT_LOADED)).toBeOnTheScreen();
     await act(async () => webView.pageStarted());
-    await waitFor(() => expect(screen.queryByText('net::ERR_CONNECTION_RESET')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull());
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
   });
 
@@ -309,9 +319,10 @@ describe('TenantPortalScreen', () => {
     fakes().webView.prepare = (handle) => (release = handle.holdLoads());
     await showPortal();
     await act(async () => fakes().webView.only.resourceError('net::ERR_FAILED'));
-    expect(screen.getByText('net::ERR_FAILED')).toBeOnTheScreen();
+    expect(screen.getByText(PAGE_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.queryByText(/ERR_FAILED/, { includeHiddenElements: true })).toBeNull();
     await act(async () => release());
-    expect(screen.queryByText('net::ERR_FAILED')).toBeNull();
+    expect(screen.queryByText(PAGE_NOT_LOADED)).toBeNull();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 

@@ -1,18 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Badge,
-  Button,
-  Menu,
-  ProgressBar,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
+import { TOUCH_TARGET } from '@/config/layout';
 import { facilities } from '@/platform/facilities';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
@@ -20,8 +13,9 @@ import { useNavigationBarButtons } from '@/screens/navigationBar';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
+import { CountBadge } from './CountBadge';
 import { NoticesSheet } from './NoticesSheet';
-import { PortalMenu } from './PortalMenu';
+import { PortalMenu, type PortalMenuEntry } from './PortalMenu';
 import { type MenuValue, usePortal } from './usePortal';
 
 // The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
@@ -36,11 +30,7 @@ const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
 const NOT_SAVED = 'This page is not saved for offline use. Connect to the internet and try again.';
 
-const MENU_ENTRIES: readonly {
-  value: MenuValue;
-  label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
-}[] = [
+const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'notices', label: 'Notices', icon: 'notifications' },
   { value: 'admission', label: 'Student admission', icon: 'school' },
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
@@ -129,6 +119,7 @@ export function TenantPortalScreen() {
           corner="right"
           onPress={openMenu}
           badge={unopenedNotices}
+          menu={{ expanded: menuOpen }}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {/* Over the web view's own error page, which names the network's error code. */}
@@ -156,28 +147,15 @@ export function TenantPortalScreen() {
           <PortalMenu
             top={insets.top + MENU_OFFSET}
             right={insets.right + 8}
+            entries={MENU_ENTRIES.filter(
+              (entry) => entry.value !== 'admission' || admissionAvailable,
+            ).map((entry) =>
+              entry.value === 'notices' ? { ...entry, count: unopenedNotices } : entry,
+            )}
+            onSelect={onMenuSelected}
             onDismiss={closeMenu}
             returnFocusTo={menuButtonRef}
-          >
-            {MENU_ENTRIES.filter((entry) => entry.value !== 'admission' || admissionAvailable).map(
-              (entry) => (
-                <Menu.Item
-                  key={entry.value}
-                  title={entry.label}
-                  {...(entry.value === 'notices' && unopenedNotices > 0
-                    ? {
-                        accessibilityLabel: `${entry.label}, ${unopenedNotices} new`,
-                        trailingIcon: () => <CountBadge count={unopenedNotices} />,
-                      }
-                    : {})}
-                  leadingIcon={({ size, color }) => (
-                    <MaterialIcons name={entry.icon} size={size} color={color} aria-hidden />
-                  )}
-                  onPress={() => onMenuSelected(entry.value)}
-                />
-              ),
-            )}
-          </PortalMenu>
+          />
         ) : null}
         {/* Lasting while the phone is offline; it goes when the network is back. */}
         <Snackbar
@@ -196,7 +174,11 @@ export function TenantPortalScreen() {
           duration={Number.POSITIVE_INFINITY}
           // The portal's content ends above the navigation bar already.
           wrapperStyle={styles.snackbar}
-          action={{ label: 'Reload', onPress: () => void reload() }}
+          action={{
+            label: 'Reload',
+            onPress: () => void reload(),
+            contentStyle: styles.target,
+          }}
         >
           {error}
         </Snackbar>
@@ -255,6 +237,7 @@ function FloatingButton({
   onPress,
   focusFallback,
   badge = 0,
+  menu,
 }: {
   ref?: RefObject<View | null>;
   label: string;
@@ -265,6 +248,8 @@ function FloatingButton({
   focusFallback?: RefObject<View | null>;
   /** How many new notices the button's badge counts; none shows at 0. */
   badge?: number;
+  /** For a button that opens a menu: whether it is open. */
+  menu?: { expanded: boolean };
 }) {
   const colors = useAppColors();
   const look = FLOATING_LOOKS[colors.scheme];
@@ -279,6 +264,8 @@ function FloatingButton({
         ref={target}
         accessibilityRole="button"
         accessibilityLabel={badge > 0 ? `${label}, ${newNotices(badge)}` : label}
+        aria-haspopup={menu ? 'menu' : undefined}
+        aria-expanded={menu?.expanded}
         style={styles.floatingTarget}
         android_ripple={FLOATING_RIPPLE}
         onPress={() => {
@@ -317,15 +304,6 @@ function FloatingButton({
 
 const newNotices = (count: number) => `${count} new notice${count === 1 ? '' : 's'}`;
 
-/** A count in the theme's small badge; a large one is shown as 99+. */
-function CountBadge({ count }: { count: number }) {
-  return (
-    <Badge size={18} aria-hidden>
-      {count > 99 ? '99+' : String(count)}
-    </Badge>
-  );
-}
-
 /** What the portal shows without a website; a screen reader starts at the error. */
 function ErrorView({ error, onChoose }: { error: string; onChoose: () => void }) {
   const text = useRef<View>(null);
@@ -335,7 +313,7 @@ function ErrorView({ error, onChoose }: { error: string; onChoose: () => void })
       <View ref={text} accessible style={styles.errorFrame}>
         <Text style={styles.errorText}>{error}</Text>
       </View>
-      <Button mode="contained" onPress={onChoose}>
+      <Button mode="contained" contentStyle={styles.target} onPress={onChoose}>
         Choose institute
       </Button>
     </View>
@@ -355,6 +333,7 @@ const styles = StyleSheet.create({
     gap: 16,
     padding: 24,
   },
+  target: { minHeight: TOUCH_TARGET },
   loadingBar: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'transparent' },
   navigationBar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: 'black' },
   snackbar: { paddingBottom: 0 },

@@ -18,6 +18,9 @@ import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
+// What the app says of a page that did not load: the web view's own description is a status or
+// an error code, which tells a family nothing.
+const PAGE_NOT_LOADED = 'This page could not be loaded.';
 const REFUSED_FIRST_PAGE =
   'The website opened a page of another site, which the app does not show.';
 
@@ -189,11 +192,11 @@ export function usePortal() {
       },
       // A page the network did not bring is not an error of the site: the view shows what it
       // kept of it instead, or the portal says why it cannot.
-      onResourceError: (description, failure) =>
+      onResourceError: (_description, failure) =>
         whileShown(() => {
           setLoading(false);
           if (failure) failedOffline(failure);
-          else setError(description);
+          else setError(PAGE_NOT_LOADED);
         }),
       // The view shows a blank page instead, and Reload loads the website again.
       onRefusedFirstPage: () =>

@@ -1,0 +1,142 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { useAppColors } from '@/config/appColors';
+import { TOUCH_TARGET } from '@/config/layout';
+
+const ICON_RIPPLE = { borderless: true, radius: TOUCH_TARGET / 2 };
+
+/**
+ * A material outlined text field with a search button at its end. Paper's own field draws its
+ * label twice, both copies in reach of a screen reader, which then reads the name three times;
+ * here the field carries its name and the drawn label is left out, so the name is read once.
+ */
+export function SearchField({
+  label,
+  value,
+  onChangeText,
+  onSubmit,
+  onSearch,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The keyboard's search key, with the text as submitted. */
+  onSubmit: (text: string) => void;
+  /** The search button. */
+  onSearch: () => void;
+}) {
+  const colors = useAppColors();
+  const [focused, setFocused] = useState(false);
+  // The label rests inside an empty field and moves onto its edge once there is text or focus.
+  const floated = focused || value !== '';
+  const accent = focused ? colors.primary : colors.onSurfaceVariant;
+  return (
+    <View
+      style={[
+        styles.field,
+        focused ? styles.focusedEdge : styles.edge,
+        {
+          backgroundColor: colors.background,
+          borderColor: focused ? colors.primary : colors.outline,
+        },
+      ]}
+    >
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="search"
+        // In the browser the field keeps the focus until the answer is there to move it on.
+        blurOnSubmit={Platform.OS !== 'web'}
+        selectionColor={colors.primary}
+        cursorColor={colors.primary}
+        underlineColorAndroid="transparent"
+        style={[styles.input, { color: colors.onSurface }]}
+      />
+      <View
+        style={[styles.labelFrame, floated ? styles.labelOnEdge : styles.labelInside]}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Text
+          numberOfLines={1}
+          style={[
+            floated ? styles.smallLabel : styles.largeLabel,
+            { color: accent },
+            floated && { backgroundColor: colors.background },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search"
+        onPress={onSearch}
+        android_ripple={ICON_RIPPLE}
+        style={styles.searchButton}
+      >
+        <MaterialIcons name="search" size={24} color={colors.onSurfaceVariant} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
+const EDGE = 1;
+const FOCUSED_EDGE = 2;
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
+  // The thicker edge of the focused field takes its width from the inside: nothing moves.
+  edge: {
+    borderWidth: EDGE,
+    padding: FOCUSED_EDGE - EDGE,
+    paddingRight: 4 + FOCUSED_EDGE - EDGE,
+  },
+  focusedEdge: {
+    borderWidth: FOCUSED_EDGE,
+    padding: 0,
+    paddingRight: 4,
+  },
+  // The text box fills the field up to the button: a tap anywhere in the field goes into it.
+  input: {
+    ...MD3LightTheme.fonts.bodyLarge,
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    paddingLeft: 16,
+    paddingVertical: 12,
+    // The field's edge shows the focus.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  labelFrame: { position: 'absolute', left: 12, right: TOUCH_TARGET + 4 },
+  labelInside: { top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
+  // On the edge, the label's box in the page's colour cuts the line.
+  labelOnEdge: {
+    top: 0,
+    flexDirection: 'row',
+    transform: [{ translateY: '-50%' }],
+  },
+  largeLabel: { ...MD3LightTheme.fonts.bodyLarge },
+  smallLabel: { ...MD3LightTheme.fonts.bodySmall, paddingHorizontal: 4 },
+  searchButton: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
