@@ -3,7 +3,6 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import type { AsyncCommand } from 'fast-check';
 import * as fc from 'fast-check';
 
-import { httpClientDefaults } from '@/net/httpClient';
 import { installFacilities } from '@/platform/facilities';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -43,11 +42,6 @@ const PUSH = Object.fromEntries(
   SLUGS.map((slug) => [slug, row(slug).push_enabled === true]),
 ) as Record<Slug, boolean>;
 
-/**
- * Long enough that a request nobody holds is answered in time on a loaded machine; a step that
- * lets the time-out pass waits this long.
- */
-const TIMEOUT_MS = 2_000;
 const API = '/api/mobile/v1';
 const nodeFetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
 
@@ -528,8 +522,8 @@ function portalOf(view: { loads: readonly string[] }): string | null {
 }
 
 /**
- * Held requests whose time-out came while the steps went on: when, among the steps, the app
- * gave up on them is not known, so the model reads what followed from the app.
+ * Held requests the app gave up on by itself while the steps went on: when, among the steps, is
+ * not known, so the model reads what followed from the app.
  */
 function expired(m: Model, phone: Phone): void {
   for (const held of m.held) {
@@ -1000,12 +994,14 @@ class GiveUp extends Step {
   async act(m: Model, phone: Phone) {
     const target = pickHeld(m, this.index, false)!;
     // The connection drops, and the app gets no answer; or its time-out comes, and those of
-    // the requests held before it have come first.
+    // the requests held before it have come first. The app meets either as a request that
+    // failed without an answer, so both are played by the network: the app's own timer, which
+    // a loaded machine stretches for requests nobody holds too, is never waited for.
     const ending =
       this.how === 'drop' ? [target] : m.held.filter((h) => !h.clientGone && h.id <= target.id);
-    if (this.how === 'drop') phone.gates.get(target.id)!.call!.controller.abort();
     for (const held of ending) {
       const real = phone.gates.get(held.id)!;
+      real.call!.controller.abort();
       await waitUntil(real.gate.abandoned, `the app giving up on ${real.method} ${real.path}`);
       real.clientGone = true;
       gaveUp(m, held);
@@ -1191,7 +1187,6 @@ async function play(
   installFacilities({ ...installFakeFacilities(), httpTransport: network });
   resetProcessState();
   standIn().reset();
-  httpClientDefaults.timeoutMs = TIMEOUT_MS;
   await new InstituteStorage().setPrivacyAccepted();
   const clock = new ManualClock();
   const phone: Phone = {
@@ -1233,14 +1228,6 @@ const RUNS: { seed: number | undefined; numRuns: number }[] =
     : [{ seed: numberOr(process.env.MODEL_SEED), numRuns: LONG_RUNS }];
 
 describe('the stored institute and its push registrations', () => {
-  // A worker's first request loads Node's fetch and warms the server: on a loaded machine that
-  // alone can outlast the app's time-out, which the model counts on for held requests only.
-  beforeAll(async () => {
-    for (const path of ['/config', '/institutions']) {
-      await (await nodeFetch(`${standIn().origin}${API}${path}`)).arrayBuffer();
-    }
-  });
-
   it.each(RUNS)(
     'follow the model through overlapping taps, restarts, late answers and faults (seed $seed)',
     async ({ seed, numRuns }) => {
