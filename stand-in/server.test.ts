@@ -1,8 +1,9 @@
 import http from 'node:http';
+import { gunzipSync } from 'node:zlib';
 
 import { generateDirectory, loadDirectory, SAMPLE_DIRECTORY_FILE } from './directory';
 import { previewRoutes } from './preview';
-import { isOwnHostName, type StandIn, startStandIn } from './server';
+import { acceptsGzip, isOwnHostName, type StandIn, startStandIn } from './server';
 
 let standIn: StandIn;
 
@@ -21,7 +22,7 @@ function request(
   path: string,
   options: { method?: string; headers?: Record<string, string>; body?: string } = {},
   server: StandIn = standIn,
-): Promise<{ status: number; body: string; headers: http.IncomingHttpHeaders }> {
+): Promise<{ status: number; body: string; bytes: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const sent = http.request(
       `${server.origin}${path}`,
@@ -33,6 +34,7 @@ function request(
           resolve({
             status: response.statusCode ?? 0,
             body: Buffer.concat(chunks).toString(),
+            bytes: Buffer.concat(chunks),
             headers: response.headers,
           }),
         );
@@ -197,6 +199,37 @@ describe('the stand-in over a large directory', () => {
     large.forget('institute-1');
     expect(((await search()) as { data: unknown[] }).data).toHaveLength(9_999);
     expect(writes()).toBe(2);
+  });
+});
+
+describe("the stand-in's compression", () => {
+  const directory = (headers: Record<string, string>) =>
+    request('/api/mobile/v1/institutions', { headers });
+
+  it('sends a large answer as gzip to a client that asks for it, and as it is otherwise', async () => {
+    const plain = await directory({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const zipped = await directory({ 'Accept-Encoding': 'gzip, deflate, br' });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(Number(zipped.headers['content-length'])).toBe(zipped.bytes.byteLength);
+    expect(zipped.bytes.byteLength).toBeLessThan(plain.bytes.byteLength);
+    expect(gunzipSync(zipped.bytes).toString()).toBe(plain.body);
+    // A small answer is not worth it.
+    const config = await request('/api/mobile/v1/config', {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(config.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['gzip', true],
+    ['GZIP;q=0.5', true],
+    ['deflate, *', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['x-gzip2', false],
+  ])('reads Accept-Encoding %p as taking gzip: %p', (header, takes) => {
+    expect(acceptsGzip({ headers: { 'accept-encoding': header } } as never)).toBe(takes);
   });
 });
 

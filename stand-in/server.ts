@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo, isIP } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 import { type InstituteRow, withOrigin } from './directory';
 
@@ -135,7 +136,7 @@ function heldAnswer(response: ServerResponse, opened: Promise<void>): ServerResp
       head = args;
       return response;
     },
-    end: (body?: string) => {
+    end: (body?: string | Buffer) => {
       void opened.then(() => {
         if (response.destroyed) return;
         if (head) writeHead(...head);
@@ -150,11 +151,40 @@ function sendJson(response: ServerResponse, status: number, payload: unknown): v
   sendJsonText(response, status, JSON.stringify(payload));
 }
 
-function sendJsonText(response: ServerResponse, status: number, body: string): void {
-  response.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
+/** Whether the request's Accept-Encoding takes gzip (a q of 0 refuses it). */
+export function acceptsGzip(request: IncomingMessage | undefined): boolean {
+  const accepted = String(request?.headers['accept-encoding'] ?? '').toLowerCase();
+  return accepted.split(',').some((entry) => {
+    const [coding, ...parameters] = entry.split(';').map((part) => part.trim());
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = parameters.find((parameter) => parameter.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
   });
+}
+
+// As a server does, small answers go uncompressed; the last large one is compressed once.
+const GZIP_FROM_BYTES = 1024;
+let lastGzip: { body: string; gzip: Buffer } | null = null;
+
+function gzipOf(body: string): Buffer {
+  if (lastGzip?.body !== body) lastGzip = { body, gzip: gzipSync(body) };
+  return lastGzip.gzip;
+}
+
+function sendJsonText(response: ServerResponse, status: number, body: string): void {
+  const type = 'application/json; charset=utf-8';
+  if (Buffer.byteLength(body) >= GZIP_FROM_BYTES && acceptsGzip(response.req)) {
+    const gzip = gzipOf(body);
+    response.writeHead(status, {
+      'Content-Type': type,
+      'Content-Encoding': 'gzip',
+      'Content-Length': gzip.byteLength,
+      Vary: 'Accept-Encoding',
+    });
+    response.end(gzip);
+    return;
+  }
+  response.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) });
   response.end(body);
 }
 
