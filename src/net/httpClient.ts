@@ -48,8 +48,16 @@ export const httpClientDefaults = {
   maxBodyBytes: 8 * 1024 * 1024,
 };
 
+/** The answer came, and is larger than the client reads: asking again brings the same. */
+export class ResponseTooLargeError extends TransportError {
+  constructor(readonly limit: number) {
+    super(`The response is larger than ${limit} bytes.`);
+    this.name = 'ResponseTooLargeError';
+  }
+}
+
 function tooLarge(limit: number): TransportError {
-  return new TransportError(`The response is larger than ${limit} bytes.`);
+  return new ResponseTooLargeError(limit);
 }
 
 async function readBody(response: Response, limit: number): Promise<Uint8Array> {

@@ -125,6 +125,11 @@ describe('InstitutePickerScreen', () => {
       () => hold({ path: '/institutions' }),
       'Could not load institutes. Check internet connection and API URL.',
     ],
+    [
+      'a directory larger than the phone reads (9 MB)',
+      () => standIn().injectFault({ status: 200, body: `{"data":[${'{},'.repeat(3_000_000)}{}]}` }),
+      'There are too many institutes to list at once. Search by name or city.',
+    ],
   ])(
     'shows %s as an error, says it to TalkBack, and keeps the rows',
     async (_case, fail, message) => {

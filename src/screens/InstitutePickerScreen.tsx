@@ -17,6 +17,7 @@ import { type AppColors, appColors, type SchemeName, useAppColors } from '@/conf
 import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
+import { ResponseTooLargeError } from '@/net/httpClient';
 import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus';
 import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
@@ -39,6 +40,10 @@ const WINDOW_SCREENS = 3;
 function searchFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof FormatError) return 'Institute list could not be read. Please try again.';
+  // The connection works: the list is more than the phone reads at once, and so is every retry.
+  if (error instanceof ResponseTooLargeError) {
+    return 'There are too many institutes to list at once. Search by name or city.';
+  }
   return 'Could not load institutes. Check internet connection and API URL.';
 }
 
