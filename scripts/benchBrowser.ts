@@ -53,6 +53,16 @@ field.addEventListener('keydown', (event) => { if (event.key === 'Enter') search
 search('');
 </script></body></html>`;
 
+/** The floor of the notice: its texts as a static page, with nothing to run or fetch. */
+const STATIC_NOTICE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Tolvera</title></head>
+<body><header><h1>Welcome</h1></header><main><h2>Tolvera Campus Platform</h2>
+<p>This app helps you receive notices and updates from your selected educational institute.</p>
+<p>We store your institute name on your phone and a push notification token so alerts can be
+delivered. Admission registration and forms are completed on your institute website (in your
+browser), not inside this app.</p><button>Read Privacy Policy</button><button>I agree — Continue</button>
+</main></body></html>`;
+
 /** The stand-ins that serve one web build, one for each directory size. */
 export type Servers = Map<number, StandIn>;
 
@@ -64,9 +74,10 @@ export async function startServers(webBuild: string): Promise<Servers> {
     url: URL,
     directory: InstituteRow[],
   ) => {
-    if (url.pathname !== '/bench/limit') return routes(request, response, url, directory);
+    const page = { '/bench/limit': LIMIT_PAGE, '/bench/static': STATIC_NOTICE }[url.pathname];
+    if (page === undefined) return routes(request, response, url, directory);
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    response.end(LIMIT_PAGE);
+    response.end(page);
     return true;
   };
   const servers: Servers = new Map();
@@ -91,7 +102,8 @@ export async function closeServers(servers: Servers): Promise<void> {
 const WATCH_INPUT = `(() => {
   const bench = { input: 0, keyEvents: [], changed: performance.now() };
   window.__bench = bench;
-  const mark = () => { bench.input = performance.now(); };
+  // The tap's or key's own time stamp: the moment it happened, before any handler ran.
+  const mark = (event) => { bench.input = event.timeStamp; };
   addEventListener('pointerdown', mark, true);
   addEventListener('keydown', mark, true);
   new MutationObserver(() => { bench.changed = performance.now(); })
@@ -336,8 +348,9 @@ async function renderPainted(page: Page, count: number): Promise<number> {
 }
 
 /**
- * The same figures for the bare page and the website opened directly, each timed by the same
- * event as the app's: a painted frame, the site's load event.
+ * The floors of the app's figures: a static page with the notice's texts, the bare page for the
+ * lists, and the website opened directly, each timed by the same event as the app's: a painted
+ * frame, the site's load event.
  */
 export async function measureLimits(browser: Browser, servers: Servers, rate: number) {
   const figures: Figures = {};
@@ -350,10 +363,9 @@ export async function measureLimits(browser: Browser, servers: Servers, rate: nu
     const session = await openSession(browser, rate, {});
     try {
       await session.page.goto(`${servers.get(size)!.origin}/bench/limit`);
-      const loaded = await renderPainted(session.page, 1);
+      await renderPainted(session.page, 1);
       let renders = 1;
       if (size === LARGE) {
-        figures.consent = loaded;
         await session.page.locator('input').click();
         await session.page.keyboard.press('Enter');
         figures.firstRows = await sinceKey(session.page, ++renders);
@@ -370,6 +382,13 @@ export async function measureLimits(browser: Browser, servers: Servers, rate: nu
     } finally {
       await session.context.close();
     }
+  }
+  const notice = await openSession(browser, rate, {});
+  try {
+    await notice.page.goto(`${servers.get(LARGE)!.origin}/bench/static`);
+    figures.consent = await paintedWhen(notice.page, shows('I agree — Continue'));
+  } finally {
+    await notice.context.close();
   }
   const site = await openSession(browser, rate, {});
   try {
@@ -430,5 +449,21 @@ export async function countStartModules(browser: Browser, servers: Servers) {
     );
   } finally {
     await context.close();
+  }
+}
+
+/** Navigation → the blank app's one text painted, from its own web build. */
+export async function measureBlankApp(
+  browser: Browser,
+  server: StandIn,
+  text: string,
+  rate: number,
+): Promise<number> {
+  const session = await openSession(browser, rate, {});
+  try {
+    await session.page.goto(server.origin);
+    return await paintedWhen(session.page, shows(text));
+  } finally {
+    await session.context.close();
   }
 }

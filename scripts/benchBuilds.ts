@@ -32,7 +32,7 @@ function versionAt(label: string, folder: string): Version {
     folder,
     webBuild: path.join(folder, 'dist', 'web'),
     androidExport: path.join(folder, 'dist', 'android'),
-    androidRelease: path.join(folder, 'dist', 'android-release'),
+    androidRelease: path.join(folder, 'dist', 'android-gradle'),
   };
 }
 
@@ -48,16 +48,17 @@ function hermesCompiler(folder: string): string {
 
 /**
  * What Gradle puts into a release APK: the JavaScript of `expo export:embed` (the bundle
- * command of an Expo app's Android build), compiled by hermesc with the Android build's
- * default flags. "-output-source-map" moves the debug information that `expo export` leaves in
- * its bytecode out into a source map.
+ * command of an Expo app's Android build), unminified as React Native's Gradle plugin asks for
+ * it when Hermes compiles the bundle, compiled by hermesc with the Android build's default
+ * flags. "-output-source-map" moves the debug information that `expo export` leaves in its
+ * bytecode out into a source map.
  */
 function exportRelease(folder: string): void {
-  const output = path.join(folder, 'dist', 'android-release');
+  const output = path.join(folder, 'dist', 'android-gradle');
   rmSync(output, { recursive: true, force: true });
   mkdirSync(output, { recursive: true });
   const bundle = path.join(output, RELEASE_BUNDLE);
-  exportEmbeddedBundle(folder, { bundle, sourceMap: `${bundle}.packager.map`, minify: true });
+  exportEmbeddedBundle(folder, { bundle, sourceMap: `${bundle}.packager.map`, minify: false });
   const compiled = spawnSync(
     hermesCompiler(folder),
     [
@@ -136,6 +137,39 @@ export function buildCommit(ref: string): Version {
   exportApp(folder, 'android');
   exportRelease(folder);
   writeFileSync(built, sha);
+  return version;
+}
+
+/** Expo's blank app, as `create-expo-app --template blank-typescript` makes it for SDK 56. */
+export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.34';
+/** The one text the blank app draws. */
+export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
+
+/**
+ * The floor of the app's start: Expo's blank app, unpacked from its template package into a
+ * folder of its own and built there once, on this tree's packages (the same expo, react-dom and
+ * react-native-web), through the same exports as the app.
+ */
+export function buildBlankApp(): Version {
+  const folder = path.join(os.tmpdir(), 'tolvera-bench', BLANK_TEMPLATE.replace(/[@/]/g, '-'));
+  const built = path.join(folder, 'dist', '.built');
+  const version = versionAt('blank app', folder);
+  if (existsSync(built)) return version;
+  rmSync(folder, { recursive: true, force: true });
+  mkdirSync(folder, { recursive: true });
+  const packed = spawnSync('npm', ['pack', BLANK_TEMPLATE, '--silent'], {
+    cwd: folder,
+    encoding: 'utf8',
+  });
+  const archive = packed.stdout.trim().split('\n').pop();
+  if (packed.status !== 0 || !archive) throw new Error(`npm pack ${BLANK_TEMPLATE} failed.`);
+  execFileSync('tar', ['-xzf', path.join(folder, archive), '--strip-components=1', '-C', folder]);
+  rmSync(path.join(folder, archive));
+  execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules')]);
+  exportApp(folder, 'web');
+  exportApp(folder, 'android');
+  exportRelease(folder);
+  writeFileSync(built, BLANK_TEMPLATE);
   return version;
 }
 
