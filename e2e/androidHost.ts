@@ -142,6 +142,20 @@ interface Timer {
 /** React Native's console levels, as its polyfill passes them to the logging hook. */
 const LEVELS = ['log', 'info', 'warn', 'error'] as const;
 
+/** Every node of the trees given, each before its children. */
+export function flatten(roots: HostNode[]): HostNode[] {
+  const all: HostNode[] = [];
+  const walk = (node: HostNode) => {
+    all.push(node);
+    node.children.forEach(walk);
+  };
+  roots.forEach(walk);
+  return all;
+}
+
+export const textsOf = (nodes: HostNode[]) =>
+  nodes.filter((node) => node.viewName === 'RCTRawText').map((node) => String(node.props.text));
+
 export class AndroidHost {
   readonly calls: NativeCall[] = [];
   /** Metro's module ids, in the order their factories ran. */
@@ -161,6 +175,8 @@ export class AndroidHost {
   private _eventHandler: ((target: unknown, type: string, event: unknown) => void) | null = null;
   private readonly _roots = new Map<number, HostNode[]>();
   readonly nodes: HostNode[] = [];
+  /** Each tree a surface committed, with how many modules had run by then. */
+  readonly commits: { rootTag: number; children: HostNode[]; modulesRun: number }[] = [];
 
   private readonly _http: HttpHandler;
 
@@ -231,20 +247,20 @@ export class AndroidHost {
 
   /** The nodes that the last committed tree of a surface holds. */
   tree(rootTag = 1): HostNode[] {
-    const all: HostNode[] = [];
-    const walk = (node: HostNode) => {
-      all.push(node);
-      node.children.forEach(walk);
-    };
-    (this._roots.get(rootTag) ?? []).forEach(walk);
-    return all;
+    return flatten(this._roots.get(rootTag) ?? []);
   }
 
   /** The texts a surface shows now. */
   texts(rootTag = 1): string[] {
-    return this.tree(rootTag)
-      .filter((node) => node.viewName === 'RCTRawText')
-      .map((node) => String(node.props.text));
+    return textsOf(this.tree(rootTag));
+  }
+
+  /** How many modules had run when the surface first committed a tree that shows `text`. */
+  modulesRunWhenShown(text: string, rootTag = 1): number | null {
+    const commit = this.commits.find(
+      (c) => c.rootTag === rootTag && textsOf(flatten(c.children)).includes(text),
+    );
+    return commit?.modulesRun ?? null;
   }
 
   callsTo(module: string, method?: string): NativeCall[] {
@@ -390,6 +406,7 @@ export class AndroidHost {
         appendChildToSet: (set: HostNode[], child: HostNode) => set.push(child),
         completeRoot: (rootTag: number, children: HostNode[]) => {
           host._roots.set(rootTag, children);
+          host.commits.push({ rootTag, children, modulesRun: host.modulesRun.length });
         },
         registerEventHandler: (handler: AndroidHost['_eventHandler']) => {
           host._eventHandler = handler;
