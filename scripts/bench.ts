@@ -1,4 +1,4 @@
-import { cpSync, rmSync, statSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,7 +27,6 @@ import {
 } from './benchBrowser';
 import { BLANK_TEXT, buildBlankApp, buildThisTree, measureBytes } from './benchBuilds';
 import { benchPaired } from './benchPaired';
-import { ROOT } from './webBuild';
 
 const READ_RUNS = 15;
 
@@ -145,8 +144,7 @@ async function benchThisTree(rate: number, rounds: number): Promise<void> {
   );
   console.log(
     `Android assets of the export: ${size(bytes.androidAssets)}, blank app ` +
-      `${size(blankBytes.androidAssets)}; the icon font that the prebuild puts among the ` +
-      `Android project's assets: ${size(statSync(path.join(ROOT, 'assets/fonts/AppIcons.ttf')).size)}`,
+      `${size(blankBytes.androidAssets)}`,
   );
   console.log(
     `Android modules evaluated: ${formatAndroidStart(await measureAndroidStart(version.folder))}`,
