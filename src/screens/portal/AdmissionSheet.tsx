@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, Text as PlainText, View } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
+import { OverlayTitle } from './OverlayTitle';
 
 // How far a downward swipe on the sheet must travel before the sheet closes.
 const SWIPE_TO_CLOSE = 64;
@@ -67,16 +68,9 @@ export function AdmissionSheet({
       ]}
     >
       <View ref={content} testID="admission-sheet" style={styles.content} {...swipe}>
-        {/* Paper's text keeps its element to itself: TalkBack's focus needs the title's own. */}
-        <PlainText
-          ref={start}
-          nativeID={TITLE_ID}
-          role="heading"
-          aria-level={2}
-          style={[styles.title, { color: colors.onSurface }]}
-        >
+        <OverlayTitle id={TITLE_ID} start={start} style={styles.title}>
           {title}
-        </PlainText>
+        </OverlayTitle>
         <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
           Admission forms open in a secure browser window (required for login, file uploads, and
           payments).

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { StyleSheet, Text as PlainText, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Dialog, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
+import { OverlayTitle } from './OverlayTitle';
 
 // Paper keeps a dialog this far from the screen's sides, or clear of the side insets.
 const DIALOG_MARGIN = 26;
@@ -45,16 +46,9 @@ export function ChangeInstituteDialog({
       }}
     >
       <View ref={content}>
-        {/* Paper's dialog title keeps its element to itself: TalkBack's focus needs the title's own. */}
-        <PlainText
-          ref={start}
-          nativeID={TITLE_ID}
-          role="heading"
-          aria-level={2}
-          style={[fonts.headlineSmall, styles.title, { color: colors.onSurface }]}
-        >
+        <OverlayTitle id={TITLE_ID} start={start} style={[fonts.headlineSmall, styles.title]}>
           {TITLE}
-        </PlainText>
+        </OverlayTitle>
         <Dialog.Content>
           <Text>
             You will stop receiving notifications from the current institute until you select a new

@@ -1,13 +1,5 @@
 import { type RefObject, useState } from 'react';
-import {
-  FlatList,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text as PlainText,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +9,7 @@ import { relativeTime } from '@/models/relativeTime';
 import { useOverlayFocus } from '@/screens/focus';
 
 import { ModalFrame } from './ModalFrame';
+import { OverlayTitle } from './OverlayTitle';
 
 const TITLE_ID = 'notices-sheet-title';
 // The sheet leaves the top of the screen free, so that it reads as lying over the portal.
@@ -67,16 +60,9 @@ export function NoticesSheet({
       ]}
     >
       <View ref={content} testID="notices-sheet" style={styles.content}>
-        {/* Paper's text keeps its element to itself: TalkBack's focus needs the title's own. */}
-        <PlainText
-          ref={start}
-          nativeID={TITLE_ID}
-          role="heading"
-          aria-level={2}
-          style={[styles.title, { color: colors.onSurface }]}
-        >
+        <OverlayTitle id={TITLE_ID} start={start} style={styles.title}>
           Notices
-        </PlainText>
+        </OverlayTitle>
         {notices.length === 0 ? (
           <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
         ) : (
