@@ -442,8 +442,8 @@ async function actLate(m: Model, real: HeldGate): Promise<void> {
   const landed = real.request === 'register' ? holds : () => !holds();
   // A fault of the network may spoil it instead.
   const done = () => landed() || standIn().faultsLeft < faults;
-  for (let turns = 0; !done(); turns++) {
-    if (turns > 5_000) throw new Error(`The late ${real.method} ${real.path} never landed.`);
+  for (const late = giveUpAfter(); !done();) {
+    if (late()) throw new Error(`The late ${real.method} ${real.path} never landed.`);
     await turn();
   }
 }
@@ -462,6 +462,16 @@ async function waitUntil(promise: Promise<unknown>, what: string): Promise<void>
 }
 
 const turn = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+
+/**
+ * When a wait for the app has failed. The turns themselves take next to no time, while the
+ * stand-in's answers take as long as a loaded machine makes them: so the bound is the wall clock's,
+ * far beyond any answer, and never orders anything.
+ */
+function giveUpAfter(ms = 20_000): () => boolean {
+  const end = Date.now() + ms;
+  return () => Date.now() > end;
+}
 
 function atRest(state: LifeState): boolean {
   switch (state.kind) {
@@ -483,8 +493,8 @@ function atRest(state: LifeState): boolean {
 async function quiet(phone: Phone, { life = true } = {}): Promise<void> {
   let calm = 0;
   let sent = -1;
-  for (let turns = 0; calm < 3; turns++) {
-    if (turns > 5_000) throw new Error('The app never came to rest.');
+  for (const late = giveUpAfter(); calm < 3;) {
+    if (late()) throw new Error('The app never came to rest.');
     await turn();
     const waiting = [...phone.gates.values()].filter(
       (g) => g.arrived && !g.abandoned && !g.released,
