@@ -5,18 +5,11 @@ import {
   type LifeState,
   transition,
 } from '@/state/institute/machine';
+import { STORED_NORTH } from '@/testing/life';
 
 import { screenId, screensFor } from './flow';
 
-const north: StoredInstitute = {
-  slug: 'north',
-  name: 'North',
-  logoUrl: null,
-  websiteUrl: 'https://north.example/',
-  admissionAvailable: false,
-  admissionRegisterUrl: null,
-  admissionLoginUrl: null,
-};
+const north = STORED_NORTH;
 
 function after(...events: LifeEvent[]): LifeState {
   return events.reduce((state, event) => transition(state, event).state, INITIAL_STATE);

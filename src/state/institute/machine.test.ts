@@ -1,4 +1,5 @@
 import type { StoredInstitute } from '@/services/instituteStorage';
+import { STORED_NORTH } from '@/testing/life';
 
 import {
   type Effect,
@@ -10,15 +11,7 @@ import {
   wantedRegistration,
 } from './machine';
 
-const north: StoredInstitute = {
-  slug: 'north',
-  name: 'North',
-  logoUrl: null,
-  websiteUrl: 'https://north.example/',
-  admissionAvailable: false,
-  admissionRegisterUrl: null,
-  admissionLoginUrl: null,
-};
+const north = STORED_NORTH;
 const fresh: StoredInstitute = { ...north, name: 'North High' };
 const south: StoredInstitute = { ...north, slug: 'south', name: 'South' };
 

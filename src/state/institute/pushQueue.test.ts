@@ -7,12 +7,11 @@ import { InstituteLeftError } from '@/services/pushBootstrapService';
 import { AppServices } from '@/state/appServices';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
+import { inPortal, reach } from '@/testing/life';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
 
-import type { LifeState } from './machine';
 import { pushQueueTiming } from './pushQueue';
-import type { InstituteLife } from './runner';
 
 const standIn = runStandIn();
 
@@ -53,22 +52,6 @@ async function owe(...slugs: string[]): Promise<void> {
   for (const slug of slugs) await api.registerDevice(TOKEN, slug);
   fakes().keyValueStore.values.set(LEFT, JSON.stringify(slugs));
 }
-
-function reach(life: InstituteLife, done: (state: LifeState) => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = life.subscribe(() => {
-      if (!done(life.state)) return;
-      stop();
-      resolve();
-    });
-    if (done(life.state)) {
-      stop();
-      resolve();
-    }
-  });
-}
-
-const inPortal = (state: LifeState) => state.kind === 'stored' && state.shown === 'portal';
 
 /** A start with consent given and `slug` stored, as the family left it. */
 async function storedStart(slug: string): Promise<void> {

@@ -3,6 +3,7 @@ import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
+import { inPortal, reach } from '@/testing/life';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
 
@@ -27,22 +28,6 @@ const registered = () =>
 const configFetches = () => standIn().requests.filter((r) => r === 'GET /config').length;
 const storedSlug = () => new InstituteStorage().getSavedSlug();
 
-function reach(done: (state: LifeState) => boolean): Promise<void> {
-  const { life } = services;
-  return new Promise((resolve) => {
-    const stop = life.subscribe(() => {
-      if (!done(life.state)) return;
-      stop();
-      resolve();
-    });
-    if (done(life.state)) {
-      stop();
-      resolve();
-    }
-  });
-}
-
-const inPortal = (state: LifeState) => state.kind === 'stored' && state.shown === 'portal';
 const choosing = (state: LifeState) => state.kind === 'choosing';
 
 /** Starts the life with consent given and, if named, that institute stored. */
@@ -81,13 +66,13 @@ describe('InstituteLife with a result of a state that has moved on', () => {
       // The start cannot reach the server: the portal opens, its refresh owed.
       standIn().injectFault({ path: '/institutions/north-valley', status: 503 });
       await startWith('north-valley');
-      await reach(inPortal);
+      await reach(services.life, inPortal);
       const arrived = holdFetch('north-valley');
       services.life.foreground();
       const answer = await arrived();
 
       services.life.leave();
-      await reach(choosing);
+      await reach(services.life, choosing);
       expect(await services.life.pick('lakeview-college')).toEqual({ kind: 'opened' });
 
       const save = jest.spyOn(InstituteStorage.prototype, 'saveInstitute');
@@ -156,7 +141,7 @@ describe('InstituteLife.pick', () => {
     'tells an earlier tap it was overtaken, and the latest how it ended: it %s',
     async (_case, latest, arrange, outcome, stored, registrations) => {
       await startWith(null);
-      await reach(choosing);
+      await reach(services.life, choosing);
       const arrived = holdFetch('north-valley');
       const earlier = services.life.pick('north-valley');
       const answer = await arrived();
@@ -174,7 +159,7 @@ describe('InstituteLife.pick', () => {
 
   it('leaves what an overtaken pick stored when the later tap fails', async () => {
     await startWith(null);
-    await reach(choosing);
+    await reach(services.life, choosing);
     const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
     const earlier = services.life.pick('north-valley');
     await gate.arrived;
@@ -192,10 +177,11 @@ describe('InstituteLife messaging', () => {
   it('starts once for the whole life of the app', async () => {
     await startWith('north-valley');
     await reach(
+      services.life,
       (state) => inPortal(state) && state.kind === 'stored' && state.registration === 'registered',
     );
     services.life.leave();
-    await reach(choosing);
+    await reach(services.life, choosing);
     expect(await services.life.pick('lakeview-college')).toEqual({ kind: 'opened' });
     services.life.foreground();
     expect(
@@ -210,7 +196,7 @@ describe('InstituteLife messaging', () => {
   it('tries a failed start again at the next need', async () => {
     standIn().injectFault({ path: '/config', status: 503 });
     await startWith(null);
-    await reach(choosing);
+    await reach(services.life, choosing);
     expect(fakes().messaging.starts).toEqual([]);
 
     expect(await services.life.pick('north-valley')).toEqual({ kind: 'opened' });
