@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { main } from './main';
 import { DeepLinkRouter } from './services/deepLinkRouter';
+import { InstituteStorage } from './services/instituteStorage';
 import { fakes } from './testing/fakes';
 
 jest.mock('expo', () => ({
@@ -12,17 +13,18 @@ jest.mock('expo', () => ({
 describe('main', () => {
   // Android runs the entry module without a screen for a notification tapped while the app is
   // not in the foreground, and for a data message; nothing is awaited before their handlers.
-  it('sets the background handlers at once, before the root component', () => {
+  it('sets the background handlers at once, before the root component', async () => {
     const setAtRegistration: boolean[] = [];
     jest
       .mocked(registerRootComponent)
-      .mockImplementation(() =>
-        setAtRegistration.push(fakes().messaging.backgroundMessagesIgnored),
-      );
+      .mockImplementation(() => setAtRegistration.push(fakes().messaging.handlesBackground));
+    const proof = { id: 1_766_220_000, token: 'c0de' };
+    await new InstituteStorage().rememberShownNotification(proof);
     main();
     expect(setAtRegistration).toEqual([true]);
-    fakes().notifications.tap('https://north.example/notices/5');
+    fakes().notifications.tap({ payload: 'https://north.example/notices/5', proof });
     const links: string[] = [];
+    await new Promise((resolve) => setImmediate(resolve));
     DeepLinkRouter.registerHandler((link) => links.push(link));
     expect(links).toEqual(['https://north.example/notices/5']);
   });

@@ -4,6 +4,7 @@ import { type ComponentType, createElement, useEffect, useState } from 'react';
 import { facilities } from './platform/facilities';
 import { quietPreviewConsole } from './previewConsole';
 import { LocalNotificationService } from './services/localNotificationService';
+import { receiveInBackground } from './services/pushBootstrapService';
 
 /**
  * Required when first drawn, not imported: the screens, Paper and the navigation load with the
@@ -25,7 +26,7 @@ export function main(): void {
   // Android runs this module without a screen for a notification tapped while the app is not
   // in the foreground and for a data message: their handlers must exist before anything waits.
   LocalNotificationService.instance.listenForTaps();
-  facilities().messaging.ignoreBackgroundMessages();
+  facilities().messaging.handleBackgroundMessages(receiveInBackground);
   quietPreviewConsole();
   const ready = bootstrapApp();
   // The root component must be registered at once; it shows the app when start-up is done.

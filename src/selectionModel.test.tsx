@@ -9,6 +9,7 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import { AppServices } from '@/state/appServices';
 import type { LifeState } from '@/state/institute/machine';
 import { pushQueueTiming } from '@/state/institute/pushQueue';
+import { SPLASH_BOUND_MS } from '@/state/institute/runner';
 import { captureAppState } from '@/testing/appState';
 import { fakes, installFakeFacilities } from '@/testing/fakes';
 import { ManualClock } from '@/testing/manualClock';
@@ -182,6 +183,8 @@ interface Model {
   nextId: number;
   /** The phone's time: the manual clock's, moved only by the steps. */
   time: number;
+  /** When the splash screen gives way to the portal, whatever the restore is doing. */
+  splashEnds: number;
 }
 
 const exact = (m: Model) => !m.faulty && m.screen !== 'unknown' && m.stored.size === 1;
@@ -323,6 +326,7 @@ function tapped(m: Model, flow: Flow, hold?: Held): void {
 function restore(m: Model, flow: Flow | null, hold: Held | undefined): void {
   if (flow === null) return showFreshPicker(m);
   m.screen = 'splash';
+  m.splashEnds = m.time + SPLASH_BOUND_MS;
   proceed(m, flow, 'fetch', { holdAt: hold });
 }
 
@@ -340,6 +344,7 @@ function initialModel(): Model {
     messaging: true,
     nextId: 1,
     time: 0,
+    splashEnds: 0,
   };
 }
 
@@ -725,6 +730,8 @@ class ChangeInstitute extends Step {
   async act(m: Model, phone: Phone) {
     const menu = screen.queryByLabelText(/^App menu/);
     if (!menu) return;
+    // A restore still under way behind the portal ends here: its results are dropped.
+    if (m.flow?.flow.kind === 'restore') m.flow.flow.dead = true;
     fireEvent.press(menu);
     fireEvent.press(screen.getByText('Change institute'));
     const change = screen.getByText('Change');
@@ -1061,6 +1068,8 @@ class TimePasses extends Step {
   async act(m: Model, phone: Phone) {
     m.time += this.ms;
     await act(async () => phone.clock.advance(this.ms));
+    // The restore goes on behind the portal.
+    if (m.screen === 'splash' && m.time >= m.splashEnds) m.screen = 'portal';
   }
 
   toString() {

@@ -6,9 +6,12 @@ import { httpClientDefaults } from '@/net/httpClient';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
+import { AppServices } from '@/state/appServices';
+import { SPLASH_BOUND_MS } from '@/state/institute/runner';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
+import { ManualClock } from '@/testing/manualClock';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -99,6 +102,54 @@ describe('SplashScreen', () => {
     expect(fakes().webView.only.loads).toEqual([website]);
   });
 
+  describe('on a network that does not answer', () => {
+    it('gives way to the portal after 3 s, and the restore goes on behind it', async () => {
+      await storeInstitute({ slug: 'north-valley', name: 'Old name' });
+      const refresh = standIn().hold({ path: '/institutions/north-valley' });
+      const clock = new ManualClock();
+      renderApp(new AppServices({ clock }));
+      expect(await findTitle('Old name')).toBeOnTheScreen();
+      await act(async () => clock.advance(SPLASH_BOUND_MS - 1));
+      expect(screen.getByRole('heading', { name: 'Old name' })).toBeOnTheScreen();
+      await act(async () => clock.advance(1));
+      await findPortal();
+      await act(() => refresh.arrived);
+      refresh.release();
+      await waitFor(() => expect(registeredSlugs()).toEqual(['north-valley']));
+      expect(await storage().getSavedName()).toBe('North Valley High School');
+    });
+
+    it('gives way as soon as the website drawn ahead has its first page', async () => {
+      await storeFresh('north-valley');
+      standIn().hold({ path: '/institutions/north-valley' });
+      renderApp(new AppServices({ clock: new ManualClock() }));
+      await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+      act(() => {
+        fakes().webView.only.pageStarted();
+        fakes().webView.only.pageFinished();
+      });
+      await findPortal();
+    });
+
+    it('opens the link of the notification that launched the app once the portal shows', async () => {
+      await storeFresh('north-valley');
+      standIn().hold({ path: '/config' });
+      standIn().hold({ path: '/institutions/north-valley' });
+      fakes().messaging.launchMessage = { data: { deep_link: '/notices/1' }, notification: null };
+      const clock = new ManualClock();
+      renderApp(new AppServices({ clock }));
+      await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+      await act(async () => clock.advance(SPLASH_BOUND_MS));
+      await findPortal();
+      await waitFor(() =>
+        expect(fakes().webView.only.loads).toEqual([
+          `${standIn().origin}/sites/north-valley/`,
+          `${standIn().origin}/notices/1`,
+        ]),
+      );
+    });
+  });
+
   it('moves TalkBack to the portal drawn ahead only once it is shown', async () => {
     await storeFresh('north-valley');
     const refresh = standIn().hold({ path: '/institutions/' });
@@ -115,7 +166,7 @@ describe('SplashScreen', () => {
 
   it('opens a new portal when the fresh record has another website, and it takes the launch message', async () => {
     await storeInstitute({ slug: 'north-valley' });
-    fakes().messaging.initialMessage = { data: { deep_link: '/notices/1' }, notification: null };
+    fakes().messaging.launchMessage = { data: { deep_link: '/notices/1' }, notification: null };
     renderApp();
     await findPortal();
     expect(registeredSlugs()).toEqual(['north-valley']);

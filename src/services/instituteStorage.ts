@@ -11,6 +11,7 @@ import {
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
 import type { KeyValueStore } from '@/platform/keyValueStore/keyValueStore';
+import type { NotificationProof } from '@/platform/notifications/notifications';
 
 const PRIVACY_ACCEPTED = 'privacy_policy_accepted_v1';
 const SLUG = 'selected_tenant_slug';
@@ -22,13 +23,16 @@ const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
 const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
 const LEFT_SLUGS = 'push_unregister_pending';
 const NOTICES = 'institute_notices';
+const SHOWN_NOTIFICATIONS = 'shown_notifications';
+// Far more than a tray shows of one app; the oldest go first.
+const MAX_SHOWN_NOTIFICATIONS = 50;
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
 // A list this app wrote is far shorter; a longer text is not worth parsing.
 const MAX_LEFT_SLUGS_TEXT = 64 * 1024;
 
-/** The newest institutes left, at most the bound, however long the stored list has grown. */
-function readSlugList(text: string | null): string[] {
+/** A stored JSON list, or none when it is not one or far longer than the app writes. */
+function readList(text: string | null): unknown[] {
   if (text === null || text.length > MAX_LEFT_SLUGS_TEXT) return [];
   let value: unknown;
   try {
@@ -36,10 +40,26 @@ function readSlugList(text: string | null): string[] {
   } catch {
     return [];
   }
-  if (!Array.isArray(value)) return [];
-  return value
+  return Array.isArray(value) ? value : [];
+}
+
+/** The newest institutes left, at most the bound, however long the stored list has grown. */
+function readSlugList(text: string | null): string[] {
+  return readList(text)
     .filter((slug): slug is string => typeof slug === 'string' && slug !== '')
     .slice(-MAX_LEFT_SLUGS);
+}
+
+function readProofs(text: string | null): NotificationProof[] {
+  return readList(text)
+    .filter(
+      (entry): entry is NotificationProof =>
+        typeof entry === 'object' &&
+        entry !== null &&
+        Number.isInteger((entry as NotificationProof).id) &&
+        typeof (entry as NotificationProof).token === 'string',
+    )
+    .slice(-MAX_SHOWN_NOTIFICATIONS);
 }
 
 export interface SavedInstitute {
@@ -211,6 +231,33 @@ export class InstituteStorage {
     const [slug, text] = [await this._store.getString(SLUG), await this._store.getString(NOTICES)];
     const book = readNoticeBook(text);
     return book && book.tenant === slug ? book : null;
+  }
+
+  /** The app showed this notification: a tap that carries its proof is one on it. */
+  rememberShownNotification(proof: NotificationProof): Promise<void> {
+    return this._write(async () => {
+      const kept = readProofs(await this._store.getString(SHOWN_NOTIFICATIONS));
+      const next = [...kept.filter((entry) => entry.id !== proof.id), proof];
+      await this._store.setString(
+        SHOWN_NOTIFICATIONS,
+        JSON.stringify(next.slice(-MAX_SHOWN_NOTIFICATIONS)),
+      );
+    });
+  }
+
+  /**
+   * Whether the app showed the notification that `proof` names and it has not been tapped or
+   * cleared since; it is then forgotten, so that each tap counts once.
+   */
+  async takeShownNotification(proof: NotificationProof): Promise<boolean> {
+    let found = false;
+    await this._write(async () => {
+      const kept = readProofs(await this._store.getString(SHOWN_NOTIFICATIONS));
+      const rest = kept.filter((entry) => entry.id !== proof.id || entry.token !== proof.token);
+      found = rest.length < kept.length;
+      if (found) await this._store.setString(SHOWN_NOTIFICATIONS, JSON.stringify(rest));
+    });
+    return found;
   }
 
   /** The institutes left whose push registration for this phone the server may still hold. */

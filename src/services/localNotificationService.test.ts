@@ -1,13 +1,30 @@
+import type { LaunchDetails, LocalNotification } from '@/platform/notifications/notifications';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
 
 import { DeepLinkRouter } from './deepLinkRouter';
+import { InstituteStorage } from './instituteStorage';
 import { INSTITUTE_ALERTS_CHANNEL, LocalNotificationService } from './localNotificationService';
 
 function deliveredLinks(): string[] {
   const links: string[] = [];
   DeepLinkRouter.registerHandler((link) => links.push(link));
   return links;
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Shows a notification with this link, as a message in the foreground does. */
+async function shown(payload: string | null, tenantSlug: string | null = null) {
+  await LocalNotificationService.instance.showFromRemote('Exam', '', payload, { tenantSlug });
+  return fakes().notifications.shown.at(-1)!;
+}
+
+/** A notification an earlier process showed, still in the tray. */
+async function shownBefore(payload: string, tenantSlug: string | null = null) {
+  const proof = { id: 1_750_000_000, token: 'f00d' };
+  await new InstituteStorage().rememberShownNotification(proof);
+  return { payload, tenantSlug, notice: null, proof };
 }
 
 describe('LocalNotificationService.initialize', () => {
@@ -37,27 +54,28 @@ describe('LocalNotificationService.initialize', () => {
   it('leaves the link of the launching notification pending in the router', async () => {
     fakes().notifications.launchDetails = {
       launchedByNotification: true,
-      payload: 'https://north.example/notices/4',
-      tenantSlug: null,
+      ...(await shownBefore('https://north.example/notices/4')),
     };
     await LocalNotificationService.instance.initialize();
+    await settle();
     expect(deliveredLinks()).toEqual(['https://north.example/notices/4']);
   });
 
-  it.each([
-    ['an empty payload', { launchedByNotification: true, payload: '', tenantSlug: null }],
-    ['no payload', { launchedByNotification: true, payload: null, tenantSlug: null }],
-    [
-      'a launch not by a notification',
-      { launchedByNotification: false, payload: '/x', tenantSlug: null },
-    ],
-    [
-      'a notification of an institute left',
-      { launchedByNotification: true, payload: '/x', tenantSlug: 'lakeview-college' },
-    ],
-  ])('routes nothing for %s', async (_case, launchDetails) => {
-    fakes().notifications.launchDetails = launchDetails;
+  it.each<[string, Partial<LaunchDetails>]>([
+    ['an empty payload', { payload: '' }],
+    ['no payload', { payload: null }],
+    ['a launch not by a notification', { launchedByNotification: false }],
+    ['a notification of an institute left', { tenantSlug: 'lakeview-college' }],
+    ['a notification the app did not show', { proof: { id: 1_750_000_000, token: 'guess' } }],
+    ['a tap without proof', { proof: null }],
+  ])('routes nothing for %s', async (_case, change) => {
+    fakes().notifications.launchDetails = {
+      launchedByNotification: true,
+      ...(await shownBefore('/x')),
+      ...change,
+    };
     await LocalNotificationService.instance.initialize();
+    await settle();
     expect(deliveredLinks()).toEqual([]);
   });
 
@@ -84,22 +102,44 @@ describe('LocalNotificationService.initialize', () => {
   });
 
   it('routes the payload of a tapped notification', async () => {
-    await LocalNotificationService.instance.initialize();
     const links = deliveredLinks();
-    fakes().notifications.tap('/notices/9');
-    fakes().notifications.tap('');
-    fakes().notifications.tap(null);
+    for (const payload of ['/notices/9', '', null])
+      fakes().notifications.tapShown(await shown(payload));
+    await settle();
     expect(links).toEqual(['/notices/9']);
   });
 
   it('routes a tap only while its institute is the stored one', async () => {
     await storeInstitute({ slug: 'north-valley' });
+    const links = deliveredLinks();
+    fakes().notifications.tapShown(await shown('/notices/1', 'north-valley'));
+    fakes().notifications.tapShown(await shown('/notices/2', 'lakeview-college'));
+    await settle();
+    expect(links).toEqual(['/notices/1']);
+  });
+
+  it("routes only taps on the app's own notifications, each once", async () => {
+    const links = deliveredLinks();
+    const own = await shown('/notices/1');
+    const taps = fakes().notifications;
+    // Another app hands Android a tap of its own making: a link of its choice, a guessed id.
+    taps.tap({ payload: 'https://evil.example/', proof: null });
+    taps.tap({ payload: 'https://evil.example/', proof: { id: own.id, token: 'guess' } });
+    taps.tapShown(own);
+    taps.tapShown(own);
+    await settle();
+    expect(links).toEqual(['/notices/1']);
+  });
+
+  it('forgets a notification the person swiped away: a tap replayed later is no tap on it', async () => {
     await LocalNotificationService.instance.initialize();
     const links = deliveredLinks();
-    fakes().notifications.tap('/notices/1', 'north-valley');
-    fakes().notifications.tap('/notices/2', 'lakeview-college');
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(links).toEqual(['/notices/1']);
+    const own = await shown('/notices/1');
+    fakes().notifications.dismissShown(own);
+    await settle();
+    fakes().notifications.tap({ payload: own.payload, proof: { id: own.id, token: own.token } });
+    await settle();
+    expect(links).toEqual([]);
   });
 });
 
@@ -141,13 +181,19 @@ describe('LocalNotificationService.showFromRemote', () => {
     expect(fakes().notifications.shown[0]?.subtitle).toBe(subtitle);
   });
 
-  it('gives two messages within one second the same id', async () => {
+  it('moves the id on while the one of that second is still in the tray, also for two at once', async () => {
     jest.useFakeTimers({ now: 1_750_000_000_100, doNotFake: ['nextTick', 'setImmediate'] });
-    await LocalNotificationService.instance.showFromRemote('A', '', '/a');
+    const service = LocalNotificationService.instance;
+    await service.showFromRemote('A', '', '/a');
     jest.setSystemTime(1_750_000_000_900);
-    await LocalNotificationService.instance.showFromRemote('B', '', '/b');
+    await Promise.all([
+      service.showFromRemote('B', '', '/b'),
+      service.showFromRemote('C', '', '/c'),
+    ]);
     const ids = fakes().notifications.shown.map((n) => n.id);
-    expect(ids[0]).toBe(ids[1]);
+    expect(ids).toEqual([1_750_000_000, 1_750_000_001, 1_750_000_002]);
+    const tray = await fakes().notifications.displayed();
+    expect(tray.map((entry) => entry.title)).toEqual(['A', 'B', 'C']);
   });
 
   it.each([
@@ -164,15 +210,14 @@ describe('LocalNotificationService.showFromRemote', () => {
   it('opens nothing in the next institute from one that named none, tapped after the change', async () => {
     await storeInstitute({ slug: 'north-valley' });
     await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/1');
+    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/2');
     const links = deliveredLinks();
-    const [shown] = fakes().notifications.shown;
-    const tap = async () => {
-      fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
-      await new Promise((resolve) => setImmediate(resolve));
-    };
-    await tap();
+    const [first, second] = fakes().notifications.shown as [LocalNotification, LocalNotification];
+    fakes().notifications.tapShown(first);
+    await settle();
     await storeInstitute({ slug: 'lakeview-college' });
-    await tap();
+    fakes().notifications.tapShown(second);
+    await settle();
     expect(links).toEqual(['/notices/1']);
   });
 

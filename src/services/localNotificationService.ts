@@ -1,10 +1,13 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
+import { randomToken } from '@/models/randomToken';
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
-import type {
-  NotificationChannel,
-  Notifications,
-  TappedNotice,
+import {
+  MAX_NOTIFICATION_ID,
+  type NotificationChannel,
+  type NotificationProof,
+  type Notifications,
+  type Tap,
 } from '@/platform/notifications/notifications';
 
 import { DeepLinkRouter } from './deepLinkRouter';
@@ -39,11 +42,16 @@ export async function isForStoredInstitute(tenantSlug: string | null): Promise<b
   }
 }
 
-function routeTapped(
-  payload: string | null,
-  tenantSlug: string | null,
-  notice: TappedNotice | null,
-): void {
+/**
+ * A tap on one of the app's own notifications, each once. Any installed app can hand Android a
+ * tap of its own making; only one that carries the proof the app showed the notification with
+ * counts.
+ */
+async function routeTapped({ payload, tenantSlug, notice, proof }: Tap): Promise<void> {
+  const ours =
+    proof !== null &&
+    (await new InstituteStorage().takeShownNotification(proof).catch(() => false));
+  if (!ours) return;
   // The notice is kept as opened, for its institute only; whatever happens to its link.
   if (notice) {
     const { id, title, body } = notice;
@@ -52,15 +60,17 @@ function routeTapped(
     ]);
   }
   if (!payload) return;
-  // Without an institute to check, the link goes on at once, within the phone's callback.
-  if (tenantSlug === null) {
-    DeepLinkRouter.openFromNotification(payload);
-    return;
+  if (tenantSlug === null || (await isForStoredInstitute(tenantSlug))) {
+    DeepLinkRouter.openFromNotification(payload, tenantSlug);
   }
-  void isForStoredInstitute(tenantSlug).then((ours) => {
-    if (ours) DeepLinkRouter.openFromNotification(payload, tenantSlug);
-  });
 }
+
+function forgetDismissed(proof: NotificationProof): void {
+  void new InstituteStorage().takeShownNotification(proof).catch(() => false);
+}
+
+/** Ids this process posted lately, in case the tray cannot be read. */
+const MAX_POSTED_IDS = 100;
 
 /** Posts the app's local notifications and routes the taps on them. One per process. */
 export class LocalNotificationService {
@@ -72,12 +82,15 @@ export class LocalNotificationService {
   }
 
   private _initialized = false;
+  // One notification is posted at a time, so that two never take the same free id.
+  private _posting: Promise<void> = Promise.resolve();
+  private readonly _posted: number[] = [];
 
   private constructor(private readonly _presenter: Notifications) {}
 
   /** Routes taps on the app's notifications into the deep-link router, from now on. */
   listenForTaps(): void {
-    this._presenter.listenForTaps(routeTapped);
+    this._presenter.listenForTaps((tap) => void routeTapped(tap), forgetDismissed);
   }
 
   async initialize(): Promise<void> {
@@ -85,9 +98,7 @@ export class LocalNotificationService {
     this.listenForTaps();
     await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     const launch = await this._presenter.getLaunchDetails();
-    if (launch?.launchedByNotification) {
-      routeTapped(launch.payload, launch.tenantSlug, launch.notice ?? null);
-    }
+    if (launch?.launchedByNotification) void routeTapped(launch);
     if (this._presenter.hasAndroidChannels) {
       await this._presenter.createChannel(INSTITUTE_ALERTS_CHANNEL);
     }
@@ -98,14 +109,42 @@ export class LocalNotificationService {
    * `tenantSlug`: the institute the message came from, checked again when it is tapped;
    * `noticeId`: the notice it shows, as kept.
    */
-  async showFromRemote(
+  showFromRemote(
+    title: string,
+    body: string,
+    payload: string | null,
+    options: { tenantSlug?: string | null; noticeId?: string | null } = {},
+  ): Promise<void> {
+    const run = this._posting.then(() => this._post(title, body, payload, options));
+    this._posting = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The whole second, moved on while that id is still in the tray: Android replaces a
+   * notification that comes with the id of one it shows.
+   */
+  private async _freeId(): Promise<number> {
+    let taken: Set<number>;
+    try {
+      const tray = await this._presenter.displayed();
+      taken = new Set([...this._posted, ...tray.flatMap((entry) => entry.id ?? [])]);
+    } catch {
+      taken = new Set(this._posted);
+    }
+    let id = Math.floor(Date.now() / 1000);
+    while (taken.has(id) && id < MAX_NOTIFICATION_ID) id++;
+    return id;
+  }
+
+  private async _post(
     title: string,
     body: string,
     payload: string | null,
     {
       tenantSlug = null,
       noticeId = null,
-    }: { tenantSlug?: string | null; noticeId?: string | null } = {},
+    }: { tenantSlug?: string | null; noticeId?: string | null },
   ): Promise<void> {
     await this.initialize();
     const storage = new InstituteStorage();
@@ -114,10 +153,14 @@ export class LocalNotificationService {
     // One that names none is the stored institute's: a tap after a change of institute must not
     // open its link in the next one.
     const tenant = tenantSlug ?? (await storage.getSavedSlug().catch(() => null));
-    // Two messages within one second share an id, so the later one replaces the earlier.
-    const id = Math.floor(Date.now() / 1000);
+    const id = await this._freeId();
+    const token = randomToken();
+    await storage.rememberShownNotification({ id, token });
+    this._posted.push(id);
+    if (this._posted.length > MAX_POSTED_IDS) this._posted.shift();
     await this._presenter.show({
       id,
+      token,
       title,
       body,
       subtitle: institute === null ? null : trimText(institute) || null,

@@ -13,7 +13,7 @@ import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
 import { ApiException, MobileApiService } from './mobileApiService';
 import { PlatformFirebaseService } from './platformFirebaseService';
-import { PushBootstrapService } from './pushBootstrapService';
+import { PushBootstrapService, receiveInBackground } from './pushBootstrapService';
 
 const standIn = runStandIn();
 
@@ -237,7 +237,7 @@ describe('PushBootstrapService listeners', () => {
       const links = routed();
       fakes().messaging.receiveInForeground(message(tenant));
       fakes().messaging.openFromBackground(message(tenant));
-      fakes().messaging.initialMessage = message(tenant);
+      fakes().messaging.launchMessage = message(tenant);
       await services.push.captureInitialMessage();
       await settle();
       expect(fakes().notifications.shown).toHaveLength(taken ? 1 : 0);
@@ -255,15 +255,14 @@ describe('PushBootstrapService listeners', () => {
         services.push.attachListeners();
         const links = routed();
         fakes().messaging.receiveInForeground(message(tenant));
+        fakes().messaging.receiveInForeground(message(tenant));
+        await waitFor(() => expect(fakes().notifications.shown).toHaveLength(2));
+        const [first, second] = fakes().notifications.shown;
+        fakes().notifications.tapShown(first!);
         await settle();
-        const [shown] = fakes().notifications.shown;
-        const tap = async () => {
-          fakes().notifications.tap(shown!.payload, shown!.tenantSlug);
-          await settle();
-        };
-        await tap();
         await storeInstitute({ slug: 'lakeview-college' });
-        await tap();
+        fakes().notifications.tapShown(second!);
+        await settle();
         expect(links).toEqual(['/notices/1']);
       },
     );
@@ -303,17 +302,63 @@ describe('PushBootstrapService.extractDeepLink', () => {
 });
 
 describe('PushBootstrapService.captureInitialMessage', () => {
-  it('leaves the launch message pending for the portal', async () => {
-    await startFirebase();
-    fakes().messaging.initialMessage = { data: { deep_link: '/launch' }, notification: null };
+  const launch: PushMessage = { data: { deep_link: '/launch' }, notification: null };
+
+  it('leaves the launch message pending for the portal, without messaging, once', async () => {
+    fakes().messaging.launchMessage = launch;
+    await services.push.captureInitialMessage();
     await services.push.captureInitialMessage();
     expect(routed()).toEqual(['/launch']);
   });
 
-  it('swallows every failure', async () => {
-    await startFirebase();
+  it('swallows a failure, and reads the message again once messaging starts', async () => {
+    fakes().messaging.launchMessage = launch;
     fakes().messaging.failing.add('getInitialNotification');
     await expect(services.push.captureInitialMessage()).resolves.toBeUndefined();
+    fakes().messaging.failing.clear();
+    const links = routed();
+    await startFirebase();
+    services.push.attachListeners();
+    await waitFor(() => expect(links).toEqual(['/launch']));
+  });
+});
+
+describe('a message in the background', () => {
+  beforeEach(() => fakes().messaging.handleBackgroundMessages(receiveInBackground));
+
+  const data = (fields: Record<string, string>): PushMessage => ({
+    data: fields,
+    notification: null,
+    messageId: 'm-7',
+  });
+
+  it.each<[string, PushMessage, string | null]>([
+    ['a data message with a title', data({ title: 'Fees', body: 'Due Friday' }), 'Fees'],
+    ['a data message with a link only', data({ deep_link: '/n/7' }), 'Notification'],
+    [
+      'a data message of the stored institute',
+      data({ title: 'F', tenant_slug: 'north-valley' }),
+      'F',
+    ],
+    [
+      'a data message of another institute',
+      data({ title: 'F', tenant_slug: 'lakeview-college' }),
+      null,
+    ],
+    ['a data message with nothing to say', data({ kind: 'sync' }), null],
+    // Android has shown this one itself; the tray keeps it.
+    ['a notification message', { data: {}, notification: { title: 'F', body: null } }, null],
+  ])('shows and keeps %s', async (_case, message, title) => {
+    await storeInstitute({ slug: 'north-valley' });
+    await fakes().messaging.receiveInBackground(message);
+    expect(fakes().notifications.shown.map((shown) => shown.title)).toEqual(title ? [title] : []);
+    const kept = await new InstituteStorage().getNotices(Date.now());
+    expect(kept.map((notice) => notice.title)).toEqual(title ? [title] : []);
+  });
+
+  it('shows nothing while no institute is stored', async () => {
+    await fakes().messaging.receiveInBackground(data({ title: 'Fees' }));
+    expect(fakes().notifications.shown).toEqual([]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { type ArrivingNotice, newNoticeId } from '@/models/notice';
-import { trimText } from '@/models/trim';
+import { deepLinkOf, shownTextOf, tenantOf } from '@/models/pushMessage';
 import { facilities } from '@/platform/facilities';
 import type { Messaging, PushMessage } from '@/platform/messaging/messaging';
 
@@ -10,53 +10,65 @@ import { ApiException, MobileApiService } from './mobileApiService';
 import { NoticeService } from './noticeService';
 import { NotificationPermissionService } from './notificationPermissionService';
 
-const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
-// The platform names the institute a message comes from, as in the device registration.
-const TENANT_KEY = 'tenant_slug';
-
 function defaultMessaging(): Messaging {
   const firebase = facilities().messaging;
   return firebase.messaging(firebase.getDefaultApp());
 }
 
-function dataText(message: PushMessage, key: string): string | null {
-  const value = message.data[key];
-  return typeof value === 'string' ? value : null;
-}
-
-/**
- * What a message shows: its notification part, or for a data message with a link, its title
- * and body. Only absence gives the defaults. Null for a message that shows nothing.
- */
-function shownText(message: PushMessage): { title: string; body: string } | null {
-  if (message.notification) {
-    return {
-      title: message.notification.title ?? 'Notification',
-      body: message.notification.body ?? '',
-    };
-  }
-  if (!PushBootstrapService.extractDeepLink(message)) return null;
-  return {
-    title: dataText(message, 'title') ?? 'Notification',
-    body: dataText(message, 'body') ?? '',
-  };
-}
-
 /** Keeps the notice a message brings, as opened when the person tapped it; answers its id. */
-function keepNotice(message: PushMessage, opened: boolean): string | null {
-  const text = shownText(message);
+function keepNotice(
+  message: PushMessage,
+  opened: boolean,
+  text = shownTextOf(message),
+): string | null {
   if (text === null) return null;
   const now = Date.now();
   const notice: ArrivingNotice = {
     ...text,
     id: message.messageId ?? newNoticeId(now),
-    link: PushBootstrapService.extractDeepLink(message),
+    link: deepLinkOf(message),
     time: message.sentTime ?? now,
     opened,
     fromTray: false,
   };
-  void NoticeService.instance.keep(dataText(message, TENANT_KEY), [notice]);
+  void NoticeService.instance.keep(tenantOf(message), [notice]);
   return notice.id;
+}
+
+/** Runs `then` only for a message of the stored institute, or one that names none. */
+async function ifForStoredInstitute(message: PushMessage, then: () => void): Promise<void> {
+  const tenant = tenantOf(message);
+  // One that names none goes on within the phone's callback.
+  if (tenant === null || (await isForStoredInstitute(tenant))) then();
+}
+
+/** Shows a message as the app's own notification and keeps its notice. */
+function showMessage(message: PushMessage, text: { title: string; body: string }): Promise<void> {
+  const noticeId = keepNotice(message, false, text);
+  return LocalNotificationService.instance.showFromRemote(
+    text.title,
+    text.body,
+    deepLinkOf(message),
+    { tenantSlug: tenantOf(message), noticeId },
+  );
+}
+
+/**
+ * A message that reached the app while it was in the background or closed, in the task Android
+ * starts for it. Android has shown one with a notification part itself (the tray keeps it); a
+ * data message of the stored institute with something to say is shown here and kept.
+ */
+export async function receiveInBackground(message: PushMessage): Promise<void> {
+  const text = message.notification ? null : shownTextOf(message, { withoutLink: true });
+  if (text === null) return;
+  try {
+    const stored = await new InstituteStorage().getSavedSlug();
+    const tenant = tenantOf(message);
+    if (!stored || (tenant !== null && tenant !== stored)) return;
+    await showMessage(message, text);
+  } catch {
+    // Nothing can be told in the background: a message that cannot be shown is dropped.
+  }
 }
 
 /** How the phone's registrations reach the server: one at a time, in the order asked. */
@@ -73,6 +85,8 @@ export class PushBootstrapService {
   // One token-refresh subscription serves the whole process: it registers for whatever
   // institute is stored when the token changes.
   private _tokenRefreshSubscribed = false;
+  private _launch: Promise<void> | null = null;
+  private _launchMissed = false;
 
   private readonly _api = new MobileApiService();
   private readonly _storage = new InstituteStorage();
@@ -100,53 +114,27 @@ export class PushBootstrapService {
     if (this._listenersAttached) return;
     if (!PushBootstrapService.firebaseReady) return;
     this._listenersAttached = true;
-    const notifications = LocalNotificationService.instance;
     const messaging = defaultMessaging();
     messaging.onMessage((message) => {
-      void PushBootstrapService._ifForStoredInstitute(message, () =>
-        PushBootstrapService._showInForeground(message, notifications),
-      );
-    });
-    messaging.onNotificationOpenedApp((message) => {
-      void PushBootstrapService._ifForStoredInstitute(message, () => {
-        keepNotice(message, true);
-        const link = PushBootstrapService.extractDeepLink(message);
-        if (link) DeepLinkRouter.openFromNotification(link, dataText(message, TENANT_KEY));
+      void ifForStoredInstitute(message, () => {
+        const text = shownTextOf(message);
+        // Not waited for: a notification that cannot be shown goes unreported.
+        if (text !== null) showMessage(message, text).catch(() => undefined);
       });
     });
-  }
-
-  /** Runs `then` only for a message of the stored institute, or one that names none. */
-  private static async _ifForStoredInstitute(
-    message: PushMessage,
-    then: () => void,
-  ): Promise<void> {
-    const tenant = dataText(message, TENANT_KEY);
-    // One that names none goes on within the phone's callback.
-    if (tenant === null || (await isForStoredInstitute(tenant))) then();
-  }
-
-  private static _showInForeground(message: PushMessage, notifications: LocalNotificationService) {
-    const text = shownText(message);
-    if (text === null) return;
-    const noticeId = keepNotice(message, false);
-    const link = PushBootstrapService.extractDeepLink(message);
-    // Not waited for: a notification that cannot be shown goes unreported.
-    void notifications
-      .showFromRemote(text.title, text.body, link, {
-        tenantSlug: dataText(message, TENANT_KEY),
-        noticeId,
-      })
-      .catch(() => undefined);
+    messaging.onNotificationOpenedApp((message) => {
+      void ifForStoredInstitute(message, () => {
+        keepNotice(message, true);
+        const link = deepLinkOf(message);
+        if (link) DeepLinkRouter.openFromNotification(link, tenantOf(message));
+      });
+    });
+    // Messaging runs now: a launch message that could not be read before is read again.
+    if (this._launchMissed) void this.captureInitialMessage();
   }
 
   static extractDeepLink(message: PushMessage | null): string | null {
-    if (!message) return null;
-    for (const key of DEEP_LINK_KEYS) {
-      const value = dataText(message, key);
-      if (value !== null && trimText(value)) return trimText(value);
-    }
-    return null;
+    return deepLinkOf(message);
   }
 
   async registerForTenant(slug: string): Promise<void> {
@@ -180,19 +168,33 @@ export class PushBootstrapService {
     });
   }
 
-  async captureInitialMessage(): Promise<void> {
-    if (!PushBootstrapService.firebaseReady) return;
+  /**
+   * Routes the message whose system notification launched the app, once per process. It needs
+   * neither messaging nor the network; a read that fails is tried again when messaging starts.
+   */
+  captureInitialMessage(): Promise<void> {
+    this._launch ??= this._readLaunch();
+    return this._launch;
+  }
+
+  private async _readLaunch(): Promise<void> {
+    let message: PushMessage | null;
     try {
-      const message = await defaultMessaging().getInitialNotification();
-      if (!message) return;
-      await PushBootstrapService._ifForStoredInstitute(message, () => {
-        keepNotice(message, true);
-        const link = PushBootstrapService.extractDeepLink(message);
-        if (link) DeepLinkRouter.open(link, dataText(message, TENANT_KEY));
-      });
+      message = await facilities().messaging.initialMessage();
     } catch {
       // The launch message is a nicety: nothing about it may stop the start.
+      this._launch = null;
+      this._launchMissed = true;
+      return;
     }
+    this._launchMissed = false;
+    if (!message) return;
+    const launch = message;
+    await ifForStoredInstitute(launch, () => {
+      keepNotice(launch, true);
+      const link = deepLinkOf(launch);
+      if (link) DeepLinkRouter.openFromNotification(link, tenantOf(launch));
+    }).catch(() => undefined);
   }
 
   /** Forgets the stored institute and ends this phone's registration for it, as well as it can. */

@@ -35,6 +35,7 @@ export class AppServices {
       onRefreshFailed: () => this.life.registrationLost(),
     });
     this.life = new InstituteLife({
+      clock,
       firebaseService: this.firebaseService,
       directory: this.directory,
       push: this.push,

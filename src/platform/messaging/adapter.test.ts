@@ -15,8 +15,14 @@ const BACKGROUND_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 let ReactNative: typeof import('react-native');
 let adapter: typeof import('./adapter').messagingAdapter;
 let warnings: jest.SpyInstance;
+const mockLaunch = jest.fn(async (): Promise<unknown> => null);
+const received: unknown[] = [];
+const handler = async (message: unknown) => {
+  received.push(message);
+};
 
 beforeEach(() => {
+  received.length = 0;
   // React Native's task registry outlives each case, and it warns when a key comes again.
   warnings = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.isolateModules(() => {
@@ -38,7 +44,11 @@ beforeEach(() => {
         eventsAddListener: jest.fn(),
         eventsRemoveListener: jest.fn(),
       },
-      NativeRNFBTurboMessaging: { ...events, getConstants: () => ({ isAutoInitEnabled: true }) },
+      NativeRNFBTurboMessaging: {
+        ...events,
+        getConstants: () => ({ isAutoInitEnabled: true }),
+        getInitialNotification: mockLaunch,
+      },
     });
     adapter = jest.requireActual<typeof import('./adapter')>('./adapter').messagingAdapter;
   });
@@ -47,25 +57,45 @@ beforeEach(() => {
 /** Android starts the task for a data message; what React Native and the library warned of. */
 async function startInBackground(): Promise<string> {
   warnings.mockClear();
-  ReactNative.AppRegistry.startHeadlessTask(9, BACKGROUND_TASK, { data: { url: '/x' } });
+  ReactNative.AppRegistry.startHeadlessTask(9, BACKGROUND_TASK, {
+    data: { url: '/x' },
+    messageId: 'm9',
+  });
   await new Promise((resolve) => setImmediate(resolve));
   return warnings.mock.calls.flat().join('\n');
 }
 
 describe('Android messaging in the background', () => {
-  it('ends a start for a data message cleanly before the messaging module exists', async () => {
-    adapter.ignoreBackgroundMessages();
+  it('hands a data message to the app before the messaging module exists, and ends cleanly', async () => {
+    adapter.handleBackgroundMessages(handler);
     expect(await startInBackground()).toBe('');
+    expect(received).toEqual([
+      { data: { url: '/x' }, notification: null, messageId: 'm9', sentTime: null },
+    ]);
     expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
   });
 
   it('keeps one task for data messages once the messaging module is made', async () => {
-    adapter.ignoreBackgroundMessages();
+    adapter.handleBackgroundMessages(handler);
     warnings.mockClear();
     adapter.messaging(adapter.getDefaultApp());
     // React Native warns of a second registration under one key in every build.
     expect(warnings.mock.calls.flat().join('\n')).toBe('');
     expect(await startInBackground()).toBe('');
+    expect(received).toHaveLength(1);
     expect(mockTaskSupport.notifyTaskFinished).toHaveBeenCalledWith(9);
+  });
+});
+
+describe('the launch message', () => {
+  it('is read from the native module without a Firebase app', async () => {
+    mockLaunch.mockResolvedValueOnce({ data: { deep_link: '/n/1' }, notification: { title: 'T' } });
+    expect(await adapter.initialMessage()).toEqual({
+      data: { deep_link: '/n/1' },
+      notification: { title: 'T', body: null },
+      messageId: null,
+      sentTime: null,
+    });
+    expect(await adapter.initialMessage()).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import type { FirebaseApp as NativeFirebaseApp } from '@react-native-firebase/app';
 import type { onMessage } from '@react-native-firebase/messaging';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import type { FirebaseApp, Messaging, MessagingFacility, PushMessage } from './messaging';
 
@@ -30,15 +30,19 @@ function toPushMessage(message: RemoteMessage): PushMessage {
   };
 }
 
-// The library's own name for the task that Android starts for a data message in the background.
+// The library's own name for the task that Android starts for a message in the background.
 const BACKGROUND_MESSAGE_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
-const ignoreMessage = async () => undefined;
+
+/** The library's native module, which keeps the launch message with the activity's intent. */
+interface LaunchMessageModule extends TurboModule {
+  getInitialNotification(): Promise<RemoteMessage | null>;
+}
 
 /**
- * The library registers its task for data messages again when its module is made, which React
- * Native warns of in every build. The entry module's task already stands under that key and does
- * what the library's would with this app's handler (nothing), so that second registration is
- * left out; every other task the library registers goes through.
+ * The library registers its task for background messages again when its module is made, which
+ * React Native warns of in every build. The entry module's task already stands under that key and
+ * does what the library's would with this app's handler, so that second registration is left
+ * out; every other task the library registers goes through.
  */
 function makeMessaging(app: FirebaseApp) {
   const register = AppRegistry.registerHeadlessTask;
@@ -54,14 +58,8 @@ function makeMessaging(app: FirebaseApp) {
 
 function messagingOf(app: FirebaseApp): Messaging {
   const messaging = makeMessaging(app);
-  const {
-    getInitialNotification,
-    getToken,
-    onMessage,
-    onNotificationOpenedApp,
-    onTokenRefresh,
-    requestPermission,
-  } = firebaseMessaging();
+  const { getToken, onMessage, onNotificationOpenedApp, onTokenRefresh, requestPermission } =
+    firebaseMessaging();
   return {
     async requestPermission() {
       await requestPermission(messaging, {
@@ -80,18 +78,25 @@ function messagingOf(app: FirebaseApp): Messaging {
     onMessage: (listener) => onMessage(messaging, (message) => listener(toPushMessage(message))),
     onNotificationOpenedApp: (listener) =>
       onNotificationOpenedApp(messaging, (message) => listener(toPushMessage(message))),
-    async getInitialNotification() {
-      const message = await getInitialNotification(messaging);
-      return message ? toPushMessage(message) : null;
-    },
   };
 }
 
 export const messagingAdapter: MessagingFacility = {
   // The library registers its task only once its module is made, which waits for the server's
-  // configuration; a data message that starts the process would find no task without this.
-  ignoreBackgroundMessages() {
-    AppRegistry.registerHeadlessTask(BACKGROUND_MESSAGE_TASK, () => ignoreMessage);
+  // configuration; a message that starts the process would find no task without this. The
+  // library's module is not needed to read the message: the task is handed it as a plain map.
+  handleBackgroundMessages(handler) {
+    AppRegistry.registerHeadlessTask(
+      BACKGROUND_MESSAGE_TASK,
+      () => (message: RemoteMessage) => handler(toPushMessage(message)),
+    );
+  },
+  // Straight from the native module: the library's JavaScript asks for a Firebase app first,
+  // which exists only once the server's configuration has come.
+  async initialMessage() {
+    const native = TurboModuleRegistry.get<LaunchMessageModule>('NativeRNFBTurboMessaging');
+    const message = native ? await native.getInitialNotification() : null;
+    return message ? toPushMessage(message) : null;
   },
   getDefaultApp: () => firebaseApp().getApp(),
   // The library refuses options without these two texts; messaging uses neither.

@@ -54,6 +54,7 @@ function toTray(message: PushMessage): void {
   if (!message.notification) return;
   previewTray.add({
     key: `message:${message.messageId ?? ''}`,
+    id: null,
     title: message.notification.title ?? '',
     body: message.notification.body ?? '',
     payload: '',
@@ -140,12 +141,13 @@ const messaging: Messaging = {
   onTokenRefresh: () => () => undefined,
   onMessage: subscribe(foreground),
   onNotificationOpenedApp: subscribe(opened),
-  getInitialNotification: async () => null,
 };
 
 export const messagingAdapter: MessagingFacility = {
   // A page has no background messages: a hidden page still gets them over its stream.
-  ignoreBackgroundMessages: () => undefined,
+  handleBackgroundMessages: () => undefined,
+  // A page is never launched by a tap on a notification.
+  initialMessage: async () => null,
   getDefaultApp() {
     if (!started) throw new Error("No Firebase App '[DEFAULT]' has been created");
     return DEFAULT_APP;

@@ -17,9 +17,10 @@ export class FakeMessaging implements MessagingFacility {
   readonly starts: FirebaseOptions[] = [];
   readonly failing = new Set<Step>();
   token: string | null = 'fcm-token-1';
-  initialMessage: PushMessage | null = null;
+  /** The message whose notification launched the app. */
+  launchMessage: PushMessage | null = null;
   permissionRequests = 0;
-  backgroundMessagesIgnored = false;
+  private _backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
   private readonly _tokenListeners = new Set<(token: string) => void>();
   private readonly _messageListeners = new Set<(message: PushMessage) => void>();
   private readonly _openedListeners = new Set<(message: PushMessage) => void>();
@@ -28,8 +29,17 @@ export class FakeMessaging implements MessagingFacility {
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
 
-  ignoreBackgroundMessages(): void {
-    this.backgroundMessagesIgnored = true;
+  handleBackgroundMessages(handler: (message: PushMessage) => Promise<void>): void {
+    this._backgroundHandler = handler;
+  }
+
+  get handlesBackground(): boolean {
+    return this._backgroundHandler !== null;
+  }
+
+  async initialMessage(): Promise<PushMessage | null> {
+    this._step('getInitialNotification');
+    return this.launchMessage;
   }
 
   getDefaultApp(): FirebaseApp {
@@ -64,10 +74,6 @@ export class FakeMessaging implements MessagingFacility {
       onTokenRefresh: subscribe(this._tokenListeners),
       onMessage: subscribe(this._messageListeners),
       onNotificationOpenedApp: subscribe(this._openedListeners),
-      getInitialNotification: async () => {
-        this._step('getInitialNotification');
-        return this.initialMessage;
-      },
     };
   }
 
@@ -94,6 +100,12 @@ export class FakeMessaging implements MessagingFacility {
 
   receiveInForeground(message: PushMessage): void {
     for (const listener of this._messageListeners) listener(message);
+  }
+
+  /** A message reaches the app in the background or closed: the task Android starts runs. */
+  async receiveInBackground(message: PushMessage): Promise<void> {
+    if (!this._backgroundHandler) throw new Error('No task for background messages.');
+    await this._backgroundHandler(message);
   }
 
   openFromBackground(message: PushMessage): void {

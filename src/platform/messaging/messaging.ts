@@ -33,16 +33,20 @@ export interface Messaging {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   /** Messages whose system notification the user tapped while the app was in the background. */
   onNotificationOpenedApp(listener: (message: PushMessage) => void): Unsubscribe;
-  /** The message whose notification launched the app, if one did. */
-  getInitialNotification(): Promise<PushMessage | null>;
 }
 
 export interface MessagingFacility {
   /**
-   * Lets the messaging library run its task for data messages that reach the app while it is in
-   * the background or not running, without showing anything. Synchronous, for the entry module.
+   * Hands each message that reaches the app while it is in the background or not running to
+   * `handler`, in the task Android starts for it; the task ends when the handler's promise
+   * settles. Synchronous, for the entry module.
    */
-  ignoreBackgroundMessages(): void;
+  handleBackgroundMessages(handler: (message: PushMessage) => Promise<void>): void;
+  /**
+   * The message whose system notification launched the app, if one did. The phone keeps it with
+   * the launch itself: no Firebase app is needed.
+   */
+  initialMessage(): Promise<PushMessage | null>;
   /** Fails while no default app exists. */
   getDefaultApp(): FirebaseApp;
   initializeDefaultApp(options: FirebaseOptions): Promise<FirebaseApp>;

@@ -5,6 +5,7 @@ import type { LocalNotification, Notifications } from './notifications';
 // Notifee's own JavaScript runs here; only its native module is replaced.
 const NOTIFEE_EVENT = 'app.notifee.notification-event';
 const PRESS = 1;
+const DISMISSED = 0;
 
 function nativeNotifee() {
   return {
@@ -53,15 +54,22 @@ async function pressInBackground(event: unknown): Promise<void> {
 
 describe('Android notifications, taps', () => {
   it('delivers a press that Notifee reports while the app is not in the foreground', async () => {
-    const taps: (string | null)[] = [];
-    adapter.listenForTaps((payload) => taps.push(payload));
-    await pressInBackground(pressed('1', 'https://north.example/notices/1'));
-    expect(taps).toEqual(['https://north.example/notices/1']);
+    const taps: unknown[] = [];
+    adapter.listenForTaps((tap) => taps.push(tap));
+    await pressInBackground(pressed('1', 'https://north.example/notices/1', { token: 'c0de' }));
+    expect(taps).toEqual([
+      {
+        payload: 'https://north.example/notices/1',
+        tenantSlug: null,
+        notice: { id: null, title: 't', body: 'b' },
+        proof: { id: 1, token: 'c0de' },
+      },
+    ]);
   });
 
   it('hands over the institute a notification names, and none for one that names none', async () => {
     const taps: [string | null, string | null][] = [];
-    adapter.listenForTaps((payload, tenantSlug) => taps.push([payload, tenantSlug]));
+    adapter.listenForTaps(({ payload, tenantSlug }) => taps.push([payload, tenantSlug]));
     await pressInBackground(pressed('6', '/notices/6', { tenant_slug: 'north-valley' }));
     await pressInBackground(pressed('7', '/notices/7'));
     expect(taps).toEqual([
@@ -73,14 +81,14 @@ describe('Android notifications, taps', () => {
   it('keeps one listener when the start is tried again', async () => {
     const taps: (string | null)[] = [];
     adapter.listenForTaps(() => taps.push('replaced'));
-    adapter.listenForTaps((payload) => taps.push(payload));
+    adapter.listenForTaps(({ payload }) => taps.push(payload));
     deviceEvents.emit(NOTIFEE_EVENT, pressed('2', '/notices/2'));
     expect(taps).toEqual(['/notices/2']);
   });
 
   it('delivers the press that launched the app once, as launch details or as an event', async () => {
     const taps: (string | null)[] = [];
-    adapter.listenForTaps((payload) => taps.push(payload));
+    adapter.listenForTaps(({ payload }) => taps.push(payload));
     const launching = pressed('3', '/notices/3').detail;
     native.getInitialNotification.mockResolvedValue({
       ...launching,
@@ -91,6 +99,7 @@ describe('Android notifications, taps', () => {
       payload: '/notices/3',
       tenantSlug: null,
       notice: { id: null, title: 't', body: 'b' },
+      proof: null,
     });
     await pressInBackground(pressed('3', '/notices/3'));
     expect(taps).toEqual([]);
@@ -105,18 +114,26 @@ describe('Android notifications, taps', () => {
 
   it('hands over the notice of a notification the app posted, in the text it was given', async () => {
     const notices: unknown[] = [];
-    adapter.listenForTaps((_payload, _tenant, notice) => notices.push(notice));
+    adapter.listenForTaps(({ notice }) => notices.push(notice));
     const press = pressed('8', '/notices/8', { notice_id: 'm-8' });
     press.detail.notification.title = htmlLiteral('Fees & <dues>');
     deviceEvents.emit(NOTIFEE_EVENT, press);
     expect(notices).toEqual([{ id: 'm-8', title: 'Fees & <dues>', body: 'b' }]);
   });
 
-  it('passes over events that are not presses', async () => {
+  it('passes over events that are not presses, and hands over what the person swiped away', async () => {
     const taps: (string | null)[] = [];
-    adapter.listenForTaps((payload) => taps.push(payload));
+    const dismissed: unknown[] = [];
+    adapter.listenForTaps(
+      ({ payload }) => taps.push(payload),
+      (proof) => dismissed.push(proof),
+    );
     await pressInBackground({ ...pressed('5', '/x'), type: 3 });
+    await pressInBackground({ ...pressed('5', '/x', { token: 'c0de' }), type: DISMISSED });
+    // One that Firebase showed carries no proof of the app's.
+    await pressInBackground({ ...pressed('0', '/x'), type: DISMISSED });
     expect(taps).toEqual([]);
+    expect(dismissed).toEqual([{ id: 5, token: 'c0de' }]);
   });
 });
 
@@ -137,6 +154,7 @@ describe('Android notifications, texts', () => {
   it('hands Notifee the escaped title, body and big text', async () => {
     const notification = {
       id: 17,
+      token: 'c0de',
       title: 'Fees <due>',
       body: 'Marks < 40 & re-test',
       subtitle: 'Hill & Dale <School>',
@@ -174,7 +192,7 @@ describe('Android notifications, texts', () => {
       title: 'Fees &lt;due&gt;',
       body: 'Marks &lt; 40 &amp; re-test',
       subtitle: 'Hill &amp; Dale &lt;School&gt;',
-      data: { payload: '/fees', tenant_slug: 'north-valley', notice_id: 'm-17' },
+      data: { payload: '/fees', token: 'c0de', tenant_slug: 'north-valley', notice_id: 'm-17' },
       android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
     });
   });
@@ -209,6 +227,7 @@ describe('Android notifications, the tray', () => {
     expect(await adapter.displayed()).toEqual([
       {
         key: ':1700000000:1700000000500',
+        id: 1700000000,
         title: 'Fees & dues',
         body: 'Pay by\nFriday',
         payload: '/fees',
@@ -218,6 +237,7 @@ describe('Android notifications, the tray', () => {
       },
       {
         key: 'FCM-Notification:12345:0:1700000300000',
+        id: null,
         title: 'Sports day & fair',
         body: 'On Friday',
         payload: '',

@@ -2,6 +2,7 @@ import notifee, {
   AndroidGroupAlertBehavior,
   AndroidImportance,
   AndroidStyle,
+  AuthorizationStatus,
   type DisplayedNotification,
   type Event,
   EventType,
@@ -12,7 +13,9 @@ import { Platform } from 'react-native';
 import {
   assertNotificationId,
   type NotificationChannel,
+  type NotificationProof,
   type Notifications,
+  type Tap,
   type TapListener,
   type TappedNotice,
   type TrayEntry,
@@ -21,6 +24,7 @@ import {
 const PAYLOAD_KEY = 'payload';
 const TENANT_KEY = 'tenant_slug';
 const NOTICE_KEY = 'notice_id';
+const TOKEN_KEY = 'token';
 
 function textOf(data: Record<string, unknown> | undefined, key: string): string | null {
   const value = data?.[key];
@@ -97,6 +101,29 @@ function noticeOf(notification: Notification): TappedNotice | null {
   };
 }
 
+/** The app's own id of a notification it showed, as Notifee keeps it: a decimal text. */
+function ownIdOf(notification: Notification): number | null {
+  const id = notification.id;
+  return id !== undefined && /^-?\d{1,10}$/.test(id) ? Number(id) : null;
+}
+
+/** What a notification carries to prove the app showed it; null for any other. */
+function proofOf(notification: Notification): NotificationProof | null {
+  const id = ownIdOf(notification);
+  const token = textOf(notification.data, TOKEN_KEY);
+  return id === null || !token ? null : { id, token };
+}
+
+function tapOf(notification: Notification): Tap {
+  const { data } = notification;
+  return {
+    payload: payloadOf(data),
+    tenantSlug: tenantOf(data),
+    notice: noticeOf(notification),
+    proof: proofOf(notification),
+  };
+}
+
 /**
  * One entry of the tray. The app's own carry their notice; one that Firebase showed while the
  * app was in the background has only its title and text (Notifee reads them from Android's
@@ -109,6 +136,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
   return notice
     ? {
         key,
+        id: ownIdOf(notification),
         title: notice.title,
         body: notice.body,
         payload: payloadOf(notification.data) ?? '',
@@ -118,6 +146,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
       }
     : {
         key,
+        id: null,
         title: notification.title ?? '',
         body: notification.body ?? '',
         payload: '',
@@ -128,6 +157,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
 }
 
 let onTapped: TapListener | null = null;
+let onDismissed: ((proof: NotificationProof) => void) | null = null;
 let listening = false;
 // Android may report one press twice: a press that starts the app is its initial notification
 // and also a press event. The last press delivered is kept, so that it is delivered once.
@@ -141,23 +171,30 @@ function firstReport(notification: Notification): boolean {
   return true;
 }
 
-function onPress({ type, detail }: Event): void {
+function onEvent({ type, detail }: Event): void {
   const notification = detail.notification;
-  if (type !== EventType.PRESS || !notification || !firstReport(notification)) return;
-  onTapped?.(payloadOf(notification.data), tenantOf(notification.data), noticeOf(notification));
+  if (!notification) return;
+  if (type === EventType.DISMISSED) {
+    const proof = proofOf(notification);
+    if (proof) onDismissed?.(proof);
+    return;
+  }
+  if (type !== EventType.PRESS || !firstReport(notification)) return;
+  onTapped?.(tapOf(notification));
 }
 
 export const notificationsAdapter: Notifications = {
   hasAndroidChannels: Platform.OS === 'android',
 
-  listenForTaps(onTap) {
+  listenForTaps(onTap, onDismiss) {
     onTapped = onTap;
+    onDismissed = onDismiss ?? null;
     if (listening) return;
     listening = true;
-    notifee.onForegroundEvent(onPress);
+    notifee.onForegroundEvent(onEvent);
     // Notifee reports a press to this handler whenever the app is not in the foreground at that
     // moment, which includes the moment Android brings it back from the background.
-    notifee.onBackgroundEvent(async (event) => onPress(event));
+    notifee.onBackgroundEvent(async (event) => onEvent(event));
   },
 
   // Notifee has no process-wide default icon: each notification names its own.
@@ -166,13 +203,7 @@ export const notificationsAdapter: Notifications = {
   async getLaunchDetails() {
     const initial = await notifee.getInitialNotification();
     if (!initial || !firstReport(initial.notification)) return null;
-    const data = initial.notification.data;
-    return {
-      launchedByNotification: true,
-      payload: payloadOf(data),
-      tenantSlug: tenantOf(data),
-      notice: noticeOf(initial.notification),
-    };
+    return { launchedByNotification: true, ...tapOf(initial.notification) };
   },
 
   async createChannel(channel) {
@@ -189,6 +220,7 @@ export const notificationsAdapter: Notifications = {
       ...(notification.subtitle ? { subtitle: htmlLiteral(notification.subtitle) } : {}),
       data: {
         [PAYLOAD_KEY]: notification.payload,
+        [TOKEN_KEY]: notification.token,
         ...(notification.tenantSlug === null ? {} : { [TENANT_KEY]: notification.tenantSlug }),
         ...(notification.noticeId === null ? {} : { [NOTICE_KEY]: notification.noticeId }),
       },
@@ -214,5 +246,15 @@ export const notificationsAdapter: Notifications = {
 
   async displayed() {
     return (await notifee.getDisplayedNotifications()).map(trayEntryOf);
+  },
+
+  // Notifee reads Android's own switch, which on Android 13 and later follows the permission.
+  async enabled() {
+    const settings = await notifee.getNotificationSettings();
+    return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
+  },
+
+  async openSettings() {
+    await notifee.openNotificationSettings();
   },
 };

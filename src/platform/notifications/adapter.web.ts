@@ -16,18 +16,26 @@ export const notificationsAdapter: Notifications = {
   createChannel: async () => undefined,
   async show(notification) {
     assertNotificationId(notification.id);
-    const { title, body, payload, tenantSlug, noticeId } = notification;
-    const key = `shown:${notification.id}`;
-    previewTray.add({ key, title, body, payload, tenantSlug, noticeId, postedAt: Date.now() });
+    const { id, token, title, body, payload, tenantSlug, noticeId } = notification;
+    const key = `shown:${id}`;
+    previewTray.add({ key, id, title, body, payload, tenantSlug, noticeId, postedAt: Date.now() });
     showBanner({
       title,
       body,
       subtitle: notification.subtitle,
       onTap: () => {
         previewTray.remove(key);
-        onTap(payload, tenantSlug, { id: noticeId, title, body });
+        onTap({
+          payload,
+          tenantSlug,
+          notice: { id: noticeId, title, body },
+          proof: { id, token },
+        });
       },
     });
   },
   displayed: async () => previewTray.entries(),
+  // A page's banners need no permission.
+  enabled: async () => true,
+  openSettings: async () => undefined,
 };

@@ -2,9 +2,10 @@ import type {
   LaunchDetails,
   LocalNotification,
   NotificationChannel,
+  NotificationProof,
   Notifications,
+  Tap,
   TapListener,
-  TappedNotice,
   TrayEntry,
 } from './notifications';
 import { assertNotificationId } from './notifications';
@@ -24,15 +25,20 @@ export class FakeNotifications implements Notifications {
   /** Those of `shown` that the person has not tapped or swiped away. */
   private readonly _inTray = new Map<number, TrayEntry>();
   defaultIcon: string | null = null;
+  /** Whether the phone lets the app post notifications; `openSettings` opens its settings. */
+  allowed = true;
+  settingsOpened = 0;
   private _onTap: TapListener | null = null;
+  private _onDismiss: ((proof: NotificationProof) => void) | null = null;
 
   private _step(step: Step): void {
     this.calls.push(step);
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
 
-  listenForTaps(onTap: TapListener) {
+  listenForTaps(onTap: TapListener, onDismiss?: (proof: NotificationProof) => void) {
     this._onTap = onTap;
+    this._onDismiss = onDismiss ?? null;
   }
 
   async initialize(options: { defaultIcon: string }) {
@@ -56,6 +62,7 @@ export class FakeNotifications implements Notifications {
     this.shown.push(notification);
     this._inTray.set(notification.id, {
       key: String(notification.id),
+      id: notification.id,
       title: notification.title,
       body: notification.body,
       payload: notification.payload,
@@ -70,21 +77,36 @@ export class FakeNotifications implements Notifications {
     return [...this._inTray.values(), ...this.shownByAndroid];
   }
 
-  /** The user taps a notification, with the app in the foreground or not. */
-  tap(
-    payload: string | null,
-    tenantSlug: string | null = null,
-    notice: TappedNotice | null = null,
-  ) {
-    this._onTap?.(payload, tenantSlug, notice);
+  async enabled() {
+    return this.allowed;
+  }
+
+  async openSettings() {
+    this.settingsOpened++;
+  }
+
+  /** A tap as the phone hands it over, with the app in the foreground or not. */
+  tap(tap: Partial<Tap> = {}) {
+    this._onTap?.({ payload: null, tenantSlug: null, notice: null, proof: null, ...tap });
   }
 
   /** The user taps a notification that was posted here: it leaves the tray. */
   tapShown(notification: LocalNotification): void {
     this._inTray.delete(notification.id);
-    const { payload, tenantSlug, noticeId: id, title, body } = notification;
-    this.tap(payload, tenantSlug, { id, title, body });
+    this.tap(tapOf(notification));
   }
+
+  /** The user swipes away a notification that was posted here. */
+  dismissShown(notification: LocalNotification): void {
+    this._inTray.delete(notification.id);
+    this._onDismiss?.({ id: notification.id, token: notification.token });
+  }
+}
+
+/** What a tap on a notification the app posted hands over. */
+export function tapOf(notification: LocalNotification): Tap {
+  const { id, token, payload, tenantSlug, noticeId, title, body } = notification;
+  return { payload, tenantSlug, notice: { id: noticeId, title, body }, proof: { id, token } };
 }
 
 export function createFakeNotifications(): FakeNotifications {

@@ -16,6 +16,8 @@ export interface NotificationChannel {
 export interface LocalNotification {
   /** Must fit a signed 32-bit integer. */
   readonly id: number;
+  /** A secret of the app's own, carried by the notification: a tap without it is no tap on it. */
+  readonly token: string;
   readonly title: string;
   readonly body: string;
   /** Who sent it: the institute's name, shown beside the app's; null when none is known. */
@@ -44,12 +46,8 @@ export interface LocalNotification {
   readonly audioUsage: 'notification';
 }
 
-export interface LaunchDetails {
+export interface LaunchDetails extends Tap {
   readonly launchedByNotification: boolean;
-  /** The payload of the notification that launched the app, when there is one. */
-  readonly payload: string | null;
-  readonly tenantSlug: string | null;
-  readonly notice?: TappedNotice | null;
 }
 
 /** The notice of a tapped notification, as the app posted it. */
@@ -60,20 +58,31 @@ export interface TappedNotice {
   readonly body: string;
 }
 
+/** What names one of the app's own notifications: its id and the token it was shown with. */
+export interface NotificationProof {
+  readonly id: number;
+  readonly token: string;
+}
+
 /**
- * What a tap hands over: the notification's payload, the institute it came from, and its
- * notice when the phone still has its text.
+ * What a tap hands over: the notification's payload, the institute it came from, its notice
+ * when the phone still has its text, and the proof it carries, when it carries one.
  */
-export type TapListener = (
-  payload: string | null,
-  tenantSlug: string | null,
-  notice: TappedNotice | null,
-) => void;
+export interface Tap {
+  readonly payload: string | null;
+  readonly tenantSlug: string | null;
+  readonly notice: TappedNotice | null;
+  readonly proof: NotificationProof | null;
+}
+
+export type TapListener = (tap: Tap) => void;
 
 /** A notification of the app's that the phone's tray still shows. */
 export interface TrayEntry {
   /** Names the entry for as long as it stays in the tray. */
   readonly key: string;
+  /** The id the app showed it with; null for one Android showed by itself. */
+  readonly id: number | null;
   readonly title: string;
   readonly body: string;
   /** The deep link of one the app posted, or the empty text. */
@@ -91,16 +100,21 @@ export interface Notifications {
   readonly hasAndroidChannels: boolean;
   /**
    * Sends each tap on one of the app's notifications to `onTap`, whether the app is in the
-   * foreground or not, and each tap only once. Synchronous, so that the entry module can call it
-   * before anything is awaited; a later call replaces `onTap` and adds no second listener.
+   * foreground or not, and each tap only once; and each of them that the person swiped away or
+   * cleared to `onDismiss`. Synchronous, so that the entry module can call it before anything is
+   * awaited; a later call replaces both and adds no second listener.
    */
-  listenForTaps(onTap: TapListener): void;
+  listenForTaps(onTap: TapListener, onDismiss?: (proof: NotificationProof) => void): void;
   initialize(options: { defaultIcon: string }): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
   /** The app's notifications still in the tray, whoever posted them. */
   displayed(): Promise<TrayEntry[]>;
+  /** Whether the phone lets the app post notifications at all (its permission and settings). */
+  enabled(): Promise<boolean>;
+  /** Opens the phone's notification settings for the app. */
+  openSettings(): Promise<void>;
 }
 
 export const MAX_NOTIFICATION_ID = 2147483647;

@@ -93,13 +93,14 @@ describe('TenantPortalScreen notices', () => {
 
   it('keeps the launch message, one tapped in the background and those left in the tray', async () => {
     const appState = captureAppState();
-    fakes().messaging.initialMessage = message('m-launch', 'Term dates', '/sites/north-valley/', {
+    fakes().messaging.launchMessage = message('m-launch', 'Term dates', '/sites/north-valley/', {
       minutesAgo: 3,
     });
     await openPortal();
     // Shown by Android while the app was closed: the tray has its text alone.
     fakes().notifications.shownByAndroid.push({
       key: 'FCM-Notification:7:0:1',
+      id: null,
       title: 'Sports day',
       body: 'On Friday.',
       payload: '',

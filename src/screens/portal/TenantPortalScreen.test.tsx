@@ -349,11 +349,16 @@ describe('TenantPortalScreen', () => {
   });
 
   it('drops a malformed link from a tapped notification and keeps its page', async () => {
-    await LocalNotificationService.instance.initialize();
+    const notifications = LocalNotificationService.instance;
+    await notifications.showFromRemote('Broken', '', 'a%zz');
+    await notifications.showFromRemote('Exam', '', '/notices/3');
     const webView = await openPortal();
-    expect(() => fakes().notifications.tap('a%zz')).not.toThrow();
-    fakes().notifications.tap('/notices/3');
-    expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/3']);
+    const [broken, exam] = fakes().notifications.shown;
+    expect(() => fakes().notifications.tapShown(broken!)).not.toThrow();
+    fakes().notifications.tapShown(exam!);
+    await waitFor(() =>
+      expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/3']),
+    );
   });
 
   it('stops taking links once it is gone', async () => {

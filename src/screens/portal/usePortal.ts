@@ -156,6 +156,7 @@ export function usePortal() {
     if (!websiteUrl || !website || !websitePage) {
       setError(NO_WEBSITE);
       setLoading(false);
+      life.portalReady();
       return;
     }
     const policy = new TenantUrlPolicy(website, slug);
@@ -182,7 +183,9 @@ export function usePortal() {
           setError(null);
           pageStarted();
         }),
+      // The splash screen need not hide the page any longer, nor a failed one.
       onPageFinished: () => {
+        life.portalReady();
         void webView.canGoBack().then((back) =>
           whileShown(() => {
             setLoading(false);
@@ -194,6 +197,7 @@ export function usePortal() {
       // kept of it instead, or the portal says why it cannot.
       onResourceError: (_description, failure) =>
         whileShown(() => {
+          life.portalReady();
           setLoading(false);
           if (failure) failedOffline(failure);
           else setError(PAGE_NOT_LOADED);
@@ -201,6 +205,7 @@ export function usePortal() {
       // The view shows a blank page instead, and Reload loads the website again.
       onRefusedFirstPage: () =>
         whileShown(() => {
+          life.portalReady();
           setLoading(false);
           setError(REFUSED_FIRST_PAGE);
         }),
@@ -211,7 +216,7 @@ export function usePortal() {
     setPublished({ webView, policy, websiteUrl });
     setLoading(true);
     setError(null);
-  }, [own, isShown, whileShown, launchForPage, attachOffline, failedOffline, pageStarted]);
+  }, [own, life, isShown, whileShown, launchForPage, attachOffline, failedOffline, pageStarted]);
 
   // Links wait until the web view is drawn with the website: a link loaded before would take
   // the website's place instead of following it.

@@ -59,7 +59,7 @@ describe('the start', () => {
       'with consent and an institute',
       started(true, north),
       { kind: 'stored', shown: 'splash', task: 'refresh' },
-      ['startMessaging', 'refresh'],
+      ['startMessaging', 'refresh', 'captureLaunch', 'boundSplash'],
     ],
   ])('%s', (_case, event, expected, kinds) => {
     const { state, effects } = transition(INITIAL_STATE, event);
@@ -92,19 +92,37 @@ describe('the start', () => {
 });
 
 describe('the restore on the splash screen', () => {
-  it('refreshes, registers and takes the launch message before the portal shows', () => {
+  it('refreshes and registers before the portal shows', () => {
     const { state, kinds } = play(
       restoring,
       { type: 'refreshed', institute: fresh, pushEnabled: true },
       { type: 'registered' },
     );
-    expect(state).toMatchObject({ shown: 'splash', task: 'capture', institute: fresh });
-    expect(kinds).toEqual(['register', 'captureLaunch', 'settleOwed']);
-    expect(play(state, { type: 'launchCaptured' }).state).toMatchObject({
+    expect(state).toMatchObject({
       shown: 'portal',
       task: null,
       registration: 'registered',
+      institute: fresh,
     });
+    expect(kinds).toEqual(['register', 'settleOwed', 'readTray']);
+    // The launch message was read at the start; its answer changes nothing here.
+    expect(play(state, { type: 'launchCaptured' }).state).toBe(state);
+  });
+
+  it('gives way to the portal when the splash screen has waited long enough, and the restore goes on', () => {
+    const waited = play(restoring, { type: 'splashDone' }).state;
+    expect(waited).toMatchObject({ shown: 'portal', task: 'refresh' });
+    // The work under way is the same: its results still apply.
+    expect(waited.generation).toBe(restoring.generation);
+    const { state, kinds } = play(
+      waited,
+      { type: 'refreshed', institute: fresh, pushEnabled: true },
+      { type: 'registered' },
+      { type: 'splashDone' },
+    );
+    expect(state).toMatchObject({ shown: 'portal', task: null, registration: 'registered' });
+    expect(kinds).toEqual(['register', 'settleOwed', 'readTray']);
+    expect(play(waited, { type: 'leave' }).state.kind).toBe('leaving');
   });
 
   it('opens the portal without a launch message for an institute without push', () => {
@@ -130,9 +148,8 @@ describe('the restore on the splash screen', () => {
   ])(
     'keeps the institute when %s, and retries in the foreground',
     (_case, events, registration) => {
-      const { state, kinds } = play(restoring, ...events, { type: 'launchCaptured' });
+      const { state } = play(restoring, ...events);
       expect(state).toMatchObject({ kind: 'stored', shown: 'portal', registration });
-      expect(kinds).toContain('captureLaunch');
       const retry = play(state, { type: 'foreground' });
       expect(retry.kinds).toEqual([registration === 'owed' ? 'refresh' : 'register', 'readTray']);
     },
@@ -148,7 +165,7 @@ describe('the restore on the splash screen', () => {
 describe('the tray', () => {
   // What reached the phone while the app was closed or away lies in the tray.
   it.each<[string, LifeState, LifeEvent]>([
-    ['at the end of the start, after the launch message', restoring, { type: 'unreachable' }],
+    ['at the end of the start', restoring, { type: 'unreachable' }],
     ['in each return to the foreground', registeredPortal, { type: 'foreground' }],
   ])('is read %s', (_case, from, event) => {
     const { state, kinds } = play(from, event, { type: 'launchCaptured' });

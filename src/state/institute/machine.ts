@@ -19,7 +19,7 @@ export type Registration =
   | 'off';
 
 /** Work under way for the stored institute. */
-export type Task = 'refresh' | 'register' | 'capture';
+export type Task = 'refresh' | 'register';
 
 /** A selection from the picker, from the tap until its push set-up is done. */
 export interface Pick {
@@ -61,7 +61,10 @@ export type LifeState =
       readonly kind: 'stored';
       readonly generation: number;
       readonly institute: StoredInstitute;
-      /** The splash screen while the start restores it; then the portal. */
+      /**
+       * The splash screen while the start restores it; then the portal, once the restore is
+       * done or the splash screen has waited long enough, with the restore going on behind it.
+       */
       readonly shown: 'splash' | 'portal';
       readonly task: Task | null;
       readonly registration: Registration;
@@ -81,7 +84,8 @@ export type EffectKind =
   | 'logout'
   | 'settleOwed'
   | 'loadDirectory'
-  | 'readTray';
+  | 'readTray'
+  | 'boundSplash';
 
 export type Effect =
   | { readonly kind: 'readStart' }
@@ -104,7 +108,9 @@ export type Effect =
   /** Asks for the whole directory, for the picker that comes next. */
   | { readonly kind: 'loadDirectory' }
   /** Keeps the stored institute's notices that the phone's tray still shows. */
-  | { readonly kind: 'readTray' };
+  | { readonly kind: 'readTray' }
+  /** Ends the splash screen's wait after a while, whatever the restore is doing. */
+  | { readonly kind: 'boundSplash' };
 
 export type LifeEvent =
   | {
@@ -142,6 +148,8 @@ export type LifeEvent =
   | { readonly type: 'leave' }
   | { readonly type: 'left' }
   | { readonly type: 'foreground' }
+  /** The portal drawn ahead has its first page, or the splash screen has waited long enough. */
+  | { readonly type: 'splashDone' }
   /** A result came back for a state that has moved on, and is dropped. */
   | { readonly type: 'overtaken'; readonly effect: EffectKind };
 
@@ -157,12 +165,18 @@ export const INITIAL_EFFECTS: readonly Effect[] = [{ kind: 'readStart' }];
 
 type Without<S> = S extends LifeState ? Omit<S, 'generation'> : never;
 
-/** A new state: every change is a new generation, so that results of the old one are dropped. */
+/**
+ * A new state: every change is a new generation, so that results of the old one are dropped;
+ * only the splash screen giving way (`within`) keeps the work under way.
+ */
 function to(from: LifeState, next: Without<LifeState>, ...effects: Effect[]): Step {
   return { state: { ...next, generation: from.generation + 1 } as LifeState, effects };
 }
 
 const stay = (state: LifeState, ...effects: Effect[]): Step => ({ state, effects });
+
+/** A change that the work under way does not depend on: its results still apply. */
+const within = (state: LifeState, next: LifeState): Step => ({ state: next, effects: [] });
 
 /** Consent is given: with an institute stored the splash screen restores it, else the picker. */
 function afterConsent(from: LifeState, institute: StoredInstitute | null): Step {
@@ -171,11 +185,15 @@ function afterConsent(from: LifeState, institute: StoredInstitute | null): Step 
     const directory: Effect[] = from.kind === 'noConsent' ? [] : [{ kind: 'loadDirectory' }];
     return to(from, { kind: 'booting' }, { kind: 'startMessaging' }, ...directory);
   }
+  // The launch message is read at once: it needs neither the network nor messaging, and its
+  // link waits in the router for the portal.
   return to(
     from,
     { kind: 'stored', institute, shown: 'splash', task: 'refresh', registration: 'owed' },
     { kind: 'startMessaging' },
     { kind: 'refresh', slug: institute.slug },
+    { kind: 'captureLaunch' },
+    { kind: 'boundSplash' },
   );
 }
 
@@ -184,17 +202,9 @@ const choosing = (from: LifeState, ...effects: Effect[]) =>
 
 type Stored = Extract<LifeState, { kind: 'stored' }>;
 
-/** The stored institute's task is done: on the splash screen the launch message comes next. */
-function taskDone(state: Stored, registration: Registration, withLaunch: boolean): Step {
-  const { kind, institute, shown } = state;
-  if (shown === 'splash' && withLaunch) {
-    return to(
-      state,
-      { kind, institute, shown, task: 'capture', registration },
-      { kind: 'captureLaunch' },
-      { kind: 'settleOwed' },
-    );
-  }
+/** The stored institute's task is done: the portal shows, and the tray is read. */
+function taskDone(state: Stored, registration: Registration): Step {
+  const { kind, institute } = state;
   return to(
     state,
     { kind, institute, shown: 'portal', task: null, registration },
@@ -208,35 +218,29 @@ function storedStep(state: Stored, event: LifeEvent): Step {
   switch (event.type) {
     case 'refreshed':
       if (state.task !== 'refresh') return stay(state);
-      if (!event.pushEnabled) {
-        // Without push there is no launch message of its own to take.
-        return taskDone({ ...state, institute: event.institute }, 'off', false);
-      }
+      if (!event.pushEnabled) return taskDone({ ...state, institute: event.institute }, 'off');
       return to(
         state,
         { ...state, institute: event.institute, task: 'register', registration: 'registering' },
         { kind: 'register', slug: event.institute.slug },
       );
     case 'unreachable':
-      // Whether it has push is not known: a launch message is taken all the same.
-      return state.task === 'refresh' ? taskDone(state, 'owed', true) : stay(state);
+      return state.task === 'refresh' ? taskDone(state, 'owed') : stay(state);
     case 'gone':
       return state.task === 'refresh'
         ? choosing(state, { kind: 'forget', slug: institute.slug })
         : stay(state);
     case 'registered':
-      return state.task === 'register' ? taskDone(state, 'registered', true) : stay(state);
+      return state.task === 'register' ? taskDone(state, 'registered') : stay(state);
     case 'registrationFailed':
-      return state.task === 'register' ? taskDone(state, 'failed', true) : stay(state);
+      return state.task === 'register' ? taskDone(state, 'failed') : stay(state);
     case 'registrationLost':
       return state.task === null && state.registration === 'registered'
         ? to(state, { ...state, registration: 'failed' })
         : stay(state);
-    case 'launchCaptured':
-      // What arrived while the app was closed lies in the tray once the start is done.
-      return state.task === 'capture'
-        ? to(state, { ...state, shown: 'portal', task: null }, { kind: 'readTray' })
-        : stay(state);
+    case 'splashDone':
+      // The family sees the website while the restore goes on; its results still apply.
+      return state.shown === 'splash' ? within(state, { ...state, shown: 'portal' }) : stay(state);
     case 'foreground': {
       // What arrived while the app was away lies in the tray.
       const tray: Effect = { kind: 'readTray' };

@@ -1,3 +1,5 @@
+import { AppState } from 'react-native';
+
 import { FormatError } from '@/models/institution';
 import { InstituteStorage, type StoredInstitute } from '@/services/instituteStorage';
 import {
@@ -9,6 +11,7 @@ import { NoticeService } from '@/services/noticeService';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import type { PushBootstrapService } from '@/services/pushBootstrapService';
 
+import type { Clock } from '../clock';
 import type { FirstDirectory } from '../firstDirectory';
 import {
   type Effect,
@@ -23,6 +26,21 @@ import {
 import type { PushRequestQueue } from './pushQueue';
 
 const SETUP_FAILED = 'Setup failed. Please try again.';
+
+/** The longest the splash screen waits for the restore before the portal shows. */
+export const SPLASH_BOUND_MS = 3_000;
+
+/** Resolves once the app is in the foreground, where its activity can be asked for its launch. */
+function whenActive(): Promise<void> {
+  if (AppState.currentState === 'active') return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
 
 /** How a pick ended, for the picker that made it. */
 export type PickOutcome =
@@ -40,6 +58,7 @@ interface PickWaiter {
 class Overtaken extends Error {}
 
 export interface InstituteLifeServices {
+  readonly clock: Clock;
   readonly firebaseService: PlatformFirebaseService;
   readonly directory: FirstDirectory;
   readonly push: PushBootstrapService;
@@ -58,6 +77,7 @@ export class InstituteLife {
   private _disposed = false;
   private _messaging: Promise<boolean> | null = null;
   private _pickWaiter: PickWaiter | null = null;
+  private _cancelSplashBound: (() => void) | null = null;
   private readonly _api = new MobileApiService();
   private readonly _storage = new InstituteStorage();
 
@@ -116,6 +136,11 @@ export class InstituteLife {
     this._dispatch({ type: 'foreground' });
   }
 
+  /** The portal drawn ahead has its first page: the splash screen need not wait any longer. */
+  portalReady(): void {
+    this._dispatch({ type: 'splashDone' });
+  }
+
   /**
    * Starts messaging (the configuration, Firebase, the listeners) once per process; a start
    * that fails is tried again by the next that needs it. Resolves whether Firebase runs.
@@ -136,6 +161,8 @@ export class InstituteLife {
   /** Ends the life: nothing under way changes anything more, and nothing new starts. */
   dispose(): void {
     this._disposed = true;
+    this._cancelSplashBound?.();
+    this._cancelSplashBound = null;
     this._listeners.clear();
   }
 
@@ -200,9 +227,17 @@ export class InstituteLife {
       case 'register':
         return this._register(effect.slug, generation);
       case 'captureLaunch':
-        await this.startMessaging();
+        // Read without messaging, which may not start at all on a bad network.
+        await whenActive();
         await this._services.push.captureInitialMessage();
         return { type: 'launchCaptured' };
+      case 'boundSplash':
+        this._cancelSplashBound?.();
+        this._cancelSplashBound = this._services.clock.setTimer(SPLASH_BOUND_MS, () => {
+          this._cancelSplashBound = null;
+          this.portalReady();
+        });
+        return null;
       case 'pick':
         return this._pick(effect.slug, generation);
       case 'forget':
