@@ -95,10 +95,14 @@ export class PushBootstrapService {
   /**
    * One per app: it holds the process's listeners. `onRefreshFailed`: the registration of a new
    * token did not go through, so the server may not reach this phone until it is tried again.
+   * `onPermission`: the phone's answer when a registration asked for the notification permission.
    */
   constructor(
     private readonly _requests: PushRequests,
-    private readonly _options: { onRefreshFailed?: () => void } = {},
+    private readonly _options: {
+      onRefreshFailed?: () => void;
+      onPermission?: (granted: boolean) => void;
+    } = {},
   ) {}
 
   static get firebaseReady(): boolean {
@@ -144,7 +148,8 @@ export class PushBootstrapService {
       throw new ApiException('Push notifications are not enabled for this institute.');
     }
     const messaging = defaultMessaging();
-    await this._permissions.ensureGranted();
+    // Registration goes on without it: the server reaches the phone, which only shows nothing.
+    this._options.onPermission?.(await this._permissions.ensureGranted());
     await messaging.requestPermission();
     const token = await messaging.getToken();
     if (!token) throw new ApiException('Unable to get push notification token.');

@@ -8,6 +8,7 @@ import { type Clock, systemClock } from './clock';
 import { FirstDirectory } from './firstDirectory';
 import { PushRequestQueue } from './institute/pushQueue';
 import { InstituteLife } from './institute/runner';
+import { NotificationSwitch } from './notificationSwitch';
 import { SharedAppConfig } from './sharedAppConfig';
 
 /**
@@ -19,6 +20,7 @@ export class AppServices {
   readonly appConfig = new SharedAppConfig();
   readonly directory = new FirstDirectory();
   readonly firebaseService = new PlatformFirebaseService(this.appConfig);
+  readonly notificationSwitch = new NotificationSwitch();
   readonly queue: PushRequestQueue;
   readonly push: PushBootstrapService;
   readonly life: InstituteLife;
@@ -33,6 +35,7 @@ export class AppServices {
     });
     this.push = new PushBootstrapService(this.queue, {
       onRefreshFailed: () => this.life.registrationLost(),
+      onPermission: (granted) => this.notificationSwitch.answered(granted),
     });
     this.life = new InstituteLife({
       clock,
@@ -46,8 +49,12 @@ export class AppServices {
   /** Starts the institute's life and follows the app to the foreground. */
   start(): void {
     this.life.start();
-    this._foreground ??= AppState.addEventListener('change', (state) => {
-      if (state === 'active') this.life.foreground();
+    if (this._foreground) return;
+    void this.notificationSwitch.check();
+    this._foreground = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      this.life.foreground();
+      void this.notificationSwitch.check();
     });
   }
 

@@ -29,3 +29,12 @@ export function useLifeState(): LifeState {
     () => life.state,
   );
 }
+
+/** Whether the phone lets the app's notifications show; null until it is known. */
+export function useNotificationsAllowed(): boolean | null {
+  const { notificationSwitch } = useAppServices();
+  return useSyncExternalStore(
+    (listener) => notificationSwitch.subscribe(listener),
+    () => notificationSwitch.allowed,
+  );
+}

@@ -149,6 +149,37 @@ describe('TenantPortalScreen menu after a refresh in the foreground', () => {
   });
 });
 
+describe('TenantPortalScreen with notifications refused', () => {
+  const standIn = runStandIn();
+
+  it("says so in the menu, opens the phone's settings, and drops the entry once they are on", async () => {
+    const appState = captureAppState();
+    // The family refuses the permission when the registration asks for it.
+    fakes().notificationPermission.answer = 'denied';
+    await storeFromServer('north-valley');
+    renderApp();
+    await findPortal();
+    await waitFor(() => expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']));
+    await chooseFromMenu('Notifications are off');
+    expect(fakes().notifications.settingsOpened).toBe(1);
+    // In the settings, the family turns them on, and comes back to the app.
+    fakes().notificationPermission.current = 'granted';
+    await appState('background');
+    await appState('active');
+    await openMenu();
+    await waitFor(() => expect(screen.queryByText('Notifications are off')).not.toBeOnTheScreen());
+  });
+
+  it('says nothing for an institute that sends none', async () => {
+    fakes().notificationPermission.current = 'denied';
+    await storeFromServer('riverside-academy');
+    renderApp();
+    await findPortal();
+    await openMenu();
+    expect(screen.queryByText('Notifications are off')).not.toBeOnTheScreen();
+  });
+});
+
 describe('TenantPortalScreen change of institute', () => {
   const standIn = runStandIn();
 

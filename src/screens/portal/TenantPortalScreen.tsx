@@ -35,6 +35,7 @@ const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'admission', label: 'Student admission', icon: 'school' },
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
   { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
+  { value: 'notificationsOff', label: 'Notifications are off', icon: 'notifications-off' },
 ];
 
 /** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
@@ -45,6 +46,7 @@ export function TenantPortalScreen() {
     published,
     institute,
     admissionAvailable,
+    notificationsOff,
     loading,
     canGoBack,
     leaving,
@@ -148,7 +150,9 @@ export function TenantPortalScreen() {
             top={insets.top + MENU_OFFSET}
             right={insets.right + 8}
             entries={MENU_ENTRIES.filter(
-              (entry) => entry.value !== 'admission' || admissionAvailable,
+              (entry) =>
+                (entry.value !== 'admission' || admissionAvailable) &&
+                (entry.value !== 'notificationsOff' || notificationsOff),
             ).map((entry) =>
               entry.value === 'notices' ? { ...entry, count: unopenedNotices } : entry,
             )}

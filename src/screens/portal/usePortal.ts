@@ -12,7 +12,7 @@ import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
 import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
-import { useAppServices, useLifeState } from '@/state/appServicesContext';
+import { useAppServices, useLifeState, useNotificationsAllowed } from '@/state/appServicesContext';
 
 import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
@@ -27,7 +27,7 @@ const REFUSED_FIRST_PAGE =
 /** How often a page may open another app or the secure browser by itself. */
 const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
-export type MenuValue = 'notices' | 'admission' | 'reload' | 'change';
+export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
 
 /** What a successful bootstrap publishes, all at once; the menu shows `institute` beside it. */
 export interface Published {
@@ -96,11 +96,16 @@ function useShownInstitute(): StoredInstitute {
  * takes deep links (queueing one until the web view exists) and runs the menu's actions.
  */
 export function usePortal() {
-  const { life } = useAppServices();
+  const { life, notificationSwitch } = useAppServices();
   const isShown = useIsShown();
   const institute = useShownInstitute();
   const [own] = useState(institute);
-  const leaving = useLifeState().kind === 'leaving';
+  const lifeState = useLifeState();
+  const leaving = lifeState.kind === 'leaving';
+  // Said only where the institute sends notifications at all.
+  const notificationsOff =
+    useNotificationsAllowed() === false &&
+    !(lifeState.kind === 'stored' && lifeState.registration === 'off');
   const [published, setPublished] = useState<Published | null>(null);
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
@@ -287,8 +292,10 @@ export function usePortal() {
       else if (value === 'admission') void openAdmissionMenu();
       else if (value === 'reload') void reload();
       else if (value === 'change') void changeInstitute();
+      else if (value === 'notificationsOff')
+        notificationSwitch.openSettings().catch(() => undefined);
     },
-    [openAdmissionMenu, reload, changeInstitute],
+    [openAdmissionMenu, reload, changeInstitute, notificationSwitch],
   );
 
   const closeNotices = useCallback(() => setNoticesOpen(false), []);
@@ -321,6 +328,7 @@ export function usePortal() {
     published,
     institute: published ? institute : null,
     admissionAvailable,
+    notificationsOff,
     loading,
     canGoBack,
     leaving,

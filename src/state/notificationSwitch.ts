@@ -1,0 +1,57 @@
+import { facilities } from '@/platform/facilities';
+
+/**
+ * Whether the phone lets the app's notifications show: its permission granted and the app's
+ * notifications on in the phone's settings. Null until it is first known. Read at the start, at
+ * each return to the foreground (the family may have changed the settings meanwhile) and after
+ * each registration asked for the permission.
+ */
+export class NotificationSwitch {
+  private _allowed: boolean | null = null;
+  private readonly _listeners = new Set<() => void>();
+  // Reads finish out of order; only the latest one asked for counts.
+  private _reads = 0;
+
+  get allowed(): boolean | null {
+    return this._allowed;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The permission's answer, from a registration: a refusal needs no second look. */
+  answered(granted: boolean): void {
+    if (granted) void this.check();
+    else {
+      this._reads++;
+      this._set(false);
+    }
+  }
+
+  async check(): Promise<void> {
+    const read = ++this._reads;
+    let allowed: boolean;
+    try {
+      const { notificationPermission, notifications } = facilities();
+      allowed =
+        (await notificationPermission.status()) === 'granted' && (await notifications.enabled());
+    } catch {
+      // Unknown: the menu offers nothing it cannot stand behind.
+      return;
+    }
+    if (read === this._reads) this._set(allowed);
+  }
+
+  /** Opens the phone's settings of the app's notifications, where the family turns them on. */
+  openSettings(): Promise<void> {
+    return facilities().notifications.openSettings();
+  }
+
+  private _set(allowed: boolean): void {
+    if (allowed === this._allowed) return;
+    this._allowed = allowed;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
