@@ -212,6 +212,33 @@ describe('Android web view', () => {
     expect(native().props.source.uri).toBe(`${PAGE}a%5Eb`);
   });
 
+  describe('a renderer that Android ends', () => {
+    afterEach(() => jest.useRealTimers());
+    const gone = (native: () => { props: { onRenderProcessGone: (e: unknown) => void } }) =>
+      act(() => native().props.onRenderProcessGone(nativeEvent({ didCrash: true })));
+
+    it('loads the page the family was on in a new view, and stops after three within a minute', async () => {
+      jest.useFakeTimers({ now: 1_750_000_000_000, doNotFake: ['nextTick', 'setImmediate'] });
+      const { events, handle, native } = await showPage();
+      const notices = `${PAGE}notices`;
+      act(() => native().props.onLoadingStart(nativeEvent({ url: notices, loading: true })));
+      gone(native);
+      expect(native().props.source.uri).toBe(notices);
+      // A minute later the first no longer counts.
+      jest.setSystemTime(1_750_000_061_000);
+      gone(native);
+      gone(native);
+      expect(native().props.source.uri).toBe(notices);
+      expect(events.errors).toEqual([]);
+      gone(native);
+      expect(screen.queryByTestId('native-web-view')).toBeNull();
+      expect(events.errors).toEqual(['The page stopped working.']);
+      // Reload, the portal's answer to the error, tries the page once more.
+      await act(() => handle.reload());
+      expect(native().props.source.uri).toBe(notices);
+    });
+  });
+
   describe('a page that got past a late answer', () => {
     // Android lets a navigation through unasked when the answer takes longer than 250 ms, and
     // then reports the new address as a start.

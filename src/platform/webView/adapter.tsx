@@ -15,6 +15,10 @@ interface Settings {
   readonly backgroundColor: string;
   readonly source: string | null;
   readonly offline: boolean;
+  /** Counts the native views made: a new one replaces a view whose renderer Android ended. */
+  readonly view: number;
+  /** The renderer kept ending: no view is drawn until the family reloads. */
+  readonly stopped: boolean;
 }
 
 type CacheMode = 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK';
@@ -48,6 +52,10 @@ export const PERSON_MOMENT_MS = 5_000;
 
 /** The page the view shows in place of a first page that the portal refused. */
 const BLANK_PAGE = 'about:blank' as PageUrl;
+
+/** A page that ends the renderer this often within the window is not loaded again by itself. */
+const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
+const RENDERER_GONE = 'The page stopped working.';
 
 /**
  * What the view's events say of a person's input, as the app's patch of react-native-webview
@@ -118,7 +126,11 @@ class NativeWebViewHandle implements WebViewHandle {
     backgroundColor: '#FFFFFF',
     source: null,
     offline: false,
+    view: 0,
+    stopped: false,
   };
+  /** When Android ended the view's renderer, lately. */
+  private _rendererEnds: number[] = [];
   callbacks: WebViewCallbacks | null = null;
   canGoBackNow = false;
   view: WebView | null = null;
@@ -232,7 +244,36 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks?.onResourceError(description, loadFailureOf(code, description, this._loadMode));
   }
 
+  /**
+   * Android ended the page's renderer (it crashed, or was killed for memory) and the view is
+   * dead: a new one loads the page the family was on, unless the page keeps ending it.
+   */
+  rendererGone(): void {
+    const now = Date.now();
+    this._rendererEnds = [
+      ...this._rendererEnds.filter((at) => now - at >= 0 && now - at < RENDERER_ENDS.windowMs),
+      now,
+    ];
+    if (this._rendererEnds.length >= RENDERER_ENDS.count) {
+      this._change({ stopped: true });
+      this.callbacks?.onResourceError(RENDERER_GONE, null);
+      return;
+    }
+    this._newView();
+  }
+
+  private _newView(): void {
+    const page = this._blank ? this.settings.source : (this._lastAllowed ?? this.settings.source);
+    this._change({ source: page, view: this.settings.view + 1, stopped: false });
+  }
+
   async loadUrl(url: PageUrl): Promise<void> {
+    if (this.settings.stopped) {
+      // A page the family asked for (a notice's link) starts a view again.
+      this._rendererEnds = [];
+      this._change({ source: url, view: this.settings.view + 1, stopped: false });
+      return;
+    }
     // The view reloads only when its source changes; the same source again is a new navigation.
     if (url === this.settings.source && this.view) {
       this.view.injectJavaScript(`window.location.assign(${JSON.stringify(url)}); true;`);
@@ -284,6 +325,11 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   async reload(): Promise<void> {
+    if (this.settings.stopped) {
+      this._rendererEnds = [];
+      this._newView();
+      return;
+    }
     if (cacheModeOf(this.settings.offline) !== this._mode) {
       this._reloadOnceApplied = true;
       return;
@@ -318,8 +364,7 @@ const cacheModeOf = (offline: boolean): CacheMode =>
 function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   const native = handle as NativeWebViewHandle;
   const settings = useSyncExternalStore(native.subscribe, native.snapshot);
-  // A render process that Android killed leaves a dead view: a fresh one loads the page again.
-  const [generation, setGeneration] = useState(0);
+  const generation = settings.view;
   const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
   // The library always sets `cacheEnabled`, which sets the cache mode as well, in an order of
   // its own when a view is made: a view starts in the default mode, and the wanted mode follows
@@ -333,7 +378,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
   }, [generation, settings.source]);
   useEffect(() => native.modeApplied(cacheMode), [native, cacheMode]);
 
-  if (settings.source === null) return null;
+  if (settings.source === null || settings.stopped) return null;
   return (
     <WebView
       key={generation}
@@ -394,7 +439,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       }
       onNavigationStateChange={(state) => native.noteHistory(state.canGoBack)}
       onError={(event) => native.failed(event.nativeEvent.code, event.nativeEvent.description)}
-      onRenderProcessGone={() => setGeneration((g) => g + 1)}
+      onRenderProcessGone={() => native.rendererGone()}
     />
   );
 }
