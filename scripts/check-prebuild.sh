@@ -7,7 +7,8 @@
 # from the app's manifest and every library manifest in node_modules (their AARs unzipped).
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
 # Then the release build: the version code, the build profiles (eas.json and the app's Gradle
-# file) and Notifee's Maven repository named for Gradle.
+# file), Notifee's Maven repository named for Gradle, and the Gradle files of every library that
+# settings.gradle links, for what the project's Gradle and Android Gradle plugin removed.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -118,7 +119,13 @@ repository="$(sed -nE 's/^android\.extraMavenRepos=\[\{"url":"file:\/\/([^"]+)"\
 [ -n "$repository" ] && compgen -G "$repository/app/notifee/core/*/core-*.aar" >/dev/null ||
   fail "gradle.properties names no Maven repository that holds Notifee's core library."
 
+# Gradle stops at configuration on what its version removed (jcenter(), compile, …) in any
+# library that settings.gradle links; their Gradle files are read for it.
+gradle_libraries="$(cd "$root" && npx tsx scripts/gradleCompat.ts "$work/android")" ||
+  fail "$gradle_libraries"
+
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "no cleartext traffic in the release build; the web view's data stays out of backup;"
-echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named."
+echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named;"
+echo "$gradle_libraries"
