@@ -57,7 +57,14 @@ function json(data: unknown) {
   return { status: 200, body: JSON.stringify({ data }) };
 }
 
-const notification = (payload: string) => ({ id: '1766220000', data: { payload } });
+/** A notification the app showed in an earlier process: its proof is in the phone's store. */
+const notification = (payload: string) => ({
+  id: '1766220000',
+  data: { payload, token: 'c0de' },
+});
+const SHOWN_BEFORE = {
+  shown_notifications: JSON.stringify([{ id: 1766220000, token: 'c0de' }]),
+};
 
 let bundle: AndroidBundle;
 
@@ -122,6 +129,10 @@ function webViewLoads(host: AndroidHost): string[] {
   return [...sources, ...moves];
 }
 
+/** Whether the portal's menu button is drawn: the portal is shown, not the splash screen. */
+const menuShown = (host: AndroidHost) =>
+  host.tree().some((node) => node.props.accessibilityLabel === 'App menu');
+
 /** The app runs until its portal shows the institute's website. */
 async function untilPortal(host: AndroidHost): Promise<HostNode> {
   for (let step = 0; step < 100 && webViews(host).length === 0; step++) await host.advance(100);
@@ -169,7 +180,7 @@ describe('the Android bundle at start', () => {
   });
 
   it('starts headless for a press in the background without screens, web view or Paper', async () => {
-    const host = started({ storage: RETURNING_USER });
+    const host = started({ storage: { ...RETURNING_USER, ...SHOWN_BEFORE } });
     startTask(host, 7, NOTIFEE_TASK, {
       type: NOTIFEE_PRESS,
       detail: { notification: notification(NOTICE), pressAction: { id: 'default' } },
@@ -193,30 +204,89 @@ describe('the Android bundle at start', () => {
     assert.deepEqual(host.errors, []);
   });
 
-  it('ends a headless start for a data message, which opens the page when its notification is tapped', async () => {
+  it('shows a data message that arrives in the background, keeps it, and opens its page when tapped', async () => {
     const host = started({ storage: RETURNING_USER });
-    startTask(host, 8, MESSAGING_TASK, { data: { deep_link: NOTICE }, messageId: 'm1' });
+    startTask(host, 8, MESSAGING_TASK, {
+      data: { title: 'Fees due', body: 'Pay by Friday.', deep_link: NOTICE },
+      messageId: 'm1',
+    });
     await host.advance(1000);
     assert.deepEqual(host.callsTo('HeadlessJsTaskSupport', 'notifyTaskFinished'), [
       { module: 'HeadlessJsTaskSupport', method: 'notifyTaskFinished', args: [8] },
     ]);
+    const loaded = filesRun(host).filter((file) => FORBIDDEN_HEADLESS.some((re) => re.test(file)));
+    assert.equal(loaded.length, 0, `evaluated: ${loaded.slice(0, 8).join(', ')}…`);
+    const [shown, ...others] = host.tray.values();
+    assert.equal(others.length, 0);
+    assert.equal(shown?.title, 'Fees due');
+    assert.equal(shown?.data.payload, NOTICE);
+    assert.match(host.storage.get('institute_notices') ?? '', /"title":"Fees due"/);
     assert.deepEqual(host.warnings(), []);
 
     await runApp(host);
     await untilPortal(host);
     assert.deepEqual(webViewLoads(host), [WEBSITE]);
-    // The person taps the message's system notification while the app is in the background.
-    host.emit('rnfb_messaging_notification_opened', { data: { deep_link: NOTICE } });
+    // The person taps the notification the app showed.
+    host.emit(NOTIFEE_TASK, {
+      type: NOTIFEE_PRESS,
+      detail: { notification: shown, pressAction: { id: 'default' } },
+    });
     await host.advance(500);
     assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
     assert.deepEqual(host.warnings(), []);
     assert.deepEqual(host.errors, []);
   });
 
+  it('opens the page of a message Android showed in the background when it is tapped', async () => {
+    const host = started({ storage: RETURNING_USER });
+    await runApp(host);
+    await untilPortal(host);
+    host.emit('rnfb_messaging_notification_opened', {
+      data: { deep_link: NOTICE },
+      notification: { title: 'Fees due' },
+    });
+    await host.advance(500);
+    assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
+    assert.deepEqual(host.errors, []);
+  });
+
+  it('opens the page of a message that launched the app offline, once the portal shows', async () => {
+    // No network at all: neither the configuration nor the institute can be fetched.
+    const host = phone({
+      storage: RETURNING_USER,
+      launchMessage: {
+        data: { deep_link: NOTICE, tenant_slug: INSTITUTE.slug },
+        notification: { title: 'Fees due' },
+        messageId: 'm2',
+      },
+    });
+    host.evaluate(bundle.source);
+    await runApp(host);
+    await untilPortal(host);
+    await host.advance(500);
+    assert.deepEqual(webViewLoads(host), [WEBSITE, NOTICE]);
+    assert.deepEqual(host.errors, []);
+  });
+
+  it('shows the portal within 3.5 s on a network that never answers', async () => {
+    const host = phone({ storage: RETURNING_USER, http: () => new Promise(() => undefined) });
+    host.evaluate(bundle.source);
+    const from = host.now;
+    await runApp(host);
+    while (!menuShown(host) && host.now - from < 10_000) await host.advance(100);
+    assert.ok(menuShown(host), `the screen shows: ${host.texts().join(' | ')}`);
+    assert.ok(host.now - from <= 3_500, `the portal showed after ${host.now - from} ms`);
+    assert.deepEqual(webViewLoads(host), [WEBSITE]);
+    assert.deepEqual(host.errors, []);
+  });
+
   for (const order of ['initial notification first', 'press event first'] as const) {
     it(`opens the page of a tap that started the app once, ${order}`, async () => {
       const pressed = notification(NOTICE);
-      const host = started({ storage: RETURNING_USER, initialNotification: null });
+      const host = started({
+        storage: { ...RETURNING_USER, ...SHOWN_BEFORE },
+        initialNotification: null,
+      });
       const press = () =>
         host.emit(NOTIFEE_TASK, {
           type: NOTIFEE_PRESS,
@@ -240,6 +310,25 @@ describe('the Android bundle at start', () => {
       assert.deepEqual(host.errors, []);
     });
   }
+
+  it("opens nothing for a tap of another app's making on the app's notification activity", async () => {
+    const host = started({ storage: { ...RETURNING_USER, ...SHOWN_BEFORE } });
+    await runApp(host);
+    await untilPortal(host);
+    for (const data of [
+      { payload: 'https://evil.example/' },
+      { payload: NOTICE, token: 'guess' },
+    ]) {
+      host.emit(NOTIFEE_TASK, {
+        type: NOTIFEE_PRESS,
+        detail: { notification: { id: '1766220000', data }, pressAction: { id: 'default' } },
+      });
+    }
+    await host.advance(500);
+    assert.deepEqual(webViewLoads(host), [WEBSITE]);
+    assert.deepEqual(host.callsTo('ExpoWebBrowser'), []);
+    assert.deepEqual(host.errors, []);
+  });
 
   it('draws the consent screen for a new user', async () => {
     const host = started();
@@ -345,6 +434,47 @@ describe('the Android bundle at start', () => {
       assert.deepEqual(host.errors, []);
     });
 
+    it('keeps two notifications of one second in the tray', async () => {
+      const { host } = await portal();
+      // Both arrive within the same second of the phone's clock.
+      host.evaluate('Date.now = () => 1766220000500;');
+      for (const title of ['Fees due', 'Sports day']) {
+        host.emit('rnfb_messaging_message_received', {
+          data: { deep_link: NOTICE, tenant_slug: INSTITUTE.slug },
+          notification: { title, body: 'Friday' },
+          messageId: title,
+        });
+      }
+      await host.advance(500);
+      assert.deepEqual(
+        [...host.tray.values()].map((n) => [n.id, n.title]),
+        [
+          ['1766220000', 'Fees due'],
+          ['1766220001', 'Sports day'],
+        ],
+      );
+      assert.deepEqual(host.errors, []);
+    });
+
+    it('loads the page the family was on after a renderer crash, and shows its error after three', async () => {
+      const { host, view } = await portal();
+      const news = `${WEBSITE}news`;
+      host.dispatch(view, 'topLoadingStart', viewEvent(view, { url: news, loading: true }));
+      await host.advance(100);
+      for (let crash = 1; crash <= 2; crash++) {
+        host.dispatch(webViews(host)[0]!, 'topRenderProcessGone', { didCrash: true });
+        await host.advance(100);
+        const [fresh] = webViews(host);
+        assert.equal((fresh?.props.newSource as { uri?: string } | undefined)?.uri, news);
+      }
+      host.dispatch(webViews(host)[0]!, 'topRenderProcessGone', { didCrash: true });
+      await host.advance(100);
+      assert.deepEqual(webViews(host), []);
+      assert.ok(host.texts().includes('This page could not be loaded.'), host.texts().join(' | '));
+      assert.ok(host.texts().includes('Reload'));
+      assert.deepEqual(host.errors, []);
+    });
+
     it('ends above the 48 dp navigation bar, whose area is black under light buttons', async () => {
       const { host } = await portal();
       const node = (testID: string) => host.tree().find((n) => n.props.testID === testID);
@@ -438,6 +568,20 @@ function toldTalkBack(host: AndroidHost, from: number): string[] {
     return [`focus: ${node ? spoken(node) : '(a view no longer drawn)'}`];
   });
 }
+
+describe('the Android bundle with notifications refused', () => {
+  it("says so in the portal's menu, whose entry opens the phone's settings", async () => {
+    const host = phone({ storage: RETURNING_USER, http: api, notificationsAllowed: false });
+    host.evaluate(bundle.source);
+    await runApp(host);
+    await untilPortal(host);
+    await tap(host, control(host, 'App menu'));
+    await tap(host, control(host, 'Notifications are off'));
+    assert.equal(host.callsTo('NotifeeApiModule', 'openNotificationSettings').length, 1);
+    assert.deepEqual(host.warnings(), []);
+    assert.deepEqual(host.errors, []);
+  });
+});
 
 describe('the Android bundle with TalkBack', () => {
   it('moves the focus into each overlay as it opens, says it once, and back to the menu button', async () => {
