@@ -123,6 +123,40 @@ const withNotificationIcon: ConfigPlugin = (config) => {
   });
 };
 
+/**
+ * Notifee's core library exports these two with no permission, so any app could reach them:
+ * - its NotificationReceiverActivity takes a "press" from any caller, whose data the app then
+ *   routes (a link of the caller's choice opened in the portal). Notifee's own taps reach it
+ *   only through PendingIntents the app made, which run as the app: from Android 12 the tap
+ *   opens the launch activity and this one; before, it goes to Notifee's unexported service.
+ * - its AlarmPermissionBroadcastReceiver reschedules trigger notifications when Android grants
+ *   the exact-alarm permission, which the app removes and never holds.
+ */
+const CLOSED_COMPONENTS = [
+  { kind: 'activity', name: 'app.notifee.core.NotificationReceiverActivity' },
+  { kind: 'receiver', name: 'app.notifee.core.AlarmPermissionBroadcastReceiver' },
+] as const;
+
+const withNotifeeComponentsClosed: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const manifest = config.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    for (const { kind, name } of CLOSED_COMPONENTS) {
+      const components: { $: Record<string, string | undefined> }[] = (app[kind] ??= []);
+      const closed = {
+        'android:name': name,
+        'android:exported': 'false',
+        // The library says "true": the app's value wins when Gradle merges the manifests.
+        'tools:replace': 'android:exported',
+      };
+      const present = components.find((component) => component.$['android:name'] === name);
+      if (present) Object.assign(present.$, closed);
+      else components.push({ $: closed });
+    }
+    return config;
+  });
+
 const VERSION = '1.0.0';
 
 /**
@@ -228,4 +262,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     withCameraAppVisible,
     withBundleInDebugWhenAsked,
     withNotificationIcon,
+    withNotifeeComponentsClosed,
   ].reduce((config, plugin) => plugin(config), appConfig(config));

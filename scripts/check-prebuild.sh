@@ -6,7 +6,8 @@
 # Libraries add their own permissions when Gradle merges the manifests; the merged list is read
 # from the app's manifest and every library manifest in node_modules (their AARs unzipped).
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
-# Then the icons: the launcher's (adaptive, with its themed layer), the notification's
+# The components the merged manifest exports to other apps without a permission are read the
+# same way. Then the icons: the launcher's (adaptive, with its themed layer), the notification's
 # white drawable in each density (its PNGs decoded by scripts/pngPixels.ts) and Firebase's
 # meta-data that names it. Then the release build: the version code, the build profiles
 # (eas.json and the app's Gradle file) and Notifee's Maven repository named for Gradle.
@@ -85,6 +86,17 @@ fi
 # A page's camera input opens the camera app only if Android lets the web view see one.
 tr -d '\n' <"$manifest" | grep -q '<queries>.*<action android:name="android.media.action.IMAGE_CAPTURE"/>.*</queries>' ||
   fail "The manifest's queries do not name the camera's image-capture intent."
+
+# Notifee's activity for taps is the app's alone: a PendingIntent the app made reaches it, and
+# no other app can fake a tap that the app would route.
+notifee_activity="$(grep -o '<activity android:name="app.notifee.core.NotificationReceiverActivity"[^>]*>' "$manifest" || true)"
+grep -q '<manifest [^>]*xmlns:tools="http://schemas.android.com/tools"' "$manifest" &&
+  [[ "$notifee_activity" == *'android:exported="false"'* ]] &&
+  [[ "$notifee_activity" == *'tools:replace="android:exported"'* ]] ||
+  fail "The manifest does not close Notifee's NotificationReceiverActivity to other apps."
+exported="$(cd "$root" && npx tsx scripts/androidComponents.ts "$root/node_modules" "$manifest")"
+[ -z "$exported" ] || fail "The merged manifest exports these without a permission:
+$exported"
 
 # The icons. The prebuild warns of a notification icon that it was not given.
 if grep -qi 'notification icon' "$work/prebuild.log"; then
@@ -183,6 +195,7 @@ repository="$(sed -nE 's/^android\.extraMavenRepos=\[\{"url":"file:\/\/([^"]+)"\
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "no cleartext traffic in the release build; the web view's data stays out of backup;"
+echo "no component exported without a permission but the launcher; Notifee's tap activity closed;"
 echo "the launcher icon adaptive, with a themed layer, on $brand; @drawable/$icon_name white on"
 echo "transparent at ${notification_sizes% }, named with the brand colour for Firebase."
 echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named."
