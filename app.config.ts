@@ -2,15 +2,17 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   type ConfigPlugin,
+  withAndroidColors,
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'fs';
-import { dirname, join } from 'path';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'fs';
+import { basename, dirname, join } from 'path';
 import { pathToFileURL } from 'url';
 
-// The app's own modules are TypeScript that the config loader cannot read; the id lives in JSON.
+// The app's own modules are TypeScript that the config loader cannot read; the id, the brand
+// colour and the notification icon's name live in JSON.
 import application from './src/config/application.json';
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
@@ -88,6 +90,73 @@ const withCameraAppVisible: ConfigPlugin = (config) =>
     return config;
   });
 
+/** The notification icon in each drawable density ("mdpi.png"), drawn by `npm run generate:icons`. */
+const NOTIFICATION_ICONS = 'assets/notification-icon';
+// The name that the messaging library's plugin gives Firebase (see the plugins below).
+const NOTIFICATION_ICON_COLOR = 'notification_icon_color';
+
+/**
+ * The notification's small icon (white on transparent: Android draws only its alpha) in each
+ * drawable density, and its accent colour. Notifee names the icon on each notification; Firebase
+ * takes both from the manifest, where the messaging library's plugin names these resources.
+ */
+const withNotificationIcon: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    async (config) => {
+      const res = join(config.modRequest.platformProjectRoot, 'app/src/main/res');
+      const icons = join(config.modRequest.projectRoot, NOTIFICATION_ICONS);
+      for (const file of readdirSync(icons)) {
+        const folder = join(res, `drawable-${basename(file, '.png')}`);
+        mkdirSync(folder, { recursive: true });
+        copyFileSync(join(icons, file), join(folder, `${application.notificationIcon}.png`));
+      }
+      return config;
+    },
+  ]);
+  return withAndroidColors(config, (config) => {
+    config.modResults = AndroidConfig.Colors.assignColorValue(config.modResults, {
+      name: NOTIFICATION_ICON_COLOR,
+      value: application.brandColor,
+    });
+    return config;
+  });
+};
+
+/**
+ * Notifee's core library exports these two with no permission, so any app could reach them:
+ * - its NotificationReceiverActivity takes a "press" from any caller, whose data the app then
+ *   routes (a link of the caller's choice opened in the portal). Notifee's own taps reach it
+ *   only through PendingIntents the app made, which run as the app: from Android 12 the tap
+ *   opens the launch activity and this one; before, it goes to Notifee's unexported service.
+ * - its AlarmPermissionBroadcastReceiver reschedules trigger notifications when Android grants
+ *   the exact-alarm permission, which the app removes and never holds.
+ */
+const CLOSED_COMPONENTS = [
+  { kind: 'activity', name: 'app.notifee.core.NotificationReceiverActivity' },
+  { kind: 'receiver', name: 'app.notifee.core.AlarmPermissionBroadcastReceiver' },
+] as const;
+
+const withNotifeeComponentsClosed: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (config) => {
+    const manifest = config.modResults.manifest;
+    manifest.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    for (const { kind, name } of CLOSED_COMPONENTS) {
+      const components: { $: Record<string, string | undefined> }[] = (app[kind] ??= []);
+      const closed = {
+        'android:name': name,
+        'android:exported': 'false',
+        // The library says "true": the app's value wins when Gradle merges the manifests.
+        'tools:replace': 'android:exported',
+      };
+      const present = components.find((component) => component.$['android:name'] === name);
+      if (present) Object.assign(present.$, closed);
+      else components.push({ $: closed });
+    }
+    return config;
+  });
+
 const VERSION = '1.0.0';
 
 /**
@@ -131,9 +200,17 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   orientation: 'portrait',
   // The screens follow the system's light or dark setting (the Android theme is DayNight).
   userInterfaceStyle: 'automatic',
+  // The launcher icon before Android 8; from 8 on, the adaptive icon below. Both are drawn by
+  // `npm run generate:icons`; Expo scales them into the mipmaps.
+  icon: './assets/icon.png',
   android: {
-    // Notifications carry the launcher icon, @mipmap/ic_launcher, as their small icon.
     package: application.applicationId,
+    // The white cap on the brand colour; its alpha alone is the themed icon of Android 13.
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: application.brandColor,
+    },
     versionCode: versionCodeOf(VERSION),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The app draws no window over other apps, and the web view's file input hands the choice to
@@ -161,14 +238,29 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // google-services file, and the Firebase app plugin (whose job is to copy that file in)
   // is left out. firebase.json holds the messaging library's build-time settings.
   plugins: [
-    '@react-native-firebase/messaging',
+    // Given these, the library's plugin names @drawable/notification_icon and
+    // @color/notification_icon_color, names of its own, as Firebase's default icon and colour
+    // (the latter over the library's manifest, with tools:replace); withNotificationIcon writes
+    // both resources. firebase.json has a key for the colour only, none for the icon.
+    [
+      '@react-native-firebase/messaging',
+      {
+        android: {
+          notificationIcon: `@drawable/${application.notificationIcon}`,
+          notificationColor: application.brandColor,
+        },
+      },
+    ],
     ['expo-build-properties', { android: { extraMavenRepos: [NOTIFEE_REPOSITORY] } }],
   ],
 });
 
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withBundleInDebugWhenAsked(
-    withCameraAppVisible(
-      withStorageForOldDownloadsOnly(withWebViewDataOutOfBackup(appConfig(config))),
-    ),
-  );
+  [
+    withWebViewDataOutOfBackup,
+    withStorageForOldDownloadsOnly,
+    withCameraAppVisible,
+    withBundleInDebugWhenAsked,
+    withNotificationIcon,
+    withNotifeeComponentsClosed,
+  ].reduce((config, plugin) => plugin(config), appConfig(config));

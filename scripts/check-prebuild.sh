@@ -6,9 +6,13 @@
 # Libraries add their own permissions when Gradle merges the manifests; the merged list is read
 # from the app's manifest and every library manifest in node_modules (their AARs unzipped).
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
-# Then the release build: the version code, the build profiles (eas.json and the app's Gradle
-# file), Notifee's Maven repository named for Gradle, and the Gradle files of every library that
-# settings.gradle links, for what the project's Gradle and Android Gradle plugin removed.
+# The components the merged manifest exports to other apps without a permission are read the
+# same way. Then the icons: the launcher's (adaptive, with its themed layer), the notification's
+# white drawable in each density (its PNGs decoded by scripts/pngPixels.ts) and Firebase's
+# meta-data that names it. Then the release build: the version code, the build profiles
+# (eas.json and the app's Gradle file), Notifee's Maven repository named for Gradle, and the
+# Gradle files of every library that settings.gradle links, for what the project's Gradle and
+# Android Gradle plugin removed.
 set -euo pipefail
 root="$(cd "$(dirname "$0")/.." && pwd)"
 work="$(mktemp -d)"
@@ -85,6 +89,77 @@ fi
 tr -d '\n' <"$manifest" | grep -q '<queries>.*<action android:name="android.media.action.IMAGE_CAPTURE"/>.*</queries>' ||
   fail "The manifest's queries do not name the camera's image-capture intent."
 
+# Notifee's activity for taps is the app's alone: a PendingIntent the app made reaches it, and
+# no other app can fake a tap that the app would route.
+notifee_activity="$(grep -o '<activity android:name="app.notifee.core.NotificationReceiverActivity"[^>]*>' "$manifest" || true)"
+grep -q '<manifest [^>]*xmlns:tools="http://schemas.android.com/tools"' "$manifest" &&
+  [[ "$notifee_activity" == *'android:exported="false"'* ]] &&
+  [[ "$notifee_activity" == *'tools:replace="android:exported"'* ]] ||
+  fail "The manifest does not close Notifee's NotificationReceiverActivity to other apps."
+exported="$(cd "$root" && npx tsx scripts/androidComponents.ts "$root/node_modules" "$manifest")"
+[ -z "$exported" ] || fail "The merged manifest exports these without a permission:
+$exported"
+
+# The icons. The prebuild warns of a notification icon that it was not given.
+if grep -qi 'notification icon' "$work/prebuild.log"; then
+  cat "$work/prebuild.log"
+  fail "The prebuild warns about the notification icon."
+fi
+brand="$(node -p 'require(process.argv[1]).brandColor' "$root/src/config/application.json")"
+icon_name="$(node -p 'require(process.argv[1]).notificationIcon' "$root/src/config/application.json")"
+res="$main/res"
+grep -q 'android:icon="@mipmap/ic_launcher" android:roundIcon="@mipmap/ic_launcher_round"' "$manifest" ||
+  fail "The manifest does not name the launcher icons."
+for xml in ic_launcher ic_launcher_round; do
+  layers="$(tr -d '\n' <"$res/mipmap-anydpi-v26/$xml.xml")"
+  for layer in '<background android:drawable="@color/iconBackground"/>' \
+    '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>' \
+    '<monochrome android:drawable="@mipmap/ic_launcher_monochrome"/>'; do
+    [[ "$layers" == *"$layer"* ]] || fail "$xml.xml has no $layer"
+  done
+done
+for color in iconBackground notification_icon_color; do
+  grep -q "<color name=\"$color\">$brand</color>" "$res/values/colors.xml" ||
+    fail "colors.xml does not give $color the brand colour $brand."
+done
+# Each density with the sizes in pixels of its notification icon, launcher icon and adaptive
+# icon layers. Expo writes PNG data into the launcher's .webp files.
+densities='mdpi 24 48 108
+hdpi 36 72 162
+xhdpi 48 96 216
+xxhdpi 72 144 324
+xxxhdpi 96 192 432'
+notification=() notification_sizes='' layers=() layer_sizes='' legacy=() legacy_sizes=''
+while read -r density small launcher layer; do
+  notification+=("$res/drawable-$density/$icon_name.png")
+  notification_sizes+="${small}x$small "
+  layers+=("$res/mipmap-$density/ic_launcher_foreground.webp" "$res/mipmap-$density/ic_launcher_monochrome.webp")
+  layer_sizes+="${layer}x$layer ${layer}x$layer "
+  legacy+=("$res/mipmap-$density/ic_launcher.webp" "$res/mipmap-$density/ic_launcher_round.webp")
+  legacy_sizes+="${launcher}x$launcher ${launcher}x$launcher "
+done <<<"$densities"
+for file in "${notification[@]}" "${layers[@]}" "${legacy[@]}"; do
+  [ -f "$file" ] || fail "$file is missing."
+done
+pixels() { (cd "$root" && npx tsx scripts/pngPixels.ts "$@" | tr '\n' ' '); }
+# White on transparent: the notification icon, as Android draws it, and the adaptive icon's
+# layers (the template's robot is green).
+found="$(pixels white "${notification[@]}" "${layers[@]}")" ||
+  fail "An icon that must be white on transparent is not."
+[ "$found" = "$notification_sizes$layer_sizes" ] ||
+  fail "The notification icons and adaptive layers are $found, not $notification_sizes$layer_sizes."
+# The cap's board is white at the middle of each launcher image, and the legacy icons are the
+# brand colour beside it.
+brand_pixel=" #$(echo "$brand" | tr 'A-F' 'a-f' | tr -d '#')ff "
+[ "$(pixels at 0.5 0.4 "${layers[@]}" "${legacy[@]}")" = "$(echo "$layer_sizes$legacy_sizes" | sed 's/ / #ffffffff /g')" ] ||
+  fail "A launcher image does not show the white cap at its middle, in its size."
+[ "$(pixels at 0.1 0.5 "${legacy[@]}")" = "$(echo "$legacy_sizes" | sed "s/ /$brand_pixel/g")" ] ||
+  fail "The launcher icons are not the brand colour $brand beside the cap."
+# Firebase shows the notifications it posts itself with the icon and colour the manifest names.
+grep -q "<meta-data android:name=\"com.google.firebase.messaging.default_notification_icon\" android:resource=\"@drawable/$icon_name\"/>" "$manifest" &&
+  grep -q '<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color/notification_icon_color" tools:replace="android:resource"/>' "$manifest" ||
+  fail "The manifest does not name Firebase's notification icon and colour."
+
 # The version code grows with the version (major, minor and patch in thousands); EAS's store
 # builds count on from it, one for each build, and sign with the project's EAS credentials.
 gradle="$work/android/app/build.gradle"
@@ -127,5 +202,8 @@ gradle_libraries="$(cd "$root" && npx tsx scripts/gradleCompat.ts "$work/android
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "no cleartext traffic in the release build; the web view's data stays out of backup;"
+echo "no component exported without a permission but the launcher; Notifee's tap activity closed;"
+echo "the launcher icon adaptive, with a themed layer, on $brand; @drawable/$icon_name white on"
+echo "transparent at ${notification_sizes% }, named with the brand colour for Firebase."
 echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named;"
 echo "$gradle_libraries"

@@ -33,7 +33,7 @@ describe('LocalNotificationService.initialize', () => {
     await LocalNotificationService.instance.initialize();
     await LocalNotificationService.instance.initialize();
     expect(presenter.calls).toEqual(['initialize', 'launchDetails', 'createChannel']);
-    expect(presenter.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(presenter.defaultIcon).toBe('@drawable/notification_icon');
     expect(presenter.channels).toEqual([
       {
         id: 'institute_alerts',
@@ -160,7 +160,7 @@ describe('LocalNotificationService.showFromRemote', () => {
       importance: 'high',
       priority: 'high',
       style: { type: 'bigText', text: 'Room 4', title: 'Exam' },
-      smallIcon: '@mipmap/ic_launcher',
+      smallIcon: '@drawable/notification_icon',
       autoCancel: true,
       showTimestamp: true,
       ongoing: false,

@@ -151,7 +151,7 @@ describe('Android notifications, texts', () => {
     expect(plainText(html)).toBe(text.replace(/\r\n?/g, '\n'));
   });
 
-  it('hands Notifee the escaped title, body and big text', async () => {
+  it("hands Notifee the escaped title, body and big text, and the icon's name", async () => {
     const notification = {
       id: 17,
       token: 'c0de',
@@ -165,7 +165,7 @@ describe('Android notifications, texts', () => {
       importance: 'high',
       priority: 'high',
       style: { type: 'bigText', text: 'Marks < 40 & re-test', title: 'Fees <due>' },
-      smallIcon: '@mipmap/ic_launcher',
+      smallIcon: '@drawable/notification_icon',
       playSound: true,
       vibrate: true,
       showTimestamp: true,
@@ -185,7 +185,7 @@ describe('Android notifications, texts', () => {
         body: string;
         subtitle: string;
         data: Record<string, string>;
-        android: { style: { text: string; title: string } };
+        android: { smallIcon: string; style: { text: string; title: string } };
       },
     ];
     expect(shown).toMatchObject({
@@ -193,7 +193,11 @@ describe('Android notifications, texts', () => {
       body: 'Marks &lt; 40 &amp; re-test',
       subtitle: 'Hill &amp; Dale &lt;School&gt;',
       data: { payload: '/fees', token: 'c0de', tenant_slug: 'north-valley', notice_id: 'm-17' },
-      android: { style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' } },
+      android: {
+        // Notifee takes the drawable's name alone.
+        smallIcon: 'notification_icon',
+        style: { text: 'Marks &lt; 40 &amp; re-test', title: 'Fees &lt;due&gt;' },
+      },
     });
   });
 });
