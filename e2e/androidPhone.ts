@@ -29,7 +29,6 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'ExpoNetwork',
       'FileSystem',
       'ImageLoader',
-      'RNCookieManagerAndroid',
       'RNCWebViewModule',
       'PermissionsAndroid',
       'NativeRNFBTurboMessaging',
@@ -64,6 +63,8 @@ export function phone({ storage = {}, initialNotification = null, http }: PhoneO
       'NotifeeApiModule.getDisplayedNotifications': async () => [],
       'RNCWebViewModule.isFileUploadSupported': async () => true,
       'RNCWebViewModule.shouldStartLoadWithLockIdentifier': () => undefined,
+      'RNCWebViewModule.flushCookies': async () => undefined,
+      'RNCWebViewModule.clearBrowsingData': async () => undefined,
     },
   });
 }
