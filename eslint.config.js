@@ -12,7 +12,7 @@ const facilityLibraries = {
   notifications: { patterns: ['@notifee/react-native'], reactNative: [] },
   urlLauncher: { patterns: ['expo-web-browser'], reactNative: ['Linking'] },
   webView: {
-    patterns: ['react-native-webview', '@react-native-cookies/cookies', 'expo-file-system'],
+    patterns: ['react-native-webview', 'expo-file-system'],
     reactNative: [],
   },
   messaging: { patterns: ['@react-native-firebase/*'], reactNative: [] },

@@ -48,7 +48,6 @@ export function phone({
       'ExpoNetwork',
       'FileSystem',
       'ImageLoader',
-      'RNCookieManagerAndroid',
       'RNCWebViewModule',
       'PermissionsAndroid',
       'NativeRNFBTurboMessaging',
@@ -99,6 +98,8 @@ export function phone({
       'NotifeeApiModule.openNotificationSettings': async () => undefined,
       'RNCWebViewModule.isFileUploadSupported': async () => true,
       'RNCWebViewModule.shouldStartLoadWithLockIdentifier': () => undefined,
+      'RNCWebViewModule.flushCookies': async () => undefined,
+      'RNCWebViewModule.clearBrowsingData': async () => undefined,
     },
   });
   return Object.assign(host, { tray });

@@ -28,15 +28,29 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     },
   };
 });
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: jest.fn(), shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
-jest.mock('@react-native-cookies/cookies', () => ({ flush: jest.fn(async () => true) }));
+// The library's native module, as React Native's registry hands it to the library and the app.
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
+  const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const webViewModule = {
+    isFileUploadSupported: jest.fn(),
+    shouldStartLoadWithLockIdentifier: jest.fn(),
+    flushCookies: jest.fn(),
+    clearBrowsingData: jest.fn(),
+  };
+  return {
+    __esModule: true,
+    ...registry,
+    webViewModule,
+    getEnforcing: (name: string) =>
+      name === 'RNCWebViewModule' ? webViewModule : registry.getEnforcing(name),
+  };
+});
 jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
 
 const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
-const nativeModule = jest.requireMock('react-native-webview/lib/NativeRNCWebViewModule').default;
+const nativeModule = jest.requireMock(
+  'react-native/Libraries/TurboModule/TurboModuleRegistry',
+).webViewModule;
 const { Directory } = jest.requireMock('expo-file-system');
 
 type Events = {
@@ -121,6 +135,25 @@ function nativeEvent(fields: object) {
 }
 
 describe('Android web view', () => {
+  // Leaving an institute relies on its data being gone once the promise settles.
+  it.each(['flushCookies', 'clearBrowsingData'] as const)(
+    '%s settles once the native module has done it, and fails when it fails',
+    async (method) => {
+      const native: jest.Mock = nativeModule[method];
+      let done!: () => void;
+      native.mockReturnValueOnce(new Promise<void>((resolve) => (done = resolve)));
+      let settled = false;
+      const call = webViewAdapter[method]().then(() => (settled = true));
+      await new Promise(setImmediate);
+      expect(native).toHaveBeenCalledTimes(1);
+      expect(settled).toBe(false);
+      done();
+      await call;
+      native.mockRejectedValueOnce(new Error("The web view's data could not be cleared."));
+      await expect(webViewAdapter[method]()).rejects.toThrow('could not be cleared');
+    },
+  );
+
   it('reports a failed load once and keeps the page instead of the library error view', async () => {
     const { events, native } = await showPage();
     // Android reports a failed load as a finish, then the error.

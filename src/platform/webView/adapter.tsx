@@ -1,7 +1,6 @@
-import CookieManager from '@react-native-cookies/cookies';
 import { Directory } from 'expo-file-system';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { ToastAndroid } from 'react-native';
+import { ToastAndroid, type TurboModule, TurboModuleRegistry } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
@@ -56,6 +55,14 @@ const BLANK_PAGE = 'about:blank' as PageUrl;
 /** A page that ends the renderer this often within the window is not loaded again by itself. */
 const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
 const RENDERER_GONE = 'The page stopped working.';
+
+/** What the app's patch of react-native-webview adds to the library's native module. */
+interface BrowsingDataModule extends TurboModule {
+  flushCookies(): Promise<void>;
+  clearBrowsingData(): Promise<void>;
+}
+
+const browsingData = () => TurboModuleRegistry.getEnforcing<BrowsingDataModule>('RNCWebViewModule');
 
 /**
  * What the view's events say of a person's input, as the app's patch of react-native-webview
@@ -448,6 +455,9 @@ export const webViewAdapter: WebViewFacility = {
   create: () => new NativeWebViewHandle(),
   Surface: NativeWebViewSurface,
   flushCookies: async () => {
-    await CookieManager.flush();
+    await browsingData().flushCookies();
+  },
+  clearBrowsingData: async () => {
+    await browsingData().clearBrowsingData();
   },
 };

@@ -270,4 +270,8 @@ export const webViewAdapter: WebViewFacility = {
   Surface: IframeSurface,
   // The browser keeps its own cookies.
   flushCookies: async () => undefined,
+  // What the frame's sites leave, the browser keeps out of the preview's reach: no page can clear
+  // another site's cookies or the browser's cache, and the sandbox gives the frame's pages an
+  // opaque origin, which keeps no storage. The preview clears nothing.
+  clearBrowsingData: async () => undefined,
 };

@@ -28,6 +28,9 @@ export class FakeWebViewHandle implements WebViewHandle {
   /** A page was allowed in the top frame: a refused one has a page to go back to. */
   private _shownAllowed = false;
 
+  /** `visited`: told of each page the view goes to, which may leave data on the phone. */
+  constructor(private readonly _visited: (url: string) => void = () => undefined) {}
+
   /** Keeps loads unaccepted until the function it returns is called. */
   holdLoads(): () => void {
     let release!: () => void;
@@ -53,6 +56,7 @@ export class FakeWebViewHandle implements WebViewHandle {
 
   async loadUrl(url: PageUrl) {
     this.loads.push(url);
+    this._visited(url);
     await this._accept;
   }
 
@@ -81,7 +85,10 @@ export class FakeWebViewHandle implements WebViewHandle {
    */
   navigate(url: string, { byPerson = true } = {}): boolean {
     const page = this._page.onNavigationRequest(url, byPerson);
-    if (page !== null) this.navigations.push(page);
+    if (page !== null) {
+      this.navigations.push(page);
+      this._visited(page);
+    }
     return page !== null;
   }
 
@@ -117,14 +124,35 @@ export class FakeWebViewHandle implements WebViewHandle {
   }
 }
 
+/** The site (origin) of a page, or null for a page of none, such as about:blank. */
+function siteOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 export class FakeWebView implements WebViewFacility {
   readonly created: FakeWebViewHandle[] = [];
+  /**
+   * The sites whose pages the web views went to since their data was last cleared: what those
+   * sites may have left on the phone, where all the app's web views share it.
+   */
+  readonly siteData = new Set<string>();
+  /** The sites whose cookies a flush wrote to disk, where they stay until a clear. */
+  readonly savedSiteData = new Set<string>();
   cookieFlushes = 0;
+  browsingDataClears = 0;
   /** Settings a test gives the next web view before a screen makes it. */
   prepare: (handle: FakeWebViewHandle) => void = () => undefined;
 
   create() {
-    const handle = new FakeWebViewHandle();
+    const handle = new FakeWebViewHandle((url) => {
+      const site = siteOf(url);
+      if (site !== null) this.siteData.add(site);
+    });
     this.prepare(handle);
     this.created.push(handle);
     return handle;
@@ -134,6 +162,13 @@ export class FakeWebView implements WebViewFacility {
 
   async flushCookies() {
     this.cookieFlushes++;
+    for (const site of this.siteData) this.savedSiteData.add(site);
+  }
+
+  async clearBrowsingData() {
+    this.browsingDataClears++;
+    this.siteData.clear();
+    this.savedSiteData.clear();
   }
 
   /** The one web view made so far. */

@@ -12,6 +12,10 @@ const PATCH = readdirSync(join(ROOT, 'patches')).find((name) =>
 const SOURCES = join(LIBRARY, 'android/src/main/java/com/reactnativecommunity/webview');
 
 const installed = (file: string) => readFileSync(join(SOURCES, file), 'utf8');
+const inLibrary = (file: string) => readFileSync(join(LIBRARY, file), 'utf8');
+const IMPL = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewModuleImpl.java';
+const MODULE = (arch: string) =>
+  `android/src/${arch}/com/reactnativecommunity/webview/RNCWebViewModule.java`;
 
 /** The lines that the patch adds to each file, in their order. */
 function addedLines(patch: string): Map<string, string[]> {
@@ -72,6 +76,40 @@ describe("react-native-webview's Android sources as installed", () => {
     ['RNCWebChromeClient.java', 'view.post(subview::destroy);'],
   ])('%s: %s', (file, line) => {
     expect(installed(file)).toContain(line);
+  });
+
+  // The module's methods that the app's web view facility calls.
+  it.each([
+    ['src/NativeRNCWebViewModule.ts', 'flushCookies(): Promise<void>;'],
+    ['src/NativeRNCWebViewModule.ts', 'clearBrowsingData(): Promise<void>;'],
+    [MODULE('newarch'), 'mRNCWebViewModuleImpl.clearBrowsingData(promise);'],
+    [MODULE('oldarch'), 'mRNCWebViewModuleImpl.clearBrowsingData(promise);'],
+    [IMPL, 'CookieManager.getInstance().flush();'],
+    // Everything a website leaves: storage, the cache all web views share, and the cookies.
+    [IMPL, 'WebStorage.getInstance().deleteAllData();'],
+    [IMPL, 'cacheOwner.clearCache(true);'],
+    [IMPL, 'CookieManager.getInstance().removeAllCookies(removed -> flushAfterClearing(promise));'],
+    // The web view's own calls on the UI thread, the blocking flush off it.
+    [IMPL, 'final boolean posted = UiThreadUtil.runOnUiThread(() -> {'],
+    [IMPL, 'mContext.runOnNativeModulesQueueThread(() -> {'],
+  ])('%s: %s', (file, line) => {
+    expect(inLibrary(file)).toContain(line);
+  });
+
+  // Codegen makes the new architecture's spec class from the spec, which check:java compiles the
+  // module against; the old architecture's module answers only what it marks @ReactMethod.
+  it("has the old architecture's module answer every method of the spec", () => {
+    const spec = /interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(
+      inLibrary('src/NativeRNCWebViewModule.ts'),
+    )![1]!;
+    const specMethods = [...spec.matchAll(/^ {2}(\w+)\(/gm)].map(([, name]) => name).sort();
+    const reactMethods = [
+      ...inLibrary(MODULE('oldarch')).matchAll(/@ReactMethod\s+public void (\w+)\(/g),
+    ]
+      .map(([, name]) => name)
+      .sort();
+    expect(specMethods).toContain('clearBrowsingData');
+    expect(reactMethods).toEqual(specMethods);
   });
 
   it('builds against the AndroidX WebKit that the patch was written for', () => {

@@ -60,4 +60,9 @@ export interface WebViewFacility {
   readonly Surface: ComponentType<{ handle: WebViewHandle; style?: StyleProp<ViewStyle> }>;
   /** Writes the web view's cookies to disk now, so a login survives the app being killed. */
   flushCookies(): Promise<void>;
+  /**
+   * Removes all that websites left in the app's web views, which all share it: cookies (on disk
+   * too), web storage and the HTTP cache. Rejects when it could not.
+   */
+  clearBrowsingData(): Promise<void>;
 }

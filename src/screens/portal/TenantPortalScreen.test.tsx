@@ -6,6 +6,7 @@ import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { MobileApiService } from '@/services/mobileApiService';
+import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
@@ -45,6 +46,15 @@ describe('TenantPortalScreen', () => {
     expect(webView.backgroundColor).toBe('#FFFFFF');
     expect(screen.getByLabelText('App menu')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-bar')).toBeOnTheScreen();
+  });
+
+  it("writes the website's cookies to disk when the app goes to the background", async () => {
+    const appState = captureAppState();
+    await openPortal();
+    expect(fakes().webView.savedSiteData).toEqual(new Set());
+    // Android may kill the app there without writing them: the family would be logged out.
+    await appState('background');
+    expect(fakes().webView.savedSiteData).toEqual(new Set(['https://north.example']));
   });
 
   it('loads a link pending in the router after the website', async () => {

@@ -1,0 +1,10 @@
+package com.facebook.react.bridge;
+
+import android.content.Context;
+
+public abstract class ReactApplicationContext extends ReactContext {
+    public ReactApplicationContext(Context context) {
+        super(context);
+        throw new RuntimeException("stub");
+    }
+}

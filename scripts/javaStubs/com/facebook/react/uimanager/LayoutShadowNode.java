@@ -1,0 +1,7 @@
+package com.facebook.react.uimanager;
+
+public class LayoutShadowNode extends ReactShadowNodeImpl {
+    public LayoutShadowNode() {
+        throw new RuntimeException("stub");
+    }
+}
