@@ -1,0 +1,21 @@
+package android.app;
+
+import android.content.Intent;
+import android.view.ContextThemeWrapper;
+import android.view.View;
+
+public class Activity extends ContextThemeWrapper {
+    public static final int RESULT_OK = -1;
+
+    public Activity() {
+        throw new RuntimeException("stub");
+    }
+
+    public <T extends View> T findViewById(int id) {
+        throw new RuntimeException("stub");
+    }
+
+    public void startActivityForResult(Intent intent, int requestCode) {
+        throw new RuntimeException("stub");
+    }
+}

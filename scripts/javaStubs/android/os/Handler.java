@@ -1,0 +1,7 @@
+package android.os;
+
+public class Handler {
+    public Handler() {
+        throw new RuntimeException("stub");
+    }
+}

@@ -1,0 +1,9 @@
+package android.webkit;
+
+import android.os.Handler;
+
+public class SslErrorHandler extends Handler {
+    public void cancel() {
+        throw new RuntimeException("stub");
+    }
+}
