@@ -65,8 +65,8 @@ async function routeTapped({ payload, tenantSlug, notice, proof }: Tap): Promise
   }
 }
 
-function forgetDismissed(proof: NotificationProof): void {
-  void new InstituteStorage().takeShownNotification(proof).catch(() => false);
+async function forgetDismissed(proof: NotificationProof): Promise<void> {
+  await new InstituteStorage().takeShownNotification(proof).catch(() => false);
 }
 
 /** Ids this process posted lately, in case the tray cannot be read. */
@@ -90,7 +90,7 @@ export class LocalNotificationService {
 
   /** Routes taps on the app's notifications into the deep-link router, from now on. */
   listenForTaps(): void {
-    this._presenter.listenForTaps((tap) => void routeTapped(tap), forgetDismissed);
+    this._presenter.listenForTaps(routeTapped, forgetDismissed);
   }
 
   async initialize(): Promise<void> {

@@ -55,7 +55,7 @@ async function pressInBackground(event: unknown): Promise<void> {
 describe('Android notifications, taps', () => {
   it('delivers a press that Notifee reports while the app is not in the foreground', async () => {
     const taps: unknown[] = [];
-    adapter.listenForTaps((tap) => taps.push(tap));
+    adapter.listenForTaps((tap) => void taps.push(tap));
     await pressInBackground(pressed('1', 'https://north.example/notices/1', { token: 'c0de' }));
     expect(taps).toEqual([
       {
@@ -69,7 +69,7 @@ describe('Android notifications, taps', () => {
 
   it('hands over the institute a notification names, and none for one that names none', async () => {
     const taps: [string | null, string | null][] = [];
-    adapter.listenForTaps(({ payload, tenantSlug }) => taps.push([payload, tenantSlug]));
+    adapter.listenForTaps(({ payload, tenantSlug }) => void taps.push([payload, tenantSlug]));
     await pressInBackground(pressed('6', '/notices/6', { tenant_slug: 'north-valley' }));
     await pressInBackground(pressed('7', '/notices/7'));
     expect(taps).toEqual([
@@ -80,15 +80,15 @@ describe('Android notifications, taps', () => {
 
   it('keeps one listener when the start is tried again', async () => {
     const taps: (string | null)[] = [];
-    adapter.listenForTaps(() => taps.push('replaced'));
-    adapter.listenForTaps(({ payload }) => taps.push(payload));
+    adapter.listenForTaps(() => void taps.push('replaced'));
+    adapter.listenForTaps(({ payload }) => void taps.push(payload));
     deviceEvents.emit(NOTIFEE_EVENT, pressed('2', '/notices/2'));
     expect(taps).toEqual(['/notices/2']);
   });
 
   it('delivers the press that launched the app once, as launch details or as an event', async () => {
     const taps: (string | null)[] = [];
-    adapter.listenForTaps(({ payload }) => taps.push(payload));
+    adapter.listenForTaps(({ payload }) => void taps.push(payload));
     const launching = pressed('3', '/notices/3').detail;
     native.getInitialNotification.mockResolvedValue({
       ...launching,
@@ -114,7 +114,7 @@ describe('Android notifications, taps', () => {
 
   it('hands over the notice of a notification the app posted, in the text it was given', async () => {
     const notices: unknown[] = [];
-    adapter.listenForTaps(({ notice }) => notices.push(notice));
+    adapter.listenForTaps(({ notice }) => void notices.push(notice));
     const press = pressed('8', '/notices/8', { notice_id: 'm-8' });
     press.detail.notification.title = htmlLiteral('Fees & <dues>');
     deviceEvents.emit(NOTIFEE_EVENT, press);
@@ -125,8 +125,8 @@ describe('Android notifications, taps', () => {
     const taps: (string | null)[] = [];
     const dismissed: unknown[] = [];
     adapter.listenForTaps(
-      ({ payload }) => taps.push(payload),
-      (proof) => dismissed.push(proof),
+      ({ payload }) => void taps.push(payload),
+      (proof) => void dismissed.push(proof),
     );
     await pressInBackground({ ...pressed('5', '/x'), type: 3 });
     await pressInBackground({ ...pressed('5', '/x', { token: 'c0de' }), type: DISMISSED });

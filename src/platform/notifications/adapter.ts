@@ -157,7 +157,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
 }
 
 let onTapped: TapListener | null = null;
-let onDismissed: ((proof: NotificationProof) => void) | null = null;
+let onDismissed: ((proof: NotificationProof) => void | Promise<void>) | null = null;
 let listening = false;
 // Android may report one press twice: a press that starts the app is its initial notification
 // and also a press event. The last press delivered is kept, so that it is delivered once.
@@ -171,16 +171,16 @@ function firstReport(notification: Notification): boolean {
   return true;
 }
 
-function onEvent({ type, detail }: Event): void {
+async function onEvent({ type, detail }: Event): Promise<void> {
   const notification = detail.notification;
   if (!notification) return;
   if (type === EventType.DISMISSED) {
     const proof = proofOf(notification);
-    if (proof) onDismissed?.(proof);
+    if (proof) await onDismissed?.(proof);
     return;
   }
   if (type !== EventType.PRESS || !firstReport(notification)) return;
-  onTapped?.(tapOf(notification));
+  await onTapped?.(tapOf(notification));
 }
 
 export const notificationsAdapter: Notifications = {
@@ -191,10 +191,11 @@ export const notificationsAdapter: Notifications = {
     onDismissed = onDismiss ?? null;
     if (listening) return;
     listening = true;
-    notifee.onForegroundEvent(onEvent);
+    notifee.onForegroundEvent((event) => void onEvent(event));
     // Notifee reports a press to this handler whenever the app is not in the foreground at that
-    // moment, which includes the moment Android brings it back from the background.
-    notifee.onBackgroundEvent(async (event) => onEvent(event));
+    // moment, which includes the moment Android brings it back from the background; a start
+    // without a screen lasts until the press or the dismissal is taken.
+    notifee.onBackgroundEvent(onEvent);
   },
 
   // Notifee has no process-wide default icon: each notification names its own.

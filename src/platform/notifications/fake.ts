@@ -29,14 +29,17 @@ export class FakeNotifications implements Notifications {
   allowed = true;
   settingsOpened = 0;
   private _onTap: TapListener | null = null;
-  private _onDismiss: ((proof: NotificationProof) => void) | null = null;
+  private _onDismiss: ((proof: NotificationProof) => void | Promise<void>) | null = null;
 
   private _step(step: Step): void {
     this.calls.push(step);
     if (this.failing.has(step)) throw new Error(`${step} failed`);
   }
 
-  listenForTaps(onTap: TapListener, onDismiss?: (proof: NotificationProof) => void) {
+  listenForTaps(
+    onTap: TapListener,
+    onDismiss?: (proof: NotificationProof) => void | Promise<void>,
+  ) {
     this._onTap = onTap;
     this._onDismiss = onDismiss ?? null;
   }
@@ -87,7 +90,7 @@ export class FakeNotifications implements Notifications {
 
   /** A tap as the phone hands it over, with the app in the foreground or not. */
   tap(tap: Partial<Tap> = {}) {
-    this._onTap?.({ payload: null, tenantSlug: null, notice: null, proof: null, ...tap });
+    void this._onTap?.({ payload: null, tenantSlug: null, notice: null, proof: null, ...tap });
   }
 
   /** The user taps a notification that was posted here: it leaves the tray. */
@@ -99,7 +102,7 @@ export class FakeNotifications implements Notifications {
   /** The user swipes away a notification that was posted here. */
   dismissShown(notification: LocalNotification): void {
     this._inTray.delete(notification.id);
-    this._onDismiss?.({ id: notification.id, token: notification.token });
+    void this._onDismiss?.({ id: notification.id, token: notification.token });
   }
 }
 

@@ -75,7 +75,8 @@ export interface Tap {
   readonly proof: NotificationProof | null;
 }
 
-export type TapListener = (tap: Tap) => void;
+/** Its promise, when it gives one, keeps a start without a screen going until it settles. */
+export type TapListener = (tap: Tap) => void | Promise<void>;
 
 /** A notification of the app's that the phone's tray still shows. */
 export interface TrayEntry {
@@ -104,7 +105,10 @@ export interface Notifications {
    * cleared to `onDismiss`. Synchronous, so that the entry module can call it before anything is
    * awaited; a later call replaces both and adds no second listener.
    */
-  listenForTaps(onTap: TapListener, onDismiss?: (proof: NotificationProof) => void): void;
+  listenForTaps(
+    onTap: TapListener,
+    onDismiss?: (proof: NotificationProof) => void | Promise<void>,
+  ): void;
   initialize(options: { defaultIcon: string }): Promise<void>;
   getLaunchDetails(): Promise<LaunchDetails | null>;
   createChannel(channel: NotificationChannel): Promise<void>;
