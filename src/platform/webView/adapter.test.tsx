@@ -91,11 +91,11 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
       events.byPerson.push(byPerson);
       return answer(url);
     },
-    onAddressChanged: (url, byPerson) => {
+    onAddressChanged: (url) => {
       events.addresses.push(url);
-      events.byPerson.push(byPerson);
       return answer(url);
     },
+    onFileOffered: () => undefined,
     onPageStarted: (url) => events.started.push(url),
     onPageFinished: (url) => events.finished.push(url),
     onResourceError: (description, failure) => {

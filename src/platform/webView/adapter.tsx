@@ -310,9 +310,9 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   /** Whether the view may show the address it moved to; if not, it leaves it at once. */
-  checkAddress(url: string, canGoBack: boolean, person: boolean): boolean {
+  checkAddress(url: string, canGoBack: boolean): boolean {
     if (this._blank && url === BLANK_PAGE) return false;
-    const page = this.callbacks?.onAddressChanged(url, person) ?? null;
+    const page = this.callbacks?.onAddressChanged(url) ?? null;
     if (page !== null) {
       this._lastAllowed = page;
       return true;
@@ -320,15 +320,15 @@ class NativeWebViewHandle implements WebViewHandle {
     this.view?.stopLoading();
     if (canGoBack) this.view?.goBack();
     else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
-    else this._blankRefusedPage();
+    else this._blankRefusedPage(url);
     return false;
   }
 
   /** Nothing allowed lies behind the refused page: the view shows a blank page instead. */
-  private _blankRefusedPage(): void {
+  private _blankRefusedPage(url: string): void {
     if (!this._blank) this._refusedFrom = this.settings.source;
     this._change({ source: BLANK_PAGE });
-    this.callbacks?.onRefusedFirstPage();
+    this.callbacks?.onRefusedFirstPage(url);
   }
 
   async reload(): Promise<void> {
@@ -411,9 +411,18 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       // have sent is dropped unread. The folder picker opens only just after a person's input.
       onMessage={(event) => {
         const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
-        if (download && justTouched(event.nativeEvent as InputSeen)) {
-          void native.downloads.save(download, event.nativeEvent.url);
-        }
+        if (!download) return;
+        const { url } = event.nativeEvent;
+        native.callbacks?.onFileOffered(
+          {
+            kind: 'blob',
+            name: download.name,
+            mimeType: download.mimeType,
+            url,
+            save: () => native.downloads.save(download, url),
+          },
+          false,
+        );
       }}
       renderLoading={renderNothing}
       renderError={renderNothing}
@@ -435,8 +444,7 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       // address is checked, but only a start while loading is a new page.
       onLoadStart={(event) => {
         const { url, loading, canGoBack } = event.nativeEvent;
-        const person = byPerson(event.nativeEvent as InputSeen);
-        if (native.checkAddress(url, canGoBack, person) && loading) native.pageStarted(url);
+        if (native.checkAddress(url, canGoBack) && loading) native.pageStarted(url);
       }}
       // onLoad comes once per page; onLoadEnd comes a second time after a failed load.
       onLoad={(event) => native.pageFinished(event.nativeEvent.url, event.nativeEvent.canGoBack)}

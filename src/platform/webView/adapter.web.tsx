@@ -208,9 +208,9 @@ class IframeWebViewHandle implements WebViewHandle {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
     if (href === BLANK_PAGE && this.source === BLANK_PAGE) return;
-    const page = this.callbacks?.onAddressChanged(href, byPerson()) ?? null;
+    const page = this.callbacks?.onAddressChanged(href) ?? null;
     if (page === null) {
-      this._leave();
+      this._leave(href);
       return;
     }
     this._current = page;
@@ -228,7 +228,7 @@ class IframeWebViewHandle implements WebViewHandle {
    * Takes the frame back to the last page allowed, without asking the page that is there; with
    * none, to a blank page.
    */
-  private _leave(): void {
+  private _leave(refused: string): void {
     const last = this._history[this._index];
     this._bridged = false;
     if (last !== undefined) {
@@ -239,7 +239,7 @@ class IframeWebViewHandle implements WebViewHandle {
     this.source = BLANK_PAGE;
     if (this._frame) this._frame.src = BLANK_PAGE;
     else this._changed();
-    this.callbacks?.onRefusedFirstPage();
+    this.callbacks?.onRefusedFirstPage(refused);
   }
 }
 

@@ -1,3 +1,5 @@
+import { safeFileName } from '@/models/fileName';
+
 /**
  * Files that a page script builds in memory and offers through a `blob:` link. Android's
  * download manager fetches http and https only, so the web view drops such a download: a script
@@ -147,50 +149,12 @@ export function blobDownloadScript(token: string): string {
 true;`;
 }
 
-// Android's file names may not hold these; a page's name must also not name a folder.
-const UNSAFE_NAME_CHARACTERS = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
-
-/** A name that the phone's storage takes for a file that the page named. */
-export function downloadFileName(name: string): string {
-  const cleaned = name.slice(0, 200).replace(UNSAFE_NAME_CHARACTERS, '_').trim();
-  return cleaned.replace(/^\.+/, '').slice(0, 120) || 'download';
-}
-
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
-// Files that install or run code: a page may not leave an app or a program in Downloads, where
-// one tap installs or starts it. Android's storage takes the name's ending from the type.
-const EXECUTABLE_TYPES = new Set([
-  'application/vnd.android.package-archive',
-  'application/java-archive',
-  'application/x-java-archive',
-  'application/x-dex',
-  'application/x-msdownload',
-  'application/x-msdos-program',
-  'application/x-ms-installer',
-  'application/x-msi',
-  'application/x-dosexec',
-  'application/vnd.microsoft.portable-executable',
-  'application/x-executable',
-  'application/x-elf',
-  'application/x-sharedlib',
-  'application/x-sh',
-  'application/x-shellscript',
-  'text/x-shellscript',
-  'application/x-bat',
-]);
-const EXECUTABLE_NAME =
-  /\.(apk|apks|apkm|xapk|aab|dex|jar|so|exe|msi|msix|appx|dll|com|scr|bat|cmd|ps1|vbs|sh)[.\s]*$/i;
-
-function isExecutable(name: string, mimeType: string | null): boolean {
-  const essence = mimeType?.split(';')[0]!.trim().toLowerCase();
-  return EXECUTABLE_NAME.test(name) || (essence !== undefined && EXECUTABLE_TYPES.has(essence));
-}
-
 /**
- * The download that a message of the page script carries, or null for any other message and
- * for a file that installs or runs code. Every frame of a page can post to the app: a message
- * that the script cannot have sent is dropped before it is parsed, however large.
+ * The download that a message of the page script carries, or null for any other message. Every
+ * frame of the website's origin can post to the app: a message that the script cannot have sent
+ * is dropped before it is parsed, however large.
  */
 export function readBlobDownload(message: unknown, token: string): BlobDownload | null {
   if (typeof message !== 'string' || message.length > maxMessageLength(token)) return null;
@@ -207,7 +171,5 @@ export function readBlobDownload(message: unknown, token: string): BlobDownload 
   const { name, mimeType, base64 } = fields;
   if (typeof name !== 'string' || typeof base64 !== 'string' || !BASE64.test(base64)) return null;
   const type = typeof mimeType === 'string' && mimeType.length <= 255 ? mimeType : null;
-  const fileName = downloadFileName(name);
-  if (isExecutable(fileName, type)) return null;
-  return { name: fileName, mimeType: type, base64 };
+  return { name: safeFileName(name), mimeType: type, base64 };
 }

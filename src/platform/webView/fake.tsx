@@ -2,7 +2,13 @@ import { View } from 'react-native';
 
 import type { PageUrl } from '@/net/webUrl';
 
-import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
+import type {
+  FileOffer,
+  LoadFailure,
+  WebViewCallbacks,
+  WebViewFacility,
+  WebViewHandle,
+} from './webView';
 
 /** A web view that records what it was asked, and lets a test play the page's events. */
 export class FakeWebViewHandle implements WebViewHandle {
@@ -102,17 +108,38 @@ export class FakeWebViewHandle implements WebViewHandle {
    * A page starts in the top frame, by default the one loaded last. A refused one is left; with
    * no allowed page behind it, for a blank page, as the phone's view does.
    */
-  pageStarted(url = this.loads.at(-1) ?? 'about:blank', { byPerson = true } = {}) {
-    if (this._page.onAddressChanged(url, byPerson) === null) {
+  pageStarted(url = this.loads.at(-1) ?? 'about:blank') {
+    if (this._page.onAddressChanged(url) === null) {
       this.leaves++;
       if (!this._shownAllowed) {
         this.blank = true;
-        this._page.onRefusedFirstPage();
+        this._page.onRefusedFirstPage(url);
       }
       return;
     }
     this._shownAllowed = true;
     this._page.onPageStarted(url);
+  }
+
+  /** The page offers a file; `byPerson`: Android saw the person's gesture start it. */
+  offerFile(
+    file: Partial<FileOffer> & Pick<FileOffer, 'name'>,
+    { byPerson = true }: { byPerson?: boolean } = {},
+  ): { saved: number } {
+    const saves = { saved: 0 };
+    this._page.onFileOffered(
+      {
+        kind: 'http',
+        mimeType: null,
+        url: `https://north.example/files/${file.name}`,
+        ...file,
+        save: async () => {
+          saves.saved++;
+        },
+      },
+      byPerson,
+    );
+    return saves;
   }
 
   pageFinished(url = 'about:page') {

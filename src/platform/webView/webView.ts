@@ -3,31 +3,51 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { PageUrl } from '@/net/webUrl';
 
+/**
+ * A file the page offers: one it links to or answers with as an attachment (`http`, fetched by
+ * Android's download manager) or one its script built in memory (`blob`).
+ */
+export interface FileOffer {
+  readonly kind: 'http' | 'blob';
+  /** The name as the server or the page gave it, made safe for the phone's storage. */
+  readonly name: string;
+  readonly mimeType: string | null;
+  /** Where it comes from: the download's address, or the page's for a file a script built. */
+  readonly url: string;
+  /** Saves it: the person has said so, or Android saw the person's gesture start it. */
+  save(): Promise<void>;
+}
+
 export interface WebViewCallbacks {
   /**
-   * The page asks to go to a URL, in the view or in a new window. Answers the page to show,
-   * which the view loads exactly, or null to keep the view on its page. `byPerson`: a person's
-   * input on the view (a tap, a key, a TalkBack click) led to it just now, as the view itself
-   * saw it, not as the page reports it; a page opens nothing else on its own.
+   * The top frame asks to go to a URL, or to open it in a new window. Answers the page to show,
+   * which the view loads exactly, or null to keep the view on its page. `byPerson`: Android
+   * marked that very request as started by a person's gesture (a tap, a key); a page's timer,
+   * load handler or frame never is.
    */
   onNavigationRequest(url: string, byPerson: boolean): PageUrl | null;
   /**
    * The top frame shows a new address: a page started, or the page moved in its history. Answers
    * the page as the portal allows it, or null: the view then stops it and goes back to the last
    * page it was allowed to show. A second line behind the navigation request, which Android lets
-   * through unasked when the answer is late.
+   * through unasked when the answer is late; no gesture is known here.
    */
-  onAddressChanged(url: string, byPerson: boolean): PageUrl | null;
+  onAddressChanged(url: string): PageUrl | null;
+  /**
+   * The page offers a file. `byPerson`: Android saw the person's gesture start this very
+   * download; a file a script built never counts as one.
+   */
+  onFileOffered(file: FileOffer, byPerson: boolean): void;
   onPageStarted(url: string): void;
   onPageFinished(url: string): void;
   /** `failure`: why the page could not be shown, when it was the network; null otherwise. */
   onResourceError(description: string, failure: LoadFailure | null): void;
   /**
    * The view left a page the portal refused with no allowed page to go back to (its first page
-   * went elsewhere): it shows a blank page, which a reload takes back to the page it was asked to
-   * load.
+   * went elsewhere, `url`): it shows a blank page, which a reload takes back to the page it was
+   * asked to load.
    */
-  onRefusedFirstPage(): void;
+  onRefusedFirstPage(url: string): void;
 }
 
 /**

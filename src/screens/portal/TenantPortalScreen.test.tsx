@@ -187,7 +187,7 @@ describe('TenantPortalScreen', () => {
     it('shows a blank page with its message and Reload when it is the first page', async () => {
       const webView = await openPortal();
       // The website's address led to another site, past a late answer.
-      await act(async () => webView.pageStarted('https://elsewhere.example/', { byPerson: false }));
+      await act(async () => webView.pageStarted('https://elsewhere.example/'));
       expect(webView.blank).toBe(true);
       expect(
         screen.getByText('The website opened a page of another site, which the app does not show.'),
@@ -248,7 +248,7 @@ describe('TenantPortalScreen', () => {
         expect(webView.navigate('https://other.example/offer', { byPerson: false })).toBe(false);
         webView.openWindow('https://other.example/popup', { byPerson: false });
         expect(webView.navigate('intent://scan#Intent;end', { byPerson: false })).toBe(false);
-        await act(async () => webView.pageStarted('https://other.example/', { byPerson: false }));
+        await act(async () => webView.pageStarted('https://other.example/'));
       }
       await act(async () => undefined);
       expect(fakes().urlLauncher.opened).toEqual([]);

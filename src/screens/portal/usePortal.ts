@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
+import { isExecutable } from '@/models/fileName';
 import type { Notice } from '@/models/notice';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
@@ -179,8 +180,12 @@ export function usePortal() {
     webView.setCallbacks({
       onNavigationRequest: (url, byPerson) => follow(policy.decide(url), byPerson),
       // The website itself is shown whatever its path; it is loaded without asking the policy.
-      onAddressChanged: (url, byPerson) =>
-        url === websitePage ? websitePage : follow(policy.decide(url), byPerson),
+      onAddressChanged: (url) =>
+        url === websitePage ? websitePage : follow(policy.decide(url), false),
+      onFileOffered: (file, byPerson) => {
+        if (byPerson && !isExecutable(file.name, file.mimeType))
+          void file.save().catch(() => undefined);
+      },
       // A new page ends the error of the one before.
       onPageStarted: () =>
         whileShown(() => {
