@@ -350,14 +350,15 @@ describe('SplashScreen', () => {
       expect(fakes().urlLauncher.opened).toEqual([]);
     });
 
-    it('opens the page it held once the portal is shown', async () => {
+    it('offers the page it held once the portal is shown, and opens it on the tap', async () => {
       const refresh = await startWithPageLeaving();
       refresh.release();
       await findPortal();
+      await settle();
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      fireEvent.press(await screen.findByText('Open'));
       const opened = [{ where: 'inAppBrowser', url: OTHER_HOST }];
       await waitFor(() => expect(fakes().urlLauncher.opened).toEqual(opened));
-      await settle();
-      expect(fakes().urlLauncher.opened).toEqual(opened);
     });
   });
 

@@ -54,8 +54,17 @@ describe('the screens of each state', () => {
       ['TenantPortal', null],
     ],
     [
-      'an institute gone',
+      'an institute gone, while it is forgotten',
       after({ type: 'started', consent: true, institute: north }, { type: 'gone' }),
+      ['Splash', null],
+    ],
+    [
+      'an institute gone, once it is forgotten',
+      after(
+        { type: 'started', consent: true, institute: north },
+        { type: 'gone' },
+        { type: 'left' },
+      ),
       ['InstitutePicker', null],
     ],
   ])('%s', (_case, state, expected) => {

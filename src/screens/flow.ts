@@ -55,6 +55,8 @@ export function screensFor(state: LifeState): Screens {
         ? { shown: { name: 'Splash' }, ahead: portal(state.institute) }
         : { shown: portal(state.institute), ahead: null };
     case 'leaving':
-      return { shown: portal(state.institute), ahead: null };
+      return state.from === 'splash'
+        ? { shown: { name: 'Splash' }, ahead: null }
+        : { shown: portal(state.institute), ahead: null };
   }
 }

@@ -29,14 +29,19 @@ export class ExternalLinkService {
     return decodeUnreserved(path).toLowerCase().includes('/admission');
   }
 
+  /** Whether `openSecureBrowser` would open anything for this URL. */
+  static canLeave(url: string): boolean {
+    const target = readWebUrl(url);
+    return target !== null && !UNSAFE_SCHEMES.has(target.protocol);
+  }
+
   /**
    * Opens a web page in the in-app browser, and any other URL the phone can open (mail,
    * telephone, other apps) in the application that handles it. False when nothing opened.
    */
   static async openSecureBrowser(url: string): Promise<boolean> {
-    const target = readWebUrl(url);
-    if (!target || UNSAFE_SCHEMES.has(target.protocol)) return false;
-    const text = target.href;
+    if (!ExternalLinkService.canLeave(url)) return false;
+    const text = readWebUrl(url)!.href;
     const launcher = facilities().urlLauncher;
     if ((await launcher.canOpen(text)) && isWebScheme(text)) {
       return launcher.openInAppBrowser(text);

@@ -39,6 +39,7 @@ export class AppServices {
     });
     this.life = new InstituteLife({
       clock,
+      clearWebsiteData: () => facilities().webView.clearBrowsingData(),
       firebaseService: this.firebaseService,
       directory: this.directory,
       push: this.push,

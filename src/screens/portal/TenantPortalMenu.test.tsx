@@ -228,6 +228,19 @@ describe('TenantPortalScreen change of institute', () => {
     expect(standIn().requests.filter((request) => request === 'GET /config')).toHaveLength(1);
   });
 
+  it("leaves nothing of the old school's site: its session and saved pages are gone before the picker shows", async () => {
+    await openRegisteredPortal();
+    const site = new URL(standIn().origin).origin;
+    // The family logged in and browsed: the web view keeps the site's cookie and pages.
+    await act(() => fakes().webView.flushCookies());
+    expect(fakes().webView.savedSiteData).toEqual(new Set([site]));
+    await chooseFromMenu('Change institute');
+    await answerDialog('Change');
+    await findPicker();
+    expect(fakes().webView.siteData).toEqual(new Set());
+    expect(fakes().webView.savedSiteData).toEqual(new Set());
+  });
+
   it('changes at once while offline, and ends the registration at the next start', async () => {
     // The retries of this process wait for a clock that the test does not move.
     await openRegisteredPortal(new AppServices({ clock: new ManualClock() }));

@@ -13,6 +13,8 @@ import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
+import { OFFER_MS } from './usePageLaunches';
+
 const PAGE_NOT_LOADED = 'This page could not be loaded.';
 
 /** A returning start: consent and the institute stored, with `changes` to the sample's fields. */
@@ -168,32 +170,43 @@ describe('TenantPortalScreen', () => {
   });
 
   describe('a page that starts although the policy sends it out', () => {
-    it('is left, and opened in the secure browser instead', async () => {
+    it('is left, and its site offered, opened only on the tap', async () => {
       const webView = await openPortal();
       await act(async () => webView.pageStarted());
       await act(async () => webView.pageFinished());
       await act(async () => webView.pageStarted('https://evil.example/phish'));
       expect(webView.leaves).toBe(1);
       expect(screen.queryByTestId('loading-bar')).toBeNull();
+      expect(screen.getByText('The website wants to open evil.example.')).toBeOnTheScreen();
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      fireEvent.press(screen.getByText('Open'));
       await waitFor(() =>
         expect(fakes().urlLauncher.opened).toEqual([
           { where: 'inAppBrowser', url: 'https://evil.example/phish' },
         ]),
       );
+      expect(screen.queryByText('The website wants to open evil.example.')).toBeNull();
       await act(async () => webView.pageStarted('https://north.example/school/notices'));
       expect(webView.leaves).toBe(1);
     });
 
-    it('shows a blank page with its message and Reload when it is the first page', async () => {
+    it('shows a blank page with its message, Reload, and the site it went to on a tap', async () => {
       const webView = await openPortal();
       // The website's address led to another site, past a late answer.
-      await act(async () => webView.pageStarted('https://elsewhere.example/'));
+      await act(async () => webView.pageStarted('https://elsewhere.example/login'));
       expect(webView.blank).toBe(true);
       expect(
         screen.getByText('The website opened a page of another site, which the app does not show.'),
       ).toBeOnTheScreen();
       expect(screen.queryByTestId('loading-bar')).toBeNull();
       expect(fakes().urlLauncher.opened).toEqual([]);
+      fireEvent.press(screen.getByText('Open elsewhere.example'));
+      await waitFor(() =>
+        expect(fakes().urlLauncher.opened).toEqual([
+          { where: 'inAppBrowser', url: 'https://elsewhere.example/login' },
+        ]),
+      );
+      await act(async () => webView.pageStarted('https://elsewhere.example/login'));
       fireEvent.press(screen.getByText('Reload'));
       await waitFor(() => expect(webView.reloads).toBe(1));
       expect(webView.blank).toBe(false);
@@ -207,66 +220,84 @@ describe('TenantPortalScreen', () => {
     });
   });
 
-  describe('apps and browsers that a page opens by itself', () => {
-    it('open at most one a second; the rest are dropped', async () => {
+  describe('apps and browsers that a page opens', () => {
+    const offered = (text: string) => screen.queryByText(text);
+
+    it("open at once for Android's mark of a gesture, one a second; the rest are offered, the latest only", async () => {
       const webView = await openPortal();
       const clock = jest.spyOn(Date, 'now').mockReturnValue(50_000);
-      for (let i = 0; i < 100; i++) webView.openWindow(`https://other.example/${i}`);
-      for (const scheme of ['tel:+15550100', 'sms:+15550100', 'market://details?id=x']) {
-        expect(webView.navigate(scheme)).toBe(false);
-      }
-      clock.mockReturnValue(50_999);
-      webView.navigate('mailto:office@north.example');
+      await act(async () => {
+        for (let i = 0; i < 100; i++) webView.openWindow(`https://other.example/${i}`);
+        for (const scheme of ['tel:+15550100', 'sms:+15550100', 'market://details?id=x']) {
+          expect(webView.navigate(scheme)).toBe(false);
+        }
+      });
       clock.mockReturnValue(51_000);
-      webView.navigate('geo:52.5,13.4');
+      await act(async () => webView.navigate('geo:52.5,13.4'));
       await waitFor(() =>
         expect(fakes().urlLauncher.opened).toEqual([
           { where: 'inAppBrowser', url: 'https://other.example/0' },
           { where: 'external', url: 'geo:52.5,13.4' },
         ]),
       );
+      expect(offered('The website wants to open another app (market).')).toBeOnTheScreen();
       expect(webView.loads).toEqual([NORTH.websiteUrl]);
     });
 
-    it('open none while the app is not in the foreground', async () => {
+    it('are offered while the app is not in the foreground', async () => {
       const webView = await openPortal();
       (AppState as { currentState: string }).currentState = 'background';
-      webView.navigate('tel:+15550100');
-      webView.openWindow('https://other.example/');
-      await act(async () => webView.pageStarted('https://other.example/'));
-      await act(async () => undefined);
+      await act(async () => webView.navigate('tel:+15550100'));
+      expect(offered('The website wants to open another app (tel).')).toBeOnTheScreen();
       expect(fakes().urlLauncher.opened).toEqual([]);
     });
 
-    it("open only for a person's tap: a page's timer reopens nothing the family closed", async () => {
+    it("are only offered without a gesture: a page's timer opens nothing, and the tap opens it once", async () => {
       const webView = await openPortal();
       await act(async () => webView.pageStarted());
       const clock = jest.spyOn(Date, 'now');
       // A timer every 1.05 s, with no tap on the page.
       for (let tick = 0; tick < 8; tick++) {
         clock.mockReturnValue(90_000 + tick * 1_050);
-        expect(webView.navigate('https://other.example/offer', { byPerson: false })).toBe(false);
-        webView.openWindow('https://other.example/popup', { byPerson: false });
-        expect(webView.navigate('intent://scan#Intent;end', { byPerson: false })).toBe(false);
-        await act(async () => webView.pageStarted('https://other.example/'));
+        await act(async () => {
+          expect(webView.navigate('https://other.example/offer', { byPerson: false })).toBe(false);
+          webView.openWindow('https://north.example/school/logout', { byPerson: false });
+          expect(webView.navigate('upi://pay?pa=x@bank&am=999', { byPerson: false })).toBe(false);
+        });
       }
-      await act(async () => undefined);
       expect(fakes().urlLauncher.opened).toEqual([]);
+      // No frame's window, gesture-less, loads a page of the site into the portal.
       expect(webView.loads).toEqual([NORTH.websiteUrl]);
-
-      clock.mockReturnValue(100_000);
-      expect(webView.navigate('https://other.example/offer')).toBe(false);
+      expect(offered('The website wants to open another app (upi).')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Open'));
+      expect(screen.queryByText('Open')).toBeNull();
       await waitFor(() =>
         expect(fakes().urlLauncher.opened).toEqual([
-          { where: 'inAppBrowser', url: 'https://other.example/offer' },
+          { where: 'external', url: 'upi://pay?pa=x@bank&am=999' },
         ]),
       );
+    });
+
+    it('offer for 10 s, then go', async () => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+      try {
+        const webView = await openPortal();
+        await act(async () => webView.navigate('https://other.example/', { byPerson: false }));
+        const text = 'The website wants to open other.example.';
+        expect(offered(text)).toBeOnTheScreen();
+        await act(async () => jest.advanceTimersByTime(OFFER_MS - 1_000));
+        expect(offered(text)).toBeOnTheScreen();
+        await act(async () => jest.advanceTimersByTime(2_000));
+        await waitFor(() => expect(offered(text)).toBeNull());
+      } finally {
+        jest.useRealTimers();
+      }
     });
 
     it('leave push links alone', async () => {
       const webView = await openPortal();
       jest.spyOn(Date, 'now').mockReturnValue(70_000);
-      webView.navigate('https://other.example/page');
+      await act(async () => webView.navigate('https://other.example/page'));
       DeepLinkRouter.open('https://other.example/first');
       DeepLinkRouter.open('https://other.example/second');
       await waitFor(() =>
@@ -276,6 +307,41 @@ describe('TenantPortalScreen', () => {
           'https://other.example/second',
         ]),
       );
+    });
+
+    it("name another app before a notice's link opens it", async () => {
+      await openPortal();
+      await act(async () => DeepLinkRouter.open('upi://pay?pa=fees@bank'));
+      expect(fakes().urlLauncher.opened).toEqual([]);
+      expect(offered('The website wants to open another app (upi).')).toBeOnTheScreen();
+    });
+  });
+
+  describe('files a page offers', () => {
+    it.each<[string, { byPerson: boolean; name: string; kind?: 'http' | 'blob' }, string | null]>([
+      ['an app, even on a tap', { byPerson: true, name: 'update.apk' }, null],
+      ['an app whose name hides its ending', { byPerson: false, name: 'update.apk\u200b' }, null],
+      ['a PDF, at once on a tap', { byPerson: true, name: 'report.pdf' }, null],
+      ['a PDF without a tap', { byPerson: false, name: 'report.pdf' }, 'Download'],
+      ['a file the page built', { byPerson: false, name: 'marks.csv', kind: 'blob' }, 'Save'],
+    ])('are decided: %s', async (_case, { byPerson, name, kind = 'http' }, action) => {
+      const webView = await openPortal();
+      let file: { saved: number } = { saved: 0 };
+      await act(async () => {
+        file = webView.offerFile({ name, kind }, { byPerson });
+      });
+      const app = name.startsWith('update.apk');
+      if (app) {
+        expect(
+          screen.getByText(`${name} is an app or a program, which the app does not download.`),
+        ).toBeOnTheScreen();
+      }
+      expect(file.saved).toBe(byPerson && !app ? 1 : 0);
+      if (action === null) return;
+      const verb = kind === 'blob' ? 'save' : 'download';
+      expect(screen.getByText(`The website wants to ${verb} ${name}.`)).toBeOnTheScreen();
+      fireEvent.press(screen.getByText(action));
+      expect(file.saved).toBe(1);
     });
   });
 
@@ -384,17 +450,17 @@ describe('TenantPortalScreen', () => {
 describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
   const standIn = runStandIn();
 
-  it.each<[string, () => Promise<void>, string[]]>([
-    ['opens the latest once it is shown', findPortal, ['https://other.example/second']],
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['offers the latest once it is shown, and opens it on the tap', findPortal, true],
     [
-      'opens none when it is never shown',
+      'offers nothing when it is never shown',
       async () => {
         standIn().forget('riverside-academy');
         expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
       },
-      [],
+      false,
     ],
-  ])('holds what its page opens by itself, and %s', async (_case, next, opened) => {
+  ])('holds what its page opens by itself, and %s', async (_case, next, shownLater) => {
     await new InstituteStorage().setPrivacyAccepted();
     // Stored as the server has it: the refresh keeps the portal drawn for it.
     await new InstituteStorage().saveInstitute(
@@ -406,17 +472,25 @@ describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
     await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
     const webView = fakes().webView.only;
     expect(webView.navigate('https://other.example/first')).toBe(false);
-    webView.openWindow('https://other.example/second');
+    expect(webView.navigate('https://second.example/')).toBe(false);
     await act(async () => undefined);
     expect(fakes().urlLauncher.opened).toEqual([]);
 
     const shown = next();
     refresh.release();
     await shown;
+    // No person saw the hidden page's requests.
+    expect(fakes().urlLauncher.opened).toEqual([]);
+    if (!shownLater) {
+      expect(screen.queryByText(/The website wants to open/)).toBeNull();
+      return;
+    }
+    expect(await screen.findByText('The website wants to open second.example.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Open'));
     await waitFor(() =>
-      expect(fakes().urlLauncher.opened).toEqual(
-        opened.map((url) => ({ where: 'inAppBrowser', url })),
-      ),
+      expect(fakes().urlLauncher.opened).toEqual([
+        { where: 'inAppBrowser', url: 'https://second.example/' },
+      ]),
     );
     expect(fakes().webView.created).toHaveLength(1);
   });

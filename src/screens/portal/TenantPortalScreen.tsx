@@ -16,6 +16,7 @@ import { ChangeInstituteDialog } from './ChangeInstituteDialog';
 import { CountBadge } from './CountBadge';
 import { NoticesSheet } from './NoticesSheet';
 import { PortalMenu, type PortalMenuEntry } from './PortalMenu';
+import { OFFER_MS } from './usePageLaunches';
 import { type MenuValue, usePortal } from './usePortal';
 
 // The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
@@ -57,6 +58,10 @@ export function TenantPortalScreen() {
     closeNotices,
     openNotice,
     error,
+    refusedPage,
+    openRefusedPage,
+    offer,
+    dismissOffer,
     offline,
     notSaved,
     retryOffline,
@@ -136,6 +141,21 @@ export function TenantPortalScreen() {
             </Button>
           </View>
         ) : null}
+        {/* Over the blank page that stands in for a first page of another site. */}
+        {published && refusedPage ? (
+          <View
+            style={[styles.notSaved, { backgroundColor: colors.background }]}
+            accessibilityLiveRegion="polite"
+          >
+            <Text style={styles.errorText}>{refusedPage.text}</Text>
+            <Button mode="contained" contentStyle={styles.target} onPress={openRefusedPage}>
+              {`Open ${refusedPage.site}`}
+            </Button>
+            <Button mode="outlined" contentStyle={styles.target} onPress={() => void reload()}>
+              Reload
+            </Button>
+          </View>
+        ) : null}
         {loading ? (
           <ProgressBar
             indeterminate
@@ -162,8 +182,31 @@ export function TenantPortalScreen() {
           />
         ) : null}
         {/* Lasting while the phone is offline; it goes when the network is back. */}
+        {/* What the website asked for without the family's gesture: its tap on the action is the
+            say. It takes the place of the lasting messages below while it stands. */}
+        {offer ? (
+          <Snackbar
+            key={offer.id}
+            testID="page-offer"
+            visible
+            onDismiss={dismissOffer}
+            duration={OFFER_MS}
+            wrapperStyle={styles.snackbar}
+            action={
+              offer.action
+                ? {
+                    label: offer.action.label,
+                    onPress: offer.action.run,
+                    contentStyle: styles.target,
+                  }
+                : undefined
+            }
+          >
+            {offer.text}
+          </Snackbar>
+        ) : null}
         <Snackbar
-          visible={offline && published !== null && !notSaved}
+          visible={offline && published !== null && !notSaved && offer === null}
           onDismiss={() => undefined}
           duration={Number.POSITIVE_INFINITY}
           wrapperStyle={styles.snackbar}
@@ -173,7 +216,7 @@ export function TenantPortalScreen() {
         </Snackbar>
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
-          visible={error !== null && published !== null && !offline}
+          visible={error !== null && published !== null && !offline && offer === null}
           onDismiss={dismissError}
           duration={Number.POSITIVE_INFINITY}
           // The portal's content ends above the navigation bar already.

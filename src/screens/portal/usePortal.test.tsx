@@ -1,6 +1,9 @@
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { Snackbar } from 'react-native-paper';
 
 import type { FakeWebViewHandle } from '@/platform/webView/fake';
+import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
 import { InstituteStorage } from '@/services/instituteStorage';
@@ -87,9 +90,21 @@ async function openPortal(websiteUrl: string): Promise<FakeWebViewHandle> {
 }
 
 function send(source: Source, webView: FakeWebViewHandle, text: string): void {
-  if (source === 'push link') DeepLinkRouter.open(text);
-  else if (source === 'page navigation') webView.navigate(text);
-  else webView.openWindow(text);
+  act(() => {
+    if (source === 'push link') DeepLinkRouter.open(text);
+    else if (source === 'page navigation') webView.navigate(text);
+    else webView.openWindow(text);
+  });
+}
+
+/** The portal's offer on screen, if any: what a push link into another app ends in. */
+const offerShown = () =>
+  screen.UNSAFE_queryAllByType(Snackbar).find((snackbar) => snackbar.props.testID === 'page-offer');
+
+/** The family lets the offer go, so that the next one is told apart. */
+function dismissOffer(): void {
+  const offer = offerShown();
+  if (offer?.props.visible) act(() => (offer.props.onDismiss as () => void)());
 }
 
 describe('every link the portal takes', () => {
@@ -111,6 +126,7 @@ describe('every link the portal takes', () => {
           fc.constantFrom<Source>('push link', 'page navigation', 'new window'),
           linkText,
           (source, text) => {
+            dismissOffer();
             const before = {
               loads: webView.loads.length,
               navigations: webView.navigations.length,
@@ -136,7 +152,15 @@ describe('every link the portal takes', () => {
             const opened = received.length - before.received;
             // A push link of blanks alone is dropped by the router.
             if (source === 'push link' && text.trim() === '') return;
-            expect(loaded.length + opened).toBe(1);
+            // A notice's link into another app is offered; one that no app may run ends nowhere.
+            const offered = offerShown()?.props.visible === true ? 1 : 0;
+            const ends = loaded.length + opened + offered;
+            if (source === 'push link' && ends === 0) {
+              const resolved = DeepLinkResolver.resolve(text, website);
+              expect(resolved !== null && ExternalLinkService.canLeave(resolved)).toBe(false);
+              return;
+            }
+            expect(ends).toBe(1);
           },
         ),
         { numRuns: RUNS },

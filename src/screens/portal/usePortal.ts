@@ -2,7 +2,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, BackHandler } from 'react-native';
 
-import { isExecutable } from '@/models/fileName';
 import type { Notice } from '@/models/notice';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
@@ -17,6 +16,7 @@ import { useAppServices, useLifeState, useNotificationsAllowed } from '@/state/a
 
 import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
+import { destinationOf, leadsToAnotherApp, usePageLaunches } from './usePageLaunches';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
 // What the app says of a page that did not load: the web view's own description is a status or
@@ -24,9 +24,6 @@ const NO_WEBSITE = 'Institute website URL is not available.';
 const PAGE_NOT_LOADED = 'This page could not be loaded.';
 const REFUSED_FIRST_PAGE =
   'The website opened a page of another site, which the app does not show.';
-
-/** How often a page may open another app or the secure browser by itself. */
-const PAGE_LAUNCH_INTERVAL_MS = 1000;
 
 export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
 
@@ -48,40 +45,6 @@ function parseWebsite(websiteUrl: string): WebUrl | null {
 
 function openInSecureBrowser(url: string): void {
   void ExternalLinkService.openSecureBrowser(url).catch(() => false);
-}
-
-/**
- * Opening apps and browsers on a page's behalf, which it asks only just after a person's input
- * on the web view: at most one a second (the rest are dropped), and none while the app is not in
- * the foreground, where the person cannot see what opens. A portal drawn ahead, hidden behind
- * another screen, opens nothing: the latest such page is opened once the portal is shown, and
- * dropped if it never is.
- */
-function usePageLaunches(shown: boolean): (text: string) => void {
-  const last = useRef<number | null>(null);
-  const held = useRef<string | null>(null);
-  const shownNow = useRef(shown);
-  const launch = useCallback((text: string) => {
-    if (!shownNow.current) {
-      held.current = text;
-      return;
-    }
-    if (AppState.currentState !== 'active') return;
-    const now = Date.now();
-    // A clock set back does not hold launches off until it has caught up.
-    const since = last.current === null ? null : now - last.current;
-    if (since !== null && since >= 0 && since < PAGE_LAUNCH_INTERVAL_MS) return;
-    last.current = now;
-    openInSecureBrowser(text);
-  }, []);
-  useEffect(() => {
-    shownNow.current = shown;
-    if (!shown || held.current === null) return;
-    const text = held.current;
-    held.current = null;
-    launch(text);
-  }, [shown, launch]);
-  return launch;
 }
 
 /** The stored values the portal shows: its own institute's, as the latest refresh left them. */
@@ -123,25 +86,34 @@ export function usePortal() {
   const whileShown = useWhileShown(isShown);
   // A portal drawn ahead, hidden behind the splash screen, is not focused until it is shown.
   const focused = useIsFocused();
-  const launchForPage = usePageLaunches(focused);
+  const launches = usePageLaunches(focused);
+  const { open: launchForPage, file: offerFile } = launches;
+  // A first page that led to another site: the view shows a blank page, and the portal says so.
+  const [refusedPage, setRefusedPage] = useState<string | null>(null);
   const offlinePages = useOfflinePages(whileShown);
   const { attach: attachOffline, failed: failedOffline, pageStarted } = offlinePages;
 
-  const handleDeepLink = useCallback((link: string) => {
-    const fields = current.current;
-    const resolved = DeepLinkResolver.resolve(link, fields?.websiteUrl ?? null);
-    if (resolved === null) {
-      queuedDeepLink.current = link;
-      return;
-    }
-    if (!fields) {
-      queuedDeepLink.current = resolved;
-      return;
-    }
-    const decision = fields.policy.decide(resolved);
-    if (decision.kind === 'secureBrowser') openInSecureBrowser(decision.text);
-    else void fields.webView.loadUrl(decision.url).catch(() => undefined);
-  }, []);
+  const handleDeepLink = useCallback(
+    (link: string) => {
+      const fields = current.current;
+      const resolved = DeepLinkResolver.resolve(link, fields?.websiteUrl ?? null);
+      if (resolved === null) {
+        queuedDeepLink.current = link;
+        return;
+      }
+      if (!fields) {
+        queuedDeepLink.current = resolved;
+        return;
+      }
+      const decision = fields.policy.decide(resolved);
+      if (decision.kind === 'webView')
+        void fields.webView.loadUrl(decision.url).catch(() => undefined);
+      // The family tapped the notice; another app is named before it opens.
+      else if (leadsToAnotherApp(decision.text)) launchForPage(decision.text, false);
+      else openInSecureBrowser(decision.text);
+    },
+    [launchForPage],
+  );
 
   const consumeQueuedDeepLink = useCallback(() => {
     const link = queuedDeepLink.current;
@@ -170,11 +142,11 @@ export function usePortal() {
     attachOffline(webView);
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
-    // What the page asks for: its page in the web view, or the text to the secure browser,
-    // which opens only for a person's tap: a page's timer reopens nothing the family closed.
+    // What the page asks for: its page in the web view, or the text to the secure browser or
+    // another app, at once for a person's gesture, else offered: nothing leaves on a timer.
     const follow = (decision: UrlDecision, byPerson: boolean) => {
       if (decision.kind === 'webView') return decision.url;
-      if (byPerson) launchForPage(decision.text);
+      launchForPage(decision.text, byPerson);
       return null;
     };
     webView.setCallbacks({
@@ -182,15 +154,13 @@ export function usePortal() {
       // The website itself is shown whatever its path; it is loaded without asking the policy.
       onAddressChanged: (url) =>
         url === websitePage ? websitePage : follow(policy.decide(url), false),
-      onFileOffered: (file, byPerson) => {
-        if (byPerson && !isExecutable(file.name, file.mimeType))
-          void file.save().catch(() => undefined);
-      },
+      onFileOffered: offerFile,
       // A new page ends the error of the one before.
       onPageStarted: () =>
         whileShown(() => {
           setLoading(true);
           setError(null);
+          setRefusedPage(null);
           pageStarted();
         }),
       // The splash screen need not hide the page any longer, nor a failed one.
@@ -213,11 +183,11 @@ export function usePortal() {
           else setError(PAGE_NOT_LOADED);
         }),
       // The view shows a blank page instead, and Reload loads the website again.
-      onRefusedFirstPage: () =>
+      onRefusedFirstPage: (url) =>
         whileShown(() => {
           life.portalReady();
           setLoading(false);
-          setError(REFUSED_FIRST_PAGE);
+          setRefusedPage(url);
         }),
     });
     await webView.loadUrl(websitePage);
@@ -226,7 +196,17 @@ export function usePortal() {
     setPublished({ webView, policy, websiteUrl });
     setLoading(true);
     setError(null);
-  }, [own, life, isShown, whileShown, launchForPage, attachOffline, failedOffline, pageStarted]);
+  }, [
+    own,
+    life,
+    isShown,
+    whileShown,
+    launchForPage,
+    offerFile,
+    attachOffline,
+    failedOffline,
+    pageStarted,
+  ]);
 
   // Links wait until the web view is drawn with the website: a link loaded before would take
   // the website's place instead of following it.
@@ -281,8 +261,16 @@ export function usePortal() {
   }, [admissionAvailable, whileShown]);
 
   const reload = useCallback(async () => {
+    setRefusedPage(null);
     await current.current?.webView.reload();
   }, []);
+
+  /** The site a refused first page went to, opened as the family asks. */
+  const openRefusedPage = useCallback(() => {
+    if (refusedPage === null) return;
+    setRefusedPage(null);
+    openInSecureBrowser(refusedPage);
+  }, [refusedPage]);
 
   const changeInstitute = useCallback(async () => {
     const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));
@@ -344,6 +332,11 @@ export function usePortal() {
     closeNotices,
     openNotice,
     error,
+    refusedPage:
+      refusedPage === null ? null : { text: REFUSED_FIRST_PAGE, site: destinationOf(refusedPage) },
+    openRefusedPage,
+    offer: launches.offer,
+    dismissOffer: launches.dismiss,
     offline: offlinePages.offline,
     notSaved: offlinePages.notSaved,
     retryOffline: offlinePages.retry,

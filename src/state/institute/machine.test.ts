@@ -155,10 +155,11 @@ describe('the restore on the splash screen', () => {
     },
   );
 
-  it('forgets an institute the server no longer has and shows the picker', () => {
+  it('forgets an institute the server no longer has, site and all, before the picker shows', () => {
     const { state, effects } = play(restoring, { type: 'gone' });
-    expect(state.kind).toBe('choosing');
+    expect(state).toMatchObject({ kind: 'leaving', from: 'splash' });
     expect(effects).toEqual([{ kind: 'forget', slug: 'north' }]);
+    expect(play(state, { type: 'left' }).state.kind).toBe('choosing');
   });
 });
 

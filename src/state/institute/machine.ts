@@ -69,8 +69,17 @@ export type LifeState =
       readonly task: Task | null;
       readonly registration: Registration;
     }
-  /** The change of institute: its registration ends and it is forgotten. */
-  | { readonly kind: 'leaving'; readonly generation: number; readonly institute: StoredInstitute };
+  /**
+   * The institute is left (the family's change) or forgotten (the server no longer has it): its
+   * registration ends, and the phone keeps nothing of it, the web view's data included, before
+   * the picker shows. `from`: the screen shown meanwhile.
+   */
+  | {
+      readonly kind: 'leaving';
+      readonly generation: number;
+      readonly institute: StoredInstitute;
+      readonly from: 'splash' | 'portal';
+    };
 
 export type EffectKind =
   | 'readStart'
@@ -99,9 +108,9 @@ export type Effect =
   | { readonly kind: 'captureLaunch' }
   /** Fetches the tapped institute and stores it in place of any other. */
   | { readonly kind: 'pick'; readonly slug: string }
-  /** The server no longer has the stored institute: the phone forgets it. */
+  /** The server no longer has the stored institute: the phone forgets it, and all of its site. */
   | { readonly kind: 'forget'; readonly slug: string }
-  /** The family leaves the institute: its registration ends and it is forgotten. */
+  /** The family leaves the institute: its registration ends and it is forgotten, site and all. */
   | { readonly kind: 'logout'; readonly slug: string }
   /** Sends the unregistrations owed for institutes left. */
   | { readonly kind: 'settleOwed' }
@@ -228,7 +237,11 @@ function storedStep(state: Stored, event: LifeEvent): Step {
       return state.task === 'refresh' ? taskDone(state, 'owed') : stay(state);
     case 'gone':
       return state.task === 'refresh'
-        ? choosing(state, { kind: 'forget', slug: institute.slug })
+        ? to(
+            state,
+            { kind: 'leaving', institute, from: state.shown },
+            { kind: 'forget', slug: institute.slug },
+          )
         : stay(state);
     case 'registered':
       return state.task === 'register' ? taskDone(state, 'registered') : stay(state);
@@ -266,7 +279,11 @@ function storedStep(state: Stored, event: LifeEvent): Step {
     case 'leave':
       // Whatever the portal was retrying ends here: its results are dropped.
       return state.shown === 'portal'
-        ? to(state, { kind: 'leaving', institute }, { kind: 'logout', slug: institute.slug })
+        ? to(
+            state,
+            { kind: 'leaving', institute, from: 'portal' },
+            { kind: 'logout', slug: institute.slug },
+          )
         : stay(state);
     default:
       return stay(state);

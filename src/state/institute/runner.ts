@@ -59,6 +59,8 @@ class Overtaken extends Error {}
 
 export interface InstituteLifeServices {
   readonly clock: Clock;
+  /** Removes what websites left on the phone: the web view's cookies, storage and saved pages. */
+  readonly clearWebsiteData: () => Promise<void>;
   readonly firebaseService: PlatformFirebaseService;
   readonly directory: FirstDirectory;
   readonly push: PushBootstrapService;
@@ -243,7 +245,8 @@ export class InstituteLife {
       case 'forget':
         await this._storage.clear().catch(() => undefined);
         void this._services.queue.settleOwed();
-        return null;
+        await this._clearWebsiteData();
+        return { type: 'left' };
       case 'logout':
         try {
           await this._services.push.logoutPush();
@@ -251,6 +254,7 @@ export class InstituteLife {
           // The family asked to leave: forget what can be forgotten and go on to the picker.
           await this._storage.clear().catch(() => undefined);
         }
+        await this._clearWebsiteData();
         return { type: 'left' };
       case 'settleOwed':
         void this._services.queue.settleOwed();
@@ -262,6 +266,14 @@ export class InstituteLife {
         await NoticeService.instance.readTray();
         return null;
     }
+  }
+
+  /**
+   * The next institute's pages must not find the last one's session, storage or saved pages. A
+   * phone that cannot clear them still lets the family go on.
+   */
+  private async _clearWebsiteData(): Promise<void> {
+    await this._services.clearWebsiteData().catch(() => undefined);
   }
 
   /**
