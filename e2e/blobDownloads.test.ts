@@ -3,6 +3,7 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { isExecutable } from '../src/models/fileName';
 import { blobDownloadScript, readBlobDownload } from '../src/platform/webView/blobDownloads';
 import { launchChromium } from './browser';
 
@@ -136,7 +137,9 @@ describe('files that a page builds, on the phone', () => {
     await page.click('#apk');
     await page.waitForTimeout(300);
     assert.equal(posted.length, 2);
-    assert.equal(readBlobDownload(posted[1]!, TOKEN), null, 'no Android package is taken');
+    // Read as it comes; the portal refuses it with a word of why.
+    const app = readBlobDownload(posted[1]!, TOKEN);
+    assert.ok(app && isExecutable(app.name, app.mimeType), 'an Android package is told apart');
 
     const handed = (await page.evaluate('window.handedTexts()')) as string[];
     assert.ok(handed.length > 0, 'the page saw its own calls');

@@ -267,10 +267,13 @@ describe('the web preview', () => {
     await page.getByLabel('Back').click();
     await site.getByText('Welcome to the Riverside Academy website.').waitFor();
 
-    // A page that says it is elsewhere is taken back, and its claim stays out of the history.
+    // A page that says it is elsewhere is taken back, and its claim stays out of the history:
+    // the portal offers that host, and opens it only on the family's tap.
+    await tell({ tolveraFrame: 'loaded', url: elsewhere, status: 200 });
+    await page.getByText('The website wants to open localhost.').waitFor();
     const [secureBrowser] = await Promise.all([
       context.waitForEvent('page'),
-      tell({ tolveraFrame: 'loaded', url: elsewhere, status: 200 }),
+      page.getByRole('button', { name: 'Open' }).click(),
     ]);
     assert.equal(secureBrowser.url(), elsewhere);
     await secureBrowser.close();
