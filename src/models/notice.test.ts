@@ -105,9 +105,9 @@ describe('the notices kept', () => {
     ['a link longer than a message holds', { link: `/${'a'.repeat(5_000)}` }, { link: null }],
     ['a blank link', { link: '   ' }, { link: null }],
     [
-      'control characters',
-      { title: 'A\u0000B\u001bC', body: 'x\ny' },
-      { title: 'A B C', body: 'x\ny' },
+      'control characters, format characters and line ends',
+      { title: 'Invoice \u202Efdp.exe\u0000\u2028', body: 'x\u001b\ny\u2029z\u200B' },
+      { title: 'Invoice fdp.exe ', body: 'x\ny\nz' },
     ],
     ['a time ahead of the phone', { time: NOW + 60 * MINUTE }, { time: NOW }],
     ['no time', { time: Number.NaN }, { time: NOW }],
@@ -145,6 +145,12 @@ describe('the stored value', () => {
     ['a text far longer than the app writes', `"${'x'.repeat(NOTICE_LIMITS.textLength * 3)}"`],
   ])('reads %s as none', (_case, text) => {
     expect(readNoticeBook(text)).toBeNull();
+  });
+
+  it('reads back a notice kept before its text was made safe, as it is kept now', () => {
+    const book = keepNotice(empty, message(), NOW);
+    const text = writeNoticeBook(book).replace('Exam moved', 'Exam \\u202Edevom');
+    expect(readNoticeBook(text)?.notices[0]?.title).toBe('Exam devom');
   });
 
   it('leaves out a notice it cannot read, and keeps the rest', () => {

@@ -3,6 +3,8 @@
  * bounded in number, age and size, kept in the key-value store as one versioned JSON value.
  */
 
+import { noticeText } from './noticeText';
+
 export const NOTICE_LIMITS = {
   count: 200,
   ageMs: 90 * 24 * 60 * 60 * 1000,
@@ -56,12 +58,6 @@ export interface NoticeBook {
 
 const VERSION = 1;
 
-/** Control characters other than line breaks and tabs read as spaces; the text is cut short. */
-function cleanText(text: string, limit: number): string {
-  const clean = text.replace(/[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/g, ' ');
-  return clean.length <= limit ? clean : clean.slice(0, limit);
-}
-
 function cleanLink(link: string | null): string | null {
   if (link === null) return null;
   const trimmed = link.trim();
@@ -81,8 +77,8 @@ function readNotice(value: unknown): Notice | null {
   if (typeof time !== 'number' || !Number.isFinite(time)) return null;
   return {
     id,
-    title: cleanText(title, NOTICE_LIMITS.titleLength),
-    body: cleanText(body, NOTICE_LIMITS.bodyLength),
+    title: noticeText(title, 'title', NOTICE_LIMITS.titleLength),
+    body: noticeText(body, 'body', NOTICE_LIMITS.bodyLength),
     link: cleanLink(text('link')),
     time,
     opened: v.opened === true,
@@ -196,8 +192,8 @@ function sameNotice(notices: readonly Notice[], arriving: ArrivingNotice): numbe
 export function keepNotice(book: NoticeBook, arriving: ArrivingNotice, now: number): NoticeBook {
   const clean: ArrivingNotice = {
     ...arriving,
-    title: cleanText(arriving.title, NOTICE_LIMITS.titleLength),
-    body: cleanText(arriving.body, NOTICE_LIMITS.bodyLength),
+    title: noticeText(arriving.title, 'title', NOTICE_LIMITS.titleLength),
+    body: noticeText(arriving.body, 'body', NOTICE_LIMITS.bodyLength),
     link: cleanLink(arriving.link),
     // A clock ahead of the phone's does not put a notice above those that come after it.
     time: Number.isFinite(arriving.time) ? Math.min(arriving.time, now) : now,

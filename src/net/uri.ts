@@ -9,6 +9,20 @@ const GENERIC = { scheme: 'null' } as const;
 
 // Nothing outside RFC 3986's unreserved, reserved and "%" characters may stand in a URI.
 const FOREIGN_CHARACTER = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/;
+const FOREIGN_CHARACTERS = new RegExp(FOREIGN_CHARACTER.source, 'gu');
+
+/**
+ * The text with each character that no URI may hold percent-encoded as its UTF-8 bytes
+ * (RFC 3986, sections 2.1 and 2.5); a "%" stays, so that a malformed escape is still one.
+ */
+export function encodeForeign(text: string): string {
+  try {
+    return text.replace(FOREIGN_CHARACTERS, (character) => encodeURIComponent(character));
+  } catch {
+    // A lone surrogate has no UTF-8 bytes.
+    throw new FormatError('The URI holds a character that cannot be written.');
+  }
+}
 
 const DEFAULT_PORTS: Readonly<Record<string, number>> = { http: 80, https: 443 };
 

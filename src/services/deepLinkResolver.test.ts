@@ -72,12 +72,47 @@ describe('DeepLinkResolver.resolve', () => {
       'https://north.example/schüler',
       'https://north.example/sch%C3%BCler/notices',
     ],
+    [
+      'a relative path with a non-ASCII character',
+      'notices/ü',
+      SITE,
+      'https://north.example/school/notices/%C3%BC',
+    ],
+    [
+      'a relative path with a space',
+      'notices/a b',
+      SITE,
+      'https://north.example/school/notices/a%20b',
+    ],
+    [
+      'a path with a non-ASCII character and a query',
+      '/notices/ü?x=1',
+      SITE,
+      'https://north.example/notices/%C3%BC%3Fx=1',
+    ],
   ])('resolves %s', (_case, link, website, resolved) => {
     expect(DeepLinkResolver.resolve(link, website)).toBe(resolved);
   });
 
+  // A browser encodes these as RFC 3986 does; a path's "?" and "#" are the app's own rule.
+  it.each([
+    'notices/ü',
+    'notices/a b',
+    'notices/Grüße 😀?q=café fin#Résumé',
+    'notices/"x"<y>`{z}',
+    '../schüler/%C3%BC',
+    '?q=日本',
+    '/notices/ü?x=1',
+    '/a b#c d',
+  ])('resolves %j as a browser does', (link) => {
+    const website = 'https://north.example/school/';
+    const escaped = link.startsWith('/') ? link.replace(/[?#]/g, encodeURIComponent) : link;
+    expect(DeepLinkResolver.resolve(link, website)).toBe(new URL(escaped, website).href);
+  });
+
   it.each<[string, string, string]>([
     ['a malformed relative link', 'a%zz', SITE],
+    ['a relative link with half a character', 'notices/\uD83D', SITE],
     ['a malformed website URL', '/a', 'https://[north.example'],
     [
       'a website URL longer than the longest URL read',

@@ -1,6 +1,6 @@
 import { FormatError } from '@/models/institution';
 import { trimText } from '@/models/trim';
-import { Uri } from '@/net/uri';
+import { encodeForeign, Uri } from '@/net/uri';
 import { readWebUrl, toUri } from '@/net/webUrl';
 
 /** The website URL with a final "/", as a URI; a browser's reading serves for what RFC 3986 refuses. */
@@ -35,6 +35,7 @@ export class DeepLinkResolver {
         path: trimmed,
       }).toString();
     }
-    return base.resolve(trimmed).toString();
+    // A link typed as a person reads it ("notices/ü", "a b") is written as a URI holds it.
+    return base.resolve(encodeForeign(trimmed)).toString();
   }
 }

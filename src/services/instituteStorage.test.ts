@@ -268,11 +268,16 @@ describe('InstituteStorage notices', () => {
     ['kept, then the institute left', ['keep', 'clear'], []],
     ['the institute left, then kept', ['clear', 'keep'], []],
     ['two kept at once', ['keep', 'keep second'], ['b', 'a']],
+    ['two kept, then the institute left', ['keep', 'keep second', 'clear'], []],
+    ['kept, another institute stored, then kept for it', ['keep', 'change', 'keep next'], ['c']],
+    ['kept for the next institute before it is stored', ['keep next', 'change'], []],
   ])('land whole, in the order asked: %s', async (_case, order, expected) => {
     const release = fakes().keyValueStore.hold();
     const writes = order.map((write) => {
       const storage = new InstituteStorage();
       if (write === 'clear') return storage.clear();
+      if (write === 'change') return storage.saveInstitute({ ...school, slug: 'south-high' });
+      if (write === 'keep next') return storage.keepNotices('south-high', [notice('c')], NOW);
       return storage.keepNotices(
         'north-high',
         [write === 'keep' ? notice('a', NOW - 1) : notice('b')],

@@ -76,6 +76,21 @@ export interface SavedInstitute {
 // whole, in the order asked, and never between the steps of another.
 const writeQueues = new WeakMap<KeyValueStore, Promise<void>>();
 
+interface NoticeChange {
+  readonly tenant: string;
+  readonly change: (book: NoticeBook) => NoticeBook;
+}
+
+/** Changes of the notices that wait, last in the queue, to be written in one go. */
+interface NoticeBatch {
+  readonly changes: NoticeChange[];
+  readonly written: Promise<void>;
+}
+
+// The batch at the end of a store's queue, open to changes asked for until it starts. Anything
+// queued after it closes it, so that a change never moves ahead of a write asked for before it.
+const openBatches = new WeakMap<KeyValueStore, NoticeBatch>();
+
 /** The chosen institute as the store holds it: a name may be missing. */
 export interface StoredInstitute extends Omit<SavedInstitute, 'name'> {
   readonly name: string | null;
@@ -89,6 +104,7 @@ export class InstituteStorage {
 
   private _write(steps: () => Promise<void>): Promise<void> {
     const store = this._store;
+    openBatches.delete(store);
     const run = (writeQueues.get(store) ?? Promise.resolve()).then(steps);
     writeQueues.set(
       store,
@@ -216,14 +232,31 @@ export class InstituteStorage {
     return this._changeNotices(tenant, (book) => markNoticeOpened(book, id));
   }
 
+  /**
+   * Changes the notices of `tenant` if it is the stored institute at their turn in the queue.
+   * Changes asked for while a batch waits last in the queue join it: many arrivals, one write.
+   */
   private _changeNotices(tenant: string, change: (book: NoticeBook) => NoticeBook) {
-    return this._write(async () => {
-      if ((await this._store.getString(SLUG)) !== tenant) return;
+    const store = this._store;
+    const open = openBatches.get(store);
+    if (open) {
+      open.changes.push({ tenant, change });
+      return open.written;
+    }
+    const changes = [{ tenant, change }];
+    const written = this._write(async () => {
+      // Begun: what is asked for from now on waits for the next write.
+      if (openBatches.get(store)?.changes === changes) openBatches.delete(store);
+      const slug = await store.getString(SLUG);
+      const asked = changes.filter((one) => one.tenant === slug);
+      if (slug === null || asked.length === 0) return;
       // A value that cannot be read is replaced by this write.
-      const book = (await this._readNotices()) ?? { tenant, since: 0, notices: [] };
-      const changed = change(book);
-      if (changed !== book) await this._store.setString(NOTICES, writeNoticeBook(changed));
+      const book = (await this._readNotices()) ?? { tenant: slug, since: 0, notices: [] };
+      const changed = asked.reduce((kept, { change }) => change(kept), book);
+      if (changed !== book) await store.setString(NOTICES, writeNoticeBook(changed));
     });
+    openBatches.set(store, { changes, written });
+    return written;
   }
 
   /** The stored value, when it is the stored institute's. */

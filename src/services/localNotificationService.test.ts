@@ -4,7 +4,11 @@ import { storeInstitute } from '@/testing/institutes';
 
 import { DeepLinkRouter } from './deepLinkRouter';
 import { InstituteStorage } from './instituteStorage';
-import { INSTITUTE_ALERTS_CHANNEL, LocalNotificationService } from './localNotificationService';
+import {
+  INSTITUTE_ALERTS_CHANNEL,
+  LocalNotificationService,
+  TRAY_LIMITS,
+} from './localNotificationService';
 
 function deliveredLinks(): string[] {
   const links: string[] = [];
@@ -219,6 +223,31 @@ describe('LocalNotificationService.showFromRemote', () => {
     fakes().notifications.tapShown(second);
     await settle();
     expect(links).toEqual(['/notices/1']);
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['a bidi override', 'Invoice \u202Efdp.exe', '', 'Invoice fdp.exe', ''],
+    [
+      'controls and line ends',
+      'Exam\u0085moved\u2028\u0007',
+      'Room\u00004\r\nfloor\u20292',
+      'Exam moved ',
+      'Room4\nfloor\n2',
+    ],
+    [
+      'a 100,000-character title and a 1 MB body',
+      'T'.repeat(100_000),
+      'b'.repeat(1024 * 1024),
+      `${'T'.repeat(TRAY_LIMITS.titleLength - 1)}…`,
+      `${'b'.repeat(TRAY_LIMITS.bodyLength - 1)}…`,
+    ],
+  ])('shows %s as the phone can show it', async (_case, title, body, shownTitle, shownBody) => {
+    await LocalNotificationService.instance.showFromRemote(title, body, '/notices/1');
+    expect(fakes().notifications.shown[0]).toMatchObject({
+      title: shownTitle,
+      body: shownBody,
+      style: { text: shownBody, title: shownTitle },
+    });
   });
 
   it('passes on a failure to post', async () => {

@@ -1,4 +1,5 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
+import { noticeText } from '@/models/noticeText';
 import { randomToken } from '@/models/randomToken';
 import { trimText } from '@/models/trim';
 import { facilities } from '@/platform/facilities';
@@ -69,6 +70,9 @@ async function forgetDismissed(proof: NotificationProof): Promise<void> {
   await new InstituteStorage().takeShownNotification(proof).catch(() => false);
 }
 
+/** What the tray shows of a notice: a few lines (the inbox keeps more, `NOTICE_LIMITS`). */
+export const TRAY_LIMITS = { titleLength: 100, bodyLength: 1000 } as const;
+
 /** Ids this process posted lately, in case the tray cannot be read. */
 const MAX_POSTED_IDS = 100;
 
@@ -115,7 +119,12 @@ export class LocalNotificationService {
     payload: string | null,
     options: { tenantSlug?: string | null; noticeId?: string | null } = {},
   ): Promise<void> {
-    const run = this._posting.then(() => this._post(title, body, payload, options));
+    // What any sender wrote, made safe and short before it waits its turn.
+    const shown = {
+      title: noticeText(title, 'title', TRAY_LIMITS.titleLength),
+      body: noticeText(body, 'body', TRAY_LIMITS.bodyLength),
+    };
+    const run = this._posting.then(() => this._post(shown.title, shown.body, payload, options));
     this._posting = run.catch(() => undefined);
     return run;
   }

@@ -27,8 +27,10 @@ export class NoticeService {
   private _list: NoticeList = NONE;
   private readonly _listeners = new Set<() => void>();
   private readonly _storage = new InstituteStorage();
-  // Reads finish out of order; only the latest one asked for is shown.
-  private _reads = 0;
+  // Reads run one at a time, so the list shown is the latest read; the queued one has not begun
+  // and serves whoever asks meanwhile.
+  private _lastRead: Promise<void> = Promise.resolve();
+  private _queuedRead: Promise<void> | null = null;
 
   private constructor() {}
 
@@ -43,9 +45,22 @@ export class NoticeService {
     };
   }
 
-  /** Reads the stored institute's notices afresh. */
-  async refresh(): Promise<void> {
-    const read = ++this._reads;
+  /**
+   * Reads the stored institute's notices afresh. Those who ask while a read is under way share
+   * the next, which begins after it, and so after every write they waited for.
+   */
+  refresh(): Promise<void> {
+    if (this._queuedRead) return this._queuedRead;
+    const read = this._lastRead.then(() => {
+      this._queuedRead = null;
+      return this._read();
+    });
+    this._queuedRead = read;
+    this._lastRead = read.catch(() => undefined);
+    return read;
+  }
+
+  private async _read(): Promise<void> {
     let list: NoticeList;
     try {
       const tenant = await this._storage.getSavedSlug();
@@ -53,7 +68,6 @@ export class NoticeService {
     } catch {
       return;
     }
-    if (read !== this._reads) return;
     this._list = list;
     for (const listener of [...this._listeners]) listener();
   }

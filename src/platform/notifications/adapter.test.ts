@@ -1,3 +1,6 @@
+import * as fc from 'fast-check';
+
+import { noticeText } from '@/models/noticeText';
 import { INSTITUTE_ALERTS_CHANNEL } from '@/services/localNotificationService';
 
 import type { LocalNotification, Notifications } from './notifications';
@@ -149,6 +152,19 @@ describe('Android notifications, texts', () => {
     // Notifee hands back the text it was given, which the app reads back as its own, each
     // line break as one.
     expect(plainText(html)).toBe(text.replace(/\r\n?/g, '\n'));
+  });
+
+  it("reads any notice's text, as the tray is given it, back as given", () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary', maxLength: 200 }),
+        fc.constantFrom<'title' | 'body'>('title', 'body'),
+        (text, kind) => {
+          const safe = noticeText(text, kind, 1000);
+          expect(plainText(htmlLiteral(safe))).toBe(safe);
+        },
+      ),
+    );
   });
 
   it("hands Notifee the escaped title, body and big text, and the icon's name", async () => {
