@@ -1,20 +1,29 @@
+import { isControl, isFormatCharacter } from './noticeText';
+
 /*
  * Names of files that a website offers, as the phone's storage takes them, and the files the app
  * never saves: apps and programs, which one tap in Downloads installs or starts.
  */
 
-// Format characters (zero-width ones, bidi overrides and isolates, the soft hyphen, the BOM) and
-// controls: invisible, they make "update.apk\u200b" or "Invoice \u202Efdp.exe" look like
-// something else.
-const HIDDEN = /[\p{Cf}\p{Cc}\u2028\u2029]/gu;
 // Android's file names may not hold these; a name must also not name a folder.
 const UNSAFE = /[\\/:*?"<>|]/g;
 
 const MAX_NAME_LENGTH = 120;
 
-/** What a name shows once its invisible characters are gone. */
+/**
+ * What a name shows once its invisible characters are gone: format characters (zero-width ones,
+ * bidi overrides and isolates, the soft hyphen, the BOM), controls and line separators make
+ * "update.apk\u200b" or "Invoice \u202Efdp.exe" look like something else.
+ */
 function visible(name: string): string {
-  return name.replace(HIDDEN, '');
+  let shown = '';
+  for (const character of name) {
+    const code = character.codePointAt(0)!;
+    if (!isControl(code) && !isFormatCharacter(code) && code !== 0x2028 && code !== 0x2029) {
+      shown += character;
+    }
+  }
+  return shown;
 }
 
 /** A name that the phone's storage takes for a file that a website named. */

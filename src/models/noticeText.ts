@@ -11,7 +11,7 @@ const FORMAT = [
   0x1bca3, 0x1d173, 0x1d17a, 0xe0001, 0xe0001, 0xe0020, 0xe007f,
 ];
 
-function isFormatCharacter(code: number): boolean {
+export function isFormatCharacter(code: number): boolean {
   if (code < 0xad) return false;
   for (let i = 0; i < FORMAT.length && code >= FORMAT[i]!; i += 2) {
     if (code <= FORMAT[i + 1]!) return true;
@@ -22,7 +22,7 @@ function isFormatCharacter(code: number): boolean {
 // CR, LF (CR LF is one), vertical tab, form feed, next line, line and paragraph separator.
 const LINE_ENDS = new Set([0x0a, 0x0b, 0x0c, 0x0d, 0x85, 0x2028, 0x2029]);
 
-const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f);
+export const isControl = (code: number) => code < 0x20 || (code >= 0x7f && code <= 0x9f);
 const isHighSurrogate = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLowSurrogate = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
