@@ -98,9 +98,13 @@ export class FakeWebViewHandle implements WebViewHandle {
     return page !== null;
   }
 
-  /** The page opens a new window; as on the phone, it is loaded in this view when allowed. */
+  /**
+   * The page opens a new window; as on the phone, one without a gesture opens nothing, and one
+   * with a gesture is decided as a navigation of the top frame, loaded in this view when allowed.
+   */
   openWindow(url: string, { byPerson = true } = {}) {
-    const page = this._page.onNavigationRequest(url, byPerson);
+    if (!byPerson) return;
+    const page = this._page.onNavigationRequest(url, true);
     if (page !== null) void this.loadUrl(page);
   }
 
