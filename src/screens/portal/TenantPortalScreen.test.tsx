@@ -168,18 +168,15 @@ describe('TenantPortalScreen', () => {
   });
 
   describe('a page that starts although the policy sends it out', () => {
-    it('is left, and opened in the secure browser instead', async () => {
+    // No gesture is known of an address: the page opens nothing by itself.
+    it('is left, and opens nothing by itself', async () => {
       const webView = await openPortal();
       await act(async () => webView.pageStarted());
       await act(async () => webView.pageFinished());
       await act(async () => webView.pageStarted('https://evil.example/phish'));
       expect(webView.leaves).toBe(1);
       expect(screen.queryByTestId('loading-bar')).toBeNull();
-      await waitFor(() =>
-        expect(fakes().urlLauncher.opened).toEqual([
-          { where: 'inAppBrowser', url: 'https://evil.example/phish' },
-        ]),
-      );
+      expect(fakes().urlLauncher.opened).toEqual([]);
       await act(async () => webView.pageStarted('https://north.example/school/notices'));
       expect(webView.leaves).toBe(1);
     });
