@@ -351,7 +351,6 @@ describe('the Android bundle at start', () => {
       title: 'North Valley High School',
       canGoBack: false,
       canGoForward: false,
-      sinceInput: -1,
       ...fields,
     });
     const ask = (host: AndroidHost, view: HostNode, fields: object) =>
@@ -363,6 +362,11 @@ describe('the Android bundle at start', () => {
       host.callsTo('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier').map((c) => c.args);
     const browsed = (host: AndroidHost) =>
       host.callsTo('ExpoWebBrowser', 'openBrowserAsync').map((c) => c.args[0]);
+    /** What went to another app: Linking's calls on Android. */
+    const launched = (host: AndroidHost) =>
+      host.callsTo('IntentAndroid', 'openURL').map((c) => c.args[0]);
+    const newWindow = (host: AndroidHost, view: HostNode, targetUrl: string, hasGesture: boolean) =>
+      host.dispatch(view, 'topOpenWindow', { targetUrl, hasGesture });
 
     async function portal() {
       const host = started({ storage: RETURNING_USER });
@@ -417,20 +421,72 @@ describe('the Android bundle at start', () => {
       assert.deepEqual(host.errors, []);
     });
 
-    it("decides a new window at once: the site's form in the portal, another site for a person only", async () => {
+    it("decides a person's new window at once: the site's form in the portal, another site in the browser", async () => {
       const { host, view } = await portal();
-      const window = (targetUrl: string, hasGesture: boolean, sinceInput: number) =>
-        host.dispatch(view, 'topOpenWindow', { targetUrl, hasGesture, sinceInput });
       // A form that posted into a new window of the site: the WebView kept it from the network.
-      window('https://north.example/school/fees/receipt', true, 120);
-      // A page's timer, long after the last tap.
-      window('https://ads.example/offer', false, 60_000);
+      newWindow(host, view, 'https://north.example/school/fees/receipt', true);
       await host.advance(500);
       assert.deepEqual(webViewLoads(host), [WEBSITE, 'https://north.example/school/fees/receipt']);
       assert.deepEqual(browsed(host), []);
-      window('https://pay.example/checkout', true, 90);
+      newWindow(host, view, 'https://pay.example/checkout', true);
       await host.advance(100);
       assert.deepEqual(browsed(host), ['https://pay.example/checkout']);
+      assert.deepEqual(host.errors, []);
+    });
+
+    it('opens nothing for a navigation or a window without a gesture, right after a tap', async () => {
+      const { host, view } = await portal();
+      // The person's finger on the page: a scroll, or a tap that Android marked on no request.
+      await tap(host, view);
+      ask(host, view, { url: 'https://elsewhere.example/', lockIdentifier: 4, hasGesture: false });
+      ask(host, view, { url: 'tel:+15550100', lockIdentifier: 5, hasGesture: false });
+      assert.deepEqual(answers(host), [
+        [false, 4],
+        [false, 5],
+      ]);
+      // A timer's window.open, and a frame's window onto a page of the site.
+      newWindow(host, view, 'https://ads.example/offer', false);
+      newWindow(host, view, 'https://north.example/school/news', false);
+      await host.advance(1500);
+      assert.deepEqual(webViewLoads(host), [WEBSITE]);
+      assert.deepEqual(browsed(host), []);
+      assert.deepEqual(launched(host), []);
+      assert.deepEqual(host.errors, []);
+    });
+
+    it("saves a PDF that a person's tap downloads through the module, and no frame's by itself", async () => {
+      const { host, view } = await portal();
+      const USER_AGENT = 'Mozilla/5.0 (Linux; Android 14; wv) Chrome/140.0 Mobile';
+      // As the patched view hands a download over: a message of its own, no page's.
+      const downloaded = (url: string, hasGesture: boolean) =>
+        host.callable('RNCWebViewMessagingModule').onMessage!({
+          messagingModuleName: view.props.messagingModuleName,
+          nativeEvent: {
+            url,
+            download: {
+              url,
+              userAgent: USER_AGENT,
+              contentDisposition: 'attachment; filename="Fees 2027.pdf"',
+              mimeType: 'application/pdf',
+            },
+            hasGesture,
+          },
+        });
+      downloaded('https://ads.example/invoice.pdf', false);
+      downloaded('https://north.example/school/files/fees.pdf', true);
+      await host.advance(100);
+      assert.deepEqual(
+        host.callsTo('RNCWebViewModule', 'download').map((c) => c.args),
+        [
+          [
+            'https://north.example/school/files/fees.pdf',
+            USER_AGENT,
+            'application/pdf',
+            'Fees 2027.pdf',
+          ],
+        ],
+      );
+      assert.deepEqual(webViewLoads(host), [WEBSITE]);
       assert.deepEqual(host.errors, []);
     });
 

@@ -48,6 +48,7 @@ export function phone({
       'ExpoNetwork',
       'FileSystem',
       'ImageLoader',
+      'IntentAndroid',
       'RNCWebViewModule',
       'PermissionsAndroid',
       'NativeRNFBTurboMessaging',
@@ -100,6 +101,9 @@ export function phone({
       'RNCWebViewModule.shouldStartLoadWithLockIdentifier': () => undefined,
       'RNCWebViewModule.flushCookies': async () => undefined,
       'RNCWebViewModule.clearBrowsingData': async () => undefined,
+      'RNCWebViewModule.download': async () => undefined,
+      'IntentAndroid.canOpenURL': async () => true,
+      'IntentAndroid.openURL': async () => undefined,
     },
   });
   return Object.assign(host, { tray });

@@ -4,8 +4,8 @@ import { ActivityIndicator } from 'react-native';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 import { TenantUrlPolicy } from '@/services/tenantUrlPolicy';
 
-import { PERSON_MOMENT_MS, webViewAdapter } from './adapter';
-import type { LoadFailure, WebViewCallbacks } from './webView';
+import { webViewAdapter } from './adapter';
+import type { FileOffer, LoadFailure, WebViewCallbacks } from './webView';
 
 // react-native-webview's own JavaScript runs here; only the native view and module are replaced.
 // Each cache mode the native view was given, in order, as its props reached it.
@@ -36,6 +36,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     shouldStartLoadWithLockIdentifier: jest.fn(),
     flushCookies: jest.fn(),
     clearBrowsingData: jest.fn(),
+    download: jest.fn(),
   };
   return {
     __esModule: true,
@@ -53,6 +54,9 @@ const nativeModule = jest.requireMock(
 ).webViewModule;
 const { Directory } = jest.requireMock('expo-file-system');
 
+/** The native view as the test renders it, read afresh after each change. */
+type NativeView = () => ReturnType<typeof screen.getByTestId>;
+
 type Events = {
   started: string[];
   finished: string[];
@@ -60,8 +64,9 @@ type Events = {
   failures: (LoadFailure | null)[];
   requests: string[];
   addresses: string[];
-  /** Whether a person's input led to each request and address, in their order. */
+  /** Whether a person's gesture led to each request, in their order. */
   byPerson: boolean[];
+  offers: { file: FileOffer; byPerson: boolean }[];
   refusedFirstPages: number;
 };
 
@@ -83,6 +88,7 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
     requests: [],
     addresses: [],
     byPerson: [],
+    offers: [],
     refusedFirstPages: 0,
   };
   const callbacks: WebViewCallbacks = {
@@ -95,7 +101,7 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
       events.addresses.push(url);
       return answer(url);
     },
-    onFileOffered: () => undefined,
+    onFileOffered: (file, byPerson) => events.offers.push({ file, byPerson }),
     onPageStarted: (url) => events.started.push(url),
     onPageFinished: (url) => events.finished.push(url),
     onResourceError: (description, failure) => {
@@ -114,7 +120,7 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
 
 /**
  * An event as React Native hands it to a native view's callback, with the fields that the
- * library's createWebViewEvent fills, as the app's patch of it has them: no input yet.
+ * library's createWebViewEvent fills.
  */
 function nativeEvent(fields: object) {
   let prevented = false;
@@ -125,7 +131,6 @@ function nativeEvent(fields: object) {
       canGoBack: false,
       canGoForward: false,
       title: '',
-      sinceInput: -1,
       ...fields,
     },
     persist: () => undefined,
@@ -340,7 +345,7 @@ describe('Android web view', () => {
     ['non-ASCII text', `${PAGE}schüler`, `${PAGE}sch%C3%BCler`],
   ])('opens a new window with %s as the browser reads it', async (_case, url, shown) => {
     const { native } = await showPage();
-    act(() => native().props.onOpenWindow(nativeEvent({ targetUrl: url })));
+    act(() => native().props.onOpenWindow(nativeEvent({ targetUrl: url, hasGesture: true })));
     const source: string = native().props.source.uri;
     if (shown === null) expect(new URL(source).hostname).toBe('north.example');
     else expect(source).toBe(shown);
@@ -422,45 +427,132 @@ describe('Android web view', () => {
     );
   });
 
-  describe("a person's input", () => {
-    // As the patched library reports it: the WebView's own gesture flag on a navigation, and the
-    // time since the view's last tap, activating key or TalkBack click on every event.
+  describe("a person's gesture", () => {
+    // Only Android's own mark on that very request counts, as the patched library sends it.
     it.each([
       ['a tap that started it', { hasGesture: true }, true],
-      ['a tap a moment before', { hasGesture: false, sinceInput: 1200 }, true],
-      ['no input yet', { hasGesture: false, sinceInput: -1 }, false],
-      ['a tap long before', { hasGesture: false, sinceInput: PERSON_MOMENT_MS + 1 }, false],
-      ['nothing, as the library reports without its patch', { sinceInput: undefined }, false],
-    ])('is seen in %s', async (_case, fields, byPerson) => {
+      // The time since the view's last touch, which a scroll's end also set, is no longer read.
+      ['a timer just after a tap', { hasGesture: false, sinceInput: 300 }, false],
+      ['nothing, as the library reports without its patch', {}, false],
+    ])('on a navigation is seen in %s', async (_case, fields, byPerson) => {
       const { events, native } = await showPage();
-      const elsewhere = 'https://elsewhere.example/';
       native().props.onShouldStartLoadWithRequest(
-        nativeEvent({ url: elsewhere, lockIdentifier: 3, ...fields }),
+        nativeEvent({ url: 'https://elsewhere.example/', lockIdentifier: 3, ...fields }),
       );
-      act(() => native().props.onOpenWindow(nativeEvent({ targetUrl: elsewhere, ...fields })));
-      act(() =>
-        native().props.onLoadingStart(
-          nativeEvent({ url: elsewhere, loading: true, canGoBack: true, ...fields }),
-        ),
-      );
-      expect(events.byPerson).toEqual([byPerson, byPerson, byPerson]);
+      expect(events.byPerson).toEqual([byPerson]);
     });
   });
 
-  it("takes a new window's form to the website into the view and leaves another site's to the portal", async () => {
-    const { events, native } = await showPage();
-    // The library closed the window and kept its POST from the network; it hands over the
-    // address as it does a link's.
-    const window = (targetUrl: string) =>
+  describe('a new window', () => {
+    const open = (native: NativeView, targetUrl: string, hasGesture?: boolean) =>
+      act(() => native().props.onOpenWindow(nativeEvent({ targetUrl, hasGesture })));
+
+    it("is left to the WebView's pop-up blocker when no gesture opened it", async () => {
+      const { native } = await showPage();
+      expect(native().props.javaScriptCanOpenWindowsAutomatically).toBe(false);
+    });
+
+    it.each([
+      ['Android did not mark a gesture on it', false],
+      ['the library reports no mark, without its patch', undefined],
+    ])('opens nothing, not even a page of the website, when %s', async (_case, hasGesture) => {
+      const { events, native } = await showPage();
+      open(native, `${PAGE}fees/receipt`, hasGesture);
+      open(native, 'https://ads.example/offer', hasGesture);
+      expect(events.requests).toEqual([]);
+      expect(native().props.source.uri).toBe(PAGE);
+    });
+
+    it("takes a gesture's form to the website into the view and leaves another site's to the portal", async () => {
+      const { events, native } = await showPage();
+      // The library closed the window and kept its POST from the network; it hands over the
+      // address as it does a link's.
+      open(native, 'https://pay.example/checkout', true);
+      expect(native().props.source.uri).toBe(PAGE);
+      open(native, `${PAGE}fees/receipt`, true);
+      expect(native().props.source.uri).toBe(`${PAGE}fees/receipt`);
+      expect(events.requests).toEqual(['https://pay.example/checkout', `${PAGE}fees/receipt`]);
+      expect(events.byPerson).toEqual([true, true]);
+    });
+  });
+
+  describe('a download that the view hands over', () => {
+    const FILE = 'https://north.example/files/Term%201.pdf';
+    /** As the patched view sends it: a message of its own, with fields a page cannot set. */
+    const handedOver = (native: NativeView, fields: object) =>
       act(() =>
-        native().props.onOpenWindow(nativeEvent({ targetUrl, hasGesture: true, sinceInput: 80 })),
+        native().props.onMessage(
+          nativeEvent({
+            url: FILE,
+            download: {
+              url: FILE,
+              userAgent: 'Mozilla/5.0 (Linux; Android 14; wv)',
+              contentDisposition: 'attachment; filename="../Term 1 fees.pdf"',
+              mimeType: 'application/pdf',
+            },
+            ...fields,
+          }),
+        ),
       );
-    window('https://pay.example/checkout');
-    expect(native().props.source.uri).toBe(PAGE);
-    window(`${PAGE}fees/receipt`);
-    expect(native().props.source.uri).toBe(`${PAGE}fees/receipt`);
-    expect(events.requests).toEqual(['https://pay.example/checkout', `${PAGE}fees/receipt`]);
-    expect(events.byPerson).toEqual([true, true]);
+
+    it.each([
+      ['started by a gesture', { hasGesture: true }, true],
+      ['of a frame or a script', { hasGesture: false }, false],
+      ['without the mark', {}, false],
+    ])(
+      'is offered to the portal %s, marked as Android marked it',
+      async (_case, fields, byPerson) => {
+        const { events, native } = await showPage();
+        handedOver(native, fields);
+        expect(events.offers).toEqual([
+          {
+            file: {
+              kind: 'http',
+              name: '_Term 1 fees.pdf',
+              mimeType: 'application/pdf',
+              url: FILE,
+              save: expect.any(Function),
+            },
+            byPerson,
+          },
+        ]);
+        expect(nativeModule.download).not.toHaveBeenCalled();
+      },
+    );
+
+    it("is saved by the native module under its safe name, and fails when the module's download does", async () => {
+      const { events, native } = await showPage();
+      handedOver(native, { hasGesture: true });
+      nativeModule.download.mockClear();
+      nativeModule.download.mockResolvedValueOnce(undefined);
+      await events.offers[0]!.file.save();
+      expect(nativeModule.download.mock.calls).toEqual([
+        [FILE, 'Mozilla/5.0 (Linux; Android 14; wv)', 'application/pdf', '_Term 1 fees.pdf'],
+      ]);
+      nativeModule.download.mockRejectedValueOnce(new Error('The storage permission was denied.'));
+      await expect(events.offers[0]!.file.save()).rejects.toThrow('permission was denied');
+    });
+
+    it.each([
+      [
+        'a page message that names a download in its data',
+        (native: NativeView) =>
+          act(() =>
+            native().props.onMessage(
+              nativeEvent({ url: PAGE, data: JSON.stringify({ download: { url: FILE } }) }),
+            ),
+          ),
+      ],
+      [
+        'a download of another scheme',
+        (native: NativeView) =>
+          handedOver(native, { download: { url: 'file:///sdcard/secret.pdf' }, hasGesture: true }),
+      ],
+    ])('is not read from %s', async (_case, send) => {
+      const { events, native } = await showPage();
+      send(native);
+      expect(events.offers).toEqual([]);
+    });
   });
 
   describe('a file that the page built', () => {
@@ -486,6 +578,7 @@ describe('Android web view', () => {
       };
     }
 
+    /** The page script's message, sent from `url`; answers the file offered for it, if any. */
     async function pageSends(fields: (token: string) => object) {
       const page = await showPage();
       const script: string = page.native().props.injectedJavaScriptBeforeContentLoaded;
@@ -499,17 +592,39 @@ describe('Android web view', () => {
         base64: 'RGF5',
         ...fields(token),
       });
-      // The person tapped the page 300 ms before its message came.
-      return (url: string = PAGE, sinceInput = 300) =>
-        act(() => page.native().props.onMessage(nativeEvent({ data: message, url, sinceInput })));
+      return (url: string = PAGE) => {
+        const before = page.events.offers.length;
+        act(() => page.native().props.onMessage(nativeEvent({ data: message, url })));
+        return page.events.offers.slice(before);
+      };
     }
 
-    it('is saved in the folder that the person picks, once for two quick taps', async () => {
+    it('is offered as no gesture of a person, and opens no folder picker by itself', async () => {
+      pickedFolder();
+      const send = await pageSends((token) => ({ token }));
+      expect(send()).toEqual([
+        {
+          file: {
+            kind: 'blob',
+            name: 'timetable.csv',
+            mimeType: 'text/csv',
+            url: PAGE,
+            save: expect.any(Function),
+          },
+          byPerson: false,
+        },
+      ]);
+      expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
+    });
+
+    it('is saved in the folder that the person picks, one picker for two quick saves', async () => {
       const folder = pickedFolder();
       const send = await pageSends((token) => ({ token }));
-      send();
-      send();
+      const [first] = send();
+      const [second] = send();
+      const saves = [first!.file.save(), second!.file.save()];
       await folder.pick();
+      await Promise.all(saves);
       expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
       expect(folder.written).toEqual([
         { name: 'timetable.csv', mimeType: 'text/csv', base64: 'RGF5' },
@@ -519,37 +634,25 @@ describe('Android web view', () => {
     it('is refused for a while from a page whose picker the person closed', async () => {
       const folder = pickedFolder();
       const send = await pageSends((token) => ({ token }));
+      const save = (url?: string) => void send(url)[0]!.file.save();
       const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
-      send();
+      save();
       await folder.dismiss();
-      send();
-      send(`${PAGE}notices`);
+      save();
+      save(`${PAGE}notices`);
       expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(1);
       // Another site's page is not held back.
-      send('https://south.example/');
+      save('https://south.example/');
       expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(2);
       await folder.pick();
       now.mockReturnValue(1_000_000 + 31_000);
-      send();
+      save();
       expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(3);
     });
 
-    it('is not saved from a message without the page script token', async () => {
-      pickedFolder();
+    it('is not offered from a message without the page script token', async () => {
       const send = await pageSends(() => ({ token: 'from-another-frame' }));
-      send();
-      expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
-    });
-
-    // A page that ran before the script may hold its token: the view's own input decides.
-    it.each([
-      ['before any input on the view', -1],
-      ['long after the last input', PERSON_MOMENT_MS + 1],
-    ])('opens no folder picker %s', async (_case, sinceInput) => {
-      pickedFolder();
-      const send = await pageSends((token) => ({ token }));
-      send(PAGE, sinceInput);
-      expect(Directory.pickDirectoryAsync).not.toHaveBeenCalled();
+      expect(send()).toEqual([]);
     });
   });
 

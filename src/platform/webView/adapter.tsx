@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { ToastAndroid, type TurboModule, TurboModuleRegistry } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { downloadName } from '@/models/fileName';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
@@ -46,9 +47,6 @@ const DOWNLOADS_FOLDER =
 /** After the person closes the folder picker, the same site's downloads are refused this long. */
 const PAUSE_AFTER_DISMISSAL_MS = 30_000;
 
-/** How long after a person's input on the view a page may still open something through it. */
-export const PERSON_MOMENT_MS = 5_000;
-
 /** The page the view shows in place of a first page that the portal refused. */
 const BLANK_PAGE = 'about:blank' as PageUrl;
 
@@ -57,30 +55,55 @@ const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
 const RENDERER_GONE = 'The page stopped working.';
 
 /** What the app's patch of react-native-webview adds to the library's native module. */
-interface BrowsingDataModule extends TurboModule {
+interface PatchedWebViewModule extends TurboModule {
   flushCookies(): Promise<void>;
   clearBrowsingData(): Promise<void>;
+  /** Android's download manager fetches the file into Downloads under this name. */
+  download(
+    url: string,
+    userAgent: string | null,
+    mimeType: string | null,
+    fileName: string,
+  ): Promise<void>;
 }
 
-const browsingData = () => TurboModuleRegistry.getEnforcing<BrowsingDataModule>('RNCWebViewModule');
+const nativeModule = () =>
+  TurboModuleRegistry.getEnforcing<PatchedWebViewModule>('RNCWebViewModule');
 
 /**
- * What the view's events say of a person's input, as the app's patch of react-native-webview
- * adds it: nothing that a page can write.
+ * What the app's patch of react-native-webview adds to the view's events: nothing that a page
+ * can write (a page's message carries only its `data`).
  */
-interface InputSeen {
-  /** The WebView's own word that a person's gesture (a tap, a key) started the navigation. */
+interface NativeMarks {
+  /**
+   * Android's own mark that a person's gesture (a tap, a key) started this very navigation, new
+   * window or download.
+   */
   readonly hasGesture?: unknown;
-  /** Milliseconds since the view's last tap, activating key or TalkBack click; -1 before one. */
-  readonly sinceInput?: unknown;
+  /** A download the view handed over instead of starting it, as a message of its own. */
+  readonly download?: unknown;
 }
 
-function justTouched({ sinceInput }: InputSeen): boolean {
-  return typeof sinceInput === 'number' && sinceInput >= 0 && sinceInput <= PERSON_MOMENT_MS;
+const byPerson = (marks: NativeMarks) => marks.hasGesture === true;
+
+interface HandedOverDownload {
+  readonly url: string;
+  readonly userAgent: string | null;
+  readonly contentDisposition: string | null;
+  readonly mimeType: string | null;
 }
 
-function byPerson(seen: InputSeen): boolean {
-  return seen.hasGesture === true || justTouched(seen);
+function readHandedOverDownload(download: unknown): HandedOverDownload | null {
+  if (typeof download !== 'object' || download === null) return null;
+  const { url, userAgent, contentDisposition, mimeType } = download as Record<string, unknown>;
+  if (typeof url !== 'string' || !/^https?:/i.test(url)) return null;
+  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+  return {
+    url,
+    userAgent: text(userAgent),
+    contentDisposition: text(contentDisposition),
+    mimeType: text(mimeType),
+  };
 }
 
 // What a frame of the page may load in its frame; its other schemes lead into other apps.
@@ -301,12 +324,50 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   /**
-   * A new window is a page in this view, loaded as decided. The WebView has closed the window
-   * already; a form it posted was kept from the network, and its page opens here or elsewhere.
+   * A new window is decided as the top frame's navigation to its address would be, and only
+   * when Android marked the window as opened by a person's gesture: a frame's or a timer's
+   * window opens nothing. The WebView has closed the window already; a form it posted was kept
+   * from the network, and its page opens here or elsewhere.
    */
   openWindow(url: string, person: boolean): void {
-    const page = this.callbacks?.onNavigationRequest(url, person) ?? null;
+    if (!person) return;
+    const page = this.callbacks?.onNavigationRequest(url, true) ?? null;
     if (page !== null) void this.loadUrl(page);
+  }
+
+  /**
+   * A message: a download the view handed over, or one from a frame of the website's origins
+   * (no other frame can post), of which only the page script's file offers are read.
+   */
+  message(event: NativeMarks & { readonly data?: unknown; readonly url: string }): void {
+    const handed = readHandedOverDownload(event.download);
+    if (handed) {
+      const name = downloadName(handed.url, handed.contentDisposition);
+      this.callbacks?.onFileOffered(
+        {
+          kind: 'http',
+          name,
+          mimeType: handed.mimeType,
+          url: handed.url,
+          save: () => nativeModule().download(handed.url, handed.userAgent, handed.mimeType, name),
+        },
+        byPerson(event),
+      );
+      return;
+    }
+    const download = readBlobDownload(event.data, this.downloadToken);
+    if (!download) return;
+    const { url } = event;
+    this.callbacks?.onFileOffered(
+      {
+        kind: 'blob',
+        name: download.name,
+        mimeType: download.mimeType,
+        url,
+        save: () => this.downloads.save(download, url),
+      },
+      false,
+    );
   }
 
   /** Whether the view may show the address it moved to; if not, it leaves it at once. */
@@ -402,28 +463,14 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       allowFileAccessFromFileURLs={false}
       allowUniversalAccessFromFileURLs={false}
       setSupportMultipleWindows
-      javaScriptCanOpenWindowsAutomatically
+      // The WebView's own pop-up blocker stays on: a window.open without a person's gesture
+      // never reaches the app.
+      javaScriptCanOpenWindowsAutomatically={false}
       allowsFullscreenVideo
       // The app's patch of the library runs it at document start in the pages of the origins
       // the view is told to load, the website's.
       injectedJavaScriptBeforeContentLoaded={native.pageScript}
-      // Every frame of a page, another site's too, can post here: what the page script cannot
-      // have sent is dropped unread. The folder picker opens only just after a person's input.
-      onMessage={(event) => {
-        const download = readBlobDownload(event.nativeEvent.data, native.downloadToken);
-        if (!download) return;
-        const { url } = event.nativeEvent;
-        native.callbacks?.onFileOffered(
-          {
-            kind: 'blob',
-            name: download.name,
-            mimeType: download.mimeType,
-            url,
-            save: () => native.downloads.save(download, url),
-          },
-          false,
-        );
-      }}
+      onMessage={(event) => native.message(event.nativeEvent)}
       renderLoading={renderNothing}
       renderError={renderNothing}
       // Android waits for this answer for 250 ms at most, then lets the navigation through: the
@@ -434,10 +481,10 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
         // As the patched library does on its own, should a frame's navigation come here.
         request.isTopFrame === false
           ? FRAME_SCHEMES.test(request.url)
-          : native.allowNavigation(request.url, byPerson(request as InputSeen))
+          : native.allowNavigation(request.url, byPerson(request as NativeMarks))
       }
       onOpenWindow={(event) =>
-        native.openWindow(event.nativeEvent.targetUrl, byPerson(event.nativeEvent as InputSeen))
+        native.openWindow(event.nativeEvent.targetUrl, byPerson(event.nativeEvent as NativeMarks))
       }
       // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
       // also for history.pushState on a page that has finished, which no finish follows: every
@@ -463,9 +510,9 @@ export const webViewAdapter: WebViewFacility = {
   create: () => new NativeWebViewHandle(),
   Surface: NativeWebViewSurface,
   flushCookies: async () => {
-    await browsingData().flushCookies();
+    await nativeModule().flushCookies();
   },
   clearBrowsingData: async () => {
-    await browsingData().clearBrowsingData();
+    await nativeModule().clearBrowsingData();
   },
 };

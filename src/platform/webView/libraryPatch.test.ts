@@ -53,14 +53,30 @@ describe("react-native-webview's Android sources as installed", () => {
     // A frame's navigation is decided in the WebView, never asked of the app.
     ['RNCWebViewClient.java', 'if (!request.isForMainFrame()) {'],
     ['RNCWebViewClient.java', 'return !isFrameScheme(request.getUrl().getScheme());'],
-    // The input that led to an event, seen by the view.
+    // A person's gesture is Android's own mark on that very request, window or download.
     ['RNCWebViewClient.java', 'event.putBoolean("hasGesture", hasGesture);'],
+    ['RNCWebChromeClient.java', 'event.putBoolean("hasGesture", isUserGesture);'],
     [
       'RNCWebViewClient.java',
-      'event.putDouble("sinceInput", ((RNCWebView) webView).millisSinceInput());',
+      'gestureNavigation = request.hasGesture() ? withoutFragment(url) : null;',
     ],
-    ['RNCWebView.java', 'public boolean dispatchTouchEvent(MotionEvent event) {'],
-    ['RNCWebView.java', 'if (action == AccessibilityNodeInfo.ACTION_CLICK) {'],
+    // Downloads are handed to the app, marked, as messages no page can send.
+    [
+      'RNCWebViewManagerImpl.kt',
+      'webView.handOverDownload(url, userAgent, contentDisposition, mimetype)',
+    ],
+    ['RNCWebView.java', 'event.putMap("download", download);'],
+    [
+      'RNCWebView.java',
+      'event.putBoolean("hasGesture", mRNCWebViewClient != null && mRNCWebViewClient.takeGestureDownload(url));',
+    ],
+    // Only frames of the origins the app loads may post, as the page script runs there only.
+    [
+      'RNCWebView.java',
+      'WebViewCompat.addWebMessageListener(this, JAVASCRIPT_INTERFACE, documentStartOrigins, listener);',
+    ],
+    ['RNCWebView.java', 'WebViewCompat.removeWebMessageListener(this, JAVASCRIPT_INTERFACE);'],
+    ['RNCWebView.java', 'if (mWebView.documentStartOrigins.contains(originOf(url))) {'],
     // The page script before the page's own, in the origins of the pages the app loads.
     ['RNCWebView.java', 'documentStartScript = WebViewCompat.addDocumentStartJavaScript('],
     [
@@ -78,10 +94,34 @@ describe("react-native-webview's Android sources as installed", () => {
     expect(installed(file)).toContain(line);
   });
 
+  it.each([
+    // The view's own record of touches, keys and TalkBack clicks, which a scroll's end also set.
+    ['RNCWebView.java', 'dispatchTouchEvent'],
+    ['RNCWebView.java', 'getAccessibilityNodeProvider'],
+    ['RNCWebView.java', 'millisSinceInput'],
+    ['RNCWebViewClient.java', 'sinceInput'],
+    ['RNCWebChromeClient.java', 'sinceInput'],
+    // Every origin's frames posting.
+    ['RNCWebView.java', 'Set.of("*")'],
+    // The library's own download, with no one asked.
+    ['RNCWebViewManagerImpl.kt', 'DownloadManager.Request('],
+  ])('%s holds no %s', (file, text) => {
+    expect(installed(file)).not.toContain(text);
+  });
+
   // The module's methods that the app's web view facility calls.
   it.each([
     ['src/NativeRNCWebViewModule.ts', 'flushCookies(): Promise<void>;'],
     ['src/NativeRNCWebViewModule.ts', 'clearBrowsingData(): Promise<void>;'],
+    ['src/NativeRNCWebViewModule.ts', '  download(\n    url: string,'],
+    [
+      MODULE('newarch'),
+      'mRNCWebViewModuleImpl.download(url, userAgent, mimeType, fileName, promise);',
+    ],
+    [
+      MODULE('oldarch'),
+      'mRNCWebViewModuleImpl.download(url, userAgent, mimeType, fileName, promise);',
+    ],
     [MODULE('newarch'), 'mRNCWebViewModuleImpl.clearBrowsingData(promise);'],
     [MODULE('oldarch'), 'mRNCWebViewModuleImpl.clearBrowsingData(promise);'],
     [IMPL, 'CookieManager.getInstance().flush();'],
@@ -92,6 +132,10 @@ describe("react-native-webview's Android sources as installed", () => {
     // The web view's own calls on the UI thread, the blocking flush off it.
     [IMPL, 'final boolean posted = UiThreadUtil.runOnUiThread(() -> {'],
     [IMPL, 'mContext.runOnNativeModulesQueueThread(() -> {'],
+    // A download as the library's listener made it, under the app's name, the permission first.
+    [IMPL, 'request.addRequestHeader("Cookie", cookie);'],
+    [IMPL, 'request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);'],
+    [IMPL, 'if (grantFileDownloaderPermissions(answer)) {'],
   ])('%s: %s', (file, line) => {
     expect(inLibrary(file)).toContain(line);
   });

@@ -4,6 +4,7 @@ import java.io.File;
 
 public class Environment {
     // Not final on Android either.
+    public static String DIRECTORY_DOWNLOADS = "Download";
     public static String DIRECTORY_MOVIES = "Movies";
     public static String DIRECTORY_PICTURES = "Pictures";
 

@@ -16,6 +16,10 @@ public class WebViewCompat {
         throw new RuntimeException("stub");
     }
 
+    public static void removeWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName) {
+        throw new RuntimeException("stub");
+    }
+
     @NonNull
     public static ScriptHandler addDocumentStartJavaScript(@NonNull WebView webview, @NonNull String script, @NonNull Set<String> allowedOriginRules) {
         throw new RuntimeException("stub");
