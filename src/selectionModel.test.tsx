@@ -945,20 +945,23 @@ class ServerForgets extends Step {
   }
 }
 
+const NETWORK_FAULTS = {
+  down: { disconnect: true },
+  '5xx': { status: 503, body: '{"message":"Down for maintenance."}' },
+  // A proxy's page, not the API's answer: it says nothing of the institute.
+  page: { status: 404, contentType: 'text/html', body: '<h1>404 Not Found</h1>' },
+};
+
 class Network extends Step {
   constructor(
-    readonly kind: 'down' | '5xx',
+    readonly kind: keyof typeof NETWORK_FAULTS,
     readonly times: number,
   ) {
     super();
   }
 
   async act(m: Model) {
-    standIn().injectFault(
-      this.kind === 'down'
-        ? { disconnect: true, times: this.times }
-        : { status: 503, body: '{"message":"Down for maintenance."}', times: this.times },
-    );
+    standIn().injectFault({ ...NETWORK_FAULTS[this.kind], times: this.times });
     m.faulty = true;
     loosen(m);
   }
@@ -1181,7 +1184,7 @@ const steps = [
   slug.map((s) => new Push(s)),
   slug.map((s) => new ServerForgets(s)),
   fc
-    .tuple(fc.constantFrom<Network['kind']>('down', '5xx'), fc.integer({ min: 1, max: 3 }))
+    .tuple(fc.constantFrom<Network['kind']>('down', '5xx', 'page'), fc.integer({ min: 1, max: 3 }))
     .map(([kind, times]) => new Network(kind, times)),
   index().map((i) => new Answer(i)),
   index().map((i) => new Answer(i)),

@@ -1,4 +1,10 @@
-import { AppConfig, FirebaseClientConfig, FormatError, Institution } from './institution';
+import {
+  AppConfig,
+  FirebaseClientConfig,
+  FormatError,
+  Institution,
+  RecordMissingError,
+} from './institution';
 import type { JsonObject, JsonValue } from './json';
 
 const valid = { id: 1, name: 'North High', slug: 'north-high' };
@@ -25,8 +31,10 @@ describe('Institution.fromJson', () => {
     ['no id', { name: 'A', slug: 'a' }],
     ['a blank name', { ...valid, name: ' \u00a0\ufeff' }],
     ['no slug', { id: 1, name: 'A' }],
-  ])('refuses %s with a format error', (_case, json) => {
-    expect(() => Institution.fromJson(json)).toThrow(new FormatError(MISSING));
+  ])('refuses %s as a record missing', (_case, json) => {
+    const read = () => Institution.fromJson(json);
+    expect(read).toThrow(new FormatError(MISSING));
+    expect(read).toThrow(RecordMissingError);
   });
 
   it.each<[string, string]>([
@@ -36,7 +44,10 @@ describe('Institution.fromJson', () => {
   ])('refuses a %s nested too deeply to print as a format error', (_case, key) => {
     let deep: JsonValue = 'x';
     for (let level = 0; level < 100_000; level++) deep = [deep];
-    expect(() => Institution.fromJson({ ...valid, [key]: deep })).toThrow(FormatError);
+    const read = () => Institution.fromJson({ ...valid, [key]: deep });
+    expect(read).toThrow(FormatError);
+    // Unreadable, not missing: such a record does not say the institute is gone.
+    expect(read).not.toThrow(RecordMissingError);
   });
 
   it('prints a shallow array or object in a text field as its JSON text', () => {

@@ -11,6 +11,19 @@ export class FormatError extends Error {
   }
 }
 
+const MISSING = 'Institution record is missing id, name, or slug.';
+
+/**
+ * An institute's record without its id, name or slug: the answer was read, and names no
+ * institute. Told apart from text that cannot be read, which a broken network also brings.
+ */
+export class RecordMissingError extends FormatError {
+  constructor() {
+    super(MISSING);
+    this.name = 'RecordMissingError';
+  }
+}
+
 const INTEGER_LITERAL = /^[+-]?(?:0[xX][0-9a-fA-F]+|[0-9]+)$/;
 
 // Far beyond any real record; the text form of a deeper value would overflow the stack.
@@ -99,6 +112,7 @@ export class Institution {
 
   static fromJson(json: JsonObject): Institution {
     const read = Institution._read(json);
+    if (read === MISSING) throw new RecordMissingError();
     if (typeof read === 'string') throw new FormatError(read);
     return read;
   }
@@ -118,7 +132,7 @@ export class Institution {
     const name = textOf(json.name);
     const slug = textOf(json.slug);
     if (name === null || slug === null) return TOO_DEEP_TO_PRINT;
-    if (id <= 0 || !name || !slug) return 'Institution record is missing id, name, or slug.';
+    if (id <= 0 || !name || !slug) return MISSING;
     const texts = [
       _asNullableString(json.city),
       _asNullableString(json.state),

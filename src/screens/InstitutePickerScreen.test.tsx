@@ -278,12 +278,31 @@ describe('InstitutePickerScreen', () => {
     },
   );
 
-  it('shows its own text for a fetched record it cannot read', async () => {
-    await openPicker();
-    standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' });
-    fireEvent.press(row('Lakeview College'));
-    expect(await screen.findByText('Setup failed. Please try again.')).toBeOnTheScreen();
-  });
+  it.each<[string, number, string, string, string]>([
+    [
+      'a record it cannot read',
+      200,
+      'application/json',
+      '{"data":{"id":0}}',
+      'Setup failed. Please try again.',
+    ],
+    [
+      "the API's 404",
+      404,
+      'application/json',
+      '{"message":"Institute not found."}',
+      'Institute not found or push is disabled.',
+    ],
+    ["a proxy's 404 page", 404, 'text/html', '<h1>Not Found</h1>', 'Server error 404'],
+  ])(
+    'shows what a fetch of the tapped institute met: %s',
+    async (_case, status, contentType, body, message) => {
+      await openPicker();
+      standIn().injectFault({ path: '/institutions/', status, contentType, body });
+      fireEvent.press(row('Lakeview College'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('InstitutePickerScreen when a second tap overtakes the first', () => {

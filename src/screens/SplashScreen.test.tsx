@@ -188,6 +188,15 @@ describe('SplashScreen', () => {
       () =>
         standIn().injectFault({ path: '/institutions/', status: 200, body: '{"data":{"id":0}}' }),
     ],
+    [
+      "for the API's refusal",
+      () =>
+        standIn().injectFault({
+          path: '/institutions/',
+          status: 410,
+          body: '{"message":"Closed."}',
+        }),
+    ],
   ])(
     'forgets the institute and its registration, and opens the picker, %s',
     async (_case, arrange) => {
@@ -242,6 +251,21 @@ describe('SplashScreen', () => {
           return { met: refresh.abandoned };
         },
       ],
+      ...(
+        [
+          ['answers a Wi-Fi sign-in page', 200, 'text/html', '<form>Sign in to the Wi-Fi</form>'],
+          ['answers JSON cut off', 200, 'application/json', '{"data":{"id":1,"name":"North'],
+          ['answers an empty body', 200, 'application/json', ''],
+          ["answers a proxy's 404 page", 404, 'text/html', '<h1>404 Not Found</h1>'],
+          ['answers 429', 429, 'application/json', '{"message":"Too many requests."}'],
+        ] as const
+      ).map(([answers, status, contentType, body]): [string, () => Trouble] => [
+        answers,
+        () => {
+          standIn().injectFault({ path: '/institutions/', status, contentType, body });
+          return {};
+        },
+      ]),
       [
         'takes no push registration',
         () => {
@@ -260,6 +284,7 @@ describe('SplashScreen', () => {
         await findPortal();
         expect(fakes().webView.created.at(-1)!.loads).toEqual([await storage().getWebsiteUrl()]);
         expect(await storage().getSavedSlug()).toBe('north-valley');
+        expect(await storage().getLeftSlugs()).toEqual([]);
         expect(standIn().registrations).toEqual([]);
 
         heal?.();

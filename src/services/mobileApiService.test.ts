@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { FormatError } from '@/models/institution';
+import { FormatError, RecordMissingError } from '@/models/institution';
 import { httpClientDefaults, TransportError } from '@/net/httpClient';
 import { countThrown } from '@/testing/exceptions';
 import { startLoopbackServer } from '@/testing/loopbackServer';
@@ -9,7 +9,9 @@ import { answeringTransport, jsonResponse } from '@/testing/transports';
 
 import {
   ApiException,
+  ApiRefusal,
   encodeFormValue,
+  InstituteNotFoundException,
   MobileApiService,
   readInstitutionList,
 } from './mobileApiService';
@@ -126,16 +128,51 @@ describe('MobileApiService against the stand-in platform', () => {
     expect(found.map((i) => i.slug)).toEqual(['b']);
   });
 
-  it.each<[string, string, unknown]>([
-    ['not JSON', 'nope', FormatError],
-    ['a record without a slug', '{"data":{"id":1,"name":"A"}}', FormatError],
-    ['data missing', '{"message":"ok"}', TypeError],
-    ['data as an array', '{"data":[]}', TypeError],
-  ])('fails a single institute that is %s', async (_case, body, kind) => {
-    standIn().injectFault({ status: 200, body });
+  const NO_SLUG = '{"data":{"id":1,"name":"A"}}';
+  it.each<[string, string, string, unknown]>([
+    ['not JSON', 'nope', 'application/json', FormatError],
+    ['a record without a slug', NO_SLUG, 'application/json', RecordMissingError],
+    ['a record without a slug, sent as a page', NO_SLUG, 'text/html', FormatError],
+    ['data missing', '{"message":"ok"}', 'application/json', TypeError],
+    ['data as an array', '{"data":[]}', 'application/json', TypeError],
+  ])('fails a single institute that is %s', async (_case, body, contentType, kind) => {
+    standIn().injectFault({ status: 200, body, contentType });
     const failure = await new MobileApiService().getInstitution('a').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(kind as typeof Error);
-    expect(failure).not.toBeInstanceOf(ApiException);
+    // Exactly that kind: a record missing forgets the institute, other failures do not.
+    expect((failure as Error).constructor).toBe(kind);
+  });
+
+  // The API's refusal is final; the rest may go through another time.
+  const JSON_TYPE = 'application/json';
+  it.each<[string, boolean, number, string, string]>([
+    ["the API's 404", true, 404, JSON_TYPE, '{"message":"No"}'],
+    ['a 400 as problem+json', true, 400, 'application/problem+json; charset=utf-8', '{}'],
+    ['a 403 in JSON', true, 403, JSON_TYPE, '{}'],
+    ['a 408 in JSON', false, 408, JSON_TYPE, '{}'],
+    ['a 429 in JSON', false, 429, JSON_TYPE, '{}'],
+    ['a 503 in JSON', false, 503, JSON_TYPE, '{}'],
+    ["a proxy's 404 page", false, 404, 'text/html', '<h1>Not Found</h1>'],
+    ['a 404 in text', false, 404, 'text/plain', '{"message":"No"}'],
+    ['a 404 "JSON" page', false, 404, JSON_TYPE, '<html>'],
+    ['a 404 JSON cut off', false, 404, JSON_TYPE, '{"mess'],
+    ['an empty 404', false, 404, JSON_TYPE, ''],
+    ['a 404 JSON array', false, 404, JSON_TYPE, '[]'],
+  ])("takes %s as the API's refusal: %s", async (_case, refusal, status, contentType, body) => {
+    standIn().injectFault({ status, contentType, body });
+    const api = new MobileApiService();
+    const failure = await api.unregisterDevice('t', 'a').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiException);
+    expect(failure instanceof ApiRefusal).toBe(refusal);
+  });
+
+  it("says the institute is not found only on the API's own 404", async () => {
+    const api = new MobileApiService();
+    standIn().injectFault({ status: 404, body: '{"message":"Institute not found."}' });
+    await expect(api.getInstitution('a')).rejects.toThrow(InstituteNotFoundException);
+    standIn().injectFault({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
+    const failure = await api.getInstitution('a').catch((e: unknown) => e);
+    expect(failure).toEqual(new ApiException('Server error 404'));
+    expect(failure).not.toBeInstanceOf(ApiRefusal);
   });
 
   it("sends through the transport it is handed, and through the phone's by default", async () => {

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '@/config/buildSettings';
-import { AppConfig, FormatError, Institution } from '@/models/institution';
+import { AppConfig, FormatError, Institution, RecordMissingError } from '@/models/institution';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
@@ -20,8 +20,19 @@ export class ApiException extends Error {
   }
 }
 
-/** The server's answer that it knows no institute of that slug. */
-export class InstituteNotFoundException extends ApiException {
+/**
+ * The API's own refusal of the request (see `isRefusal`): asked again, it answers the same, unlike
+ * a server error, a proxy's page or no answer at all.
+ */
+export class ApiRefusal extends ApiException {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiRefusal';
+  }
+}
+
+/** The API's answer that it knows no institute of that slug. */
+export class InstituteNotFoundException extends ApiRefusal {
   constructor() {
     super('Institute not found or push is disabled.');
     this.name = 'InstituteNotFoundException';
@@ -99,6 +110,36 @@ function bodyText(response: HttpResponse): string {
   return decodeBody(response.body, response.headers['content-type']);
 }
 
+/** Whether the answer says it is JSON: application/json, or a JSON type such as problem+json. */
+function hasJsonType(response: HttpResponse): boolean {
+  const type = (response.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'application/json' || /^application\/[^/]+\+json$/.test(type);
+}
+
+/**
+ * Whether the answer is the API's own JSON: a JSON content type, and a body that decodes and
+ * parses as a JSON object, as every answer of the API is. A proxy's or a Wi-Fi sign-in page,
+ * text, an empty or a cut-off body is not, whatever its status. The body is no longer than the
+ * client reads.
+ */
+function isApiJson(response: HttpResponse): boolean {
+  if (!hasJsonType(response)) return false;
+  try {
+    return isJsonObject(JSON.parse(bodyText(response)));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The API's refusal: a 4xx in its own JSON. 408 and 429 only say "not now", so they are not; nor
+ * is a 5xx, which a later request may get past.
+ */
+function isRefusal(response: HttpResponse): boolean {
+  const { status } = response;
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429 && isApiJson(response);
+}
+
 function dataObject(response: HttpResponse): JsonObject {
   const decoded = parseJson(bodyText(response));
   const data = isJsonObject(decoded) ? decoded.data : undefined;
@@ -171,9 +212,18 @@ export class MobileApiService {
     if (segment === null) throw new InstituteNotFoundException();
     const url = `${this._baseUrl}/institutions/${segment}`;
     const response = await this._http.send({ method: 'GET', url, headers: ACCEPT_JSON });
-    if (response.status === 404) throw new InstituteNotFoundException();
+    // A proxy's 404 page says nothing of the institute: it fails as any other answer does.
+    if (response.status === 404 && isRefusal(response)) throw new InstituteNotFoundException();
     this._ensureSuccess(response);
-    return Institution.fromJson(dataObject(response));
+    try {
+      return Institution.fromJson(dataObject(response));
+    } catch (error) {
+      // Only the API's own JSON can say that it holds no record of the institute.
+      if (error instanceof RecordMissingError && !hasJsonType(response)) {
+        throw new FormatError(error.message);
+      }
+      throw error;
+    }
   }
 
   async getAppConfig(): Promise<AppConfig> {
@@ -218,8 +268,9 @@ export class MobileApiService {
 
   private _ensureSuccess(response: HttpResponse): void {
     if (response.status >= 200 && response.status <= 299) return;
-    const message = this._readErrorMessage(bodyText(response));
-    throw new ApiException(message ?? `Server error ${response.status}`);
+    const message = this._readErrorMessage(bodyText(response)) ?? `Server error ${response.status}`;
+    if (isRefusal(response)) throw new ApiRefusal(message);
+    throw new ApiException(message);
   }
 
   private _readErrorMessage(text: string): string | null {

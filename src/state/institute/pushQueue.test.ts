@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { httpClientDefaults } from '@/net/httpClient';
+import { httpClientDefaults, TransportError } from '@/net/httpClient';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError } from '@/services/pushBootstrapService';
@@ -127,20 +127,69 @@ describe('PushRequestQueue unregistrations owed', () => {
     expect(queue.idle).toBe(true);
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['the server no longer knows', () => standIn().forget('north-valley'), []],
+  const refuse = (status: number, body = '{"message":"Device not registered."}') =>
+    standIn().injectFault({ path: '/devices/unregister', status, body, times: 1_000 });
+  const proxyPage = () =>
+    standIn().injectFault({
+      path: '/devices/unregister',
+      status: 404,
+      contentType: 'text/html',
+      body: '<h1>Not Found</h1>',
+      times: 1_000,
+    });
+
+  it.each<[string, 'settled' | 'retried', () => void]>([
+    ["the API's 404", 'settled', () => refuse(404)],
+    ["the API's 422", 'settled', () => refuse(422, '{"message":"The request needs tenant_slug."}')],
     [
-      'the server fails on',
-      () => standIn().injectFault({ path: '/institutions/', status: 500 }),
-      ['north-valley'],
+      'the answer for an institute the server forgot',
+      'settled',
+      () => standIn().forget('north-valley'),
     ],
-  ])('settles a refused one only when %s the institute', async (_case, arrange, stillOwed) => {
+    ['a 503', 'retried', () => refuse(503, '{"message":"Down"}')],
+    ['a 408', 'retried', () => refuse(408)],
+    ['a 429', 'retried', () => refuse(429)],
+    ["a proxy's HTML 404", 'retried', proxyPage],
+    ['a 404 whose JSON is cut off', 'retried', () => refuse(404, '{"message":"Device not')],
+  ])(
+    'takes an unregistration answered with %s as %s for an hour, asking nothing else',
+    async (_case, outcome, arrange) => {
+      const { queue } = make();
+      await owe('north-valley');
+      arrange();
+      for (let minute = 0; minute < 60; minute++) {
+        await queue.settleOwed();
+        clock.advance(60_000);
+      }
+      await queue.settleOwed();
+      if (outcome === 'settled') {
+        expect(unregistrations()).toBe(1);
+        expect(await left()).toEqual([]);
+        expect(queue.idle).toBe(true);
+      } else {
+        expect(unregistrations()).toBeGreaterThan(1);
+        expect(await left()).toEqual(['north-valley']);
+      }
+      expect(standIn().requests.filter((r) => r.startsWith('GET /institutions'))).toEqual([]);
+    },
+  );
+
+  it('sends a refused one once more when a registration without an answer may land after it', async () => {
     const { queue } = make();
-    await owe('north-valley');
-    standIn().injectFault({ path: '/devices/unregister', status: 500 });
-    arrange();
+    queue.setInstitutes({ wanted: 'north-valley', kept: null });
+    standIn().injectFault({ path: '/devices/register', disconnect: true });
+    await expect(queue.register(TOKEN, 'north-valley')).rejects.toThrow(TransportError);
+    queue.setInstitutes({ wanted: null, kept: null });
+    fakes().keyValueStore.values.set(LEFT, JSON.stringify(['north-valley']));
+    refuse(404);
     await queue.settleOwed();
-    expect(await left()).toEqual(stillOwed);
+    expect(await left()).toEqual(['north-valley']);
+
+    clock.advance(pushQueueTiming.lateAnswerMs);
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(2);
+    expect(await left()).toEqual([]);
+    expect(queue.idle).toBe(true);
   });
 
   it('keeps the registration of an institute chosen again before its unregistration went out', async () => {

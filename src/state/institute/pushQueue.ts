@@ -1,10 +1,6 @@
 import { FormatError } from '@/models/institution';
 import { InstituteStorage } from '@/services/instituteStorage';
-import {
-  ApiException,
-  InstituteNotFoundException,
-  MobileApiService,
-} from '@/services/mobileApiService';
+import { ApiException, ApiRefusal, MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError, type PushRequests } from '@/services/pushBootstrapService';
 import type { Clock } from '@/state/clock';
 
@@ -150,12 +146,13 @@ export class PushRequestQueue implements PushRequests {
     try {
       await this._api.unregisterDevice(token, slug);
     } catch (error) {
-      if (!answered(error)) this._uncertain(slug, sentAt);
-      // A refusal may be the server's way of saying that the institute is gone, and with it
-      // every registration for it.
-      if (error instanceof ApiException && (await this._isGone(slug))) await this._settled(slug);
-      else this._failed(slug);
-      return;
+      // The API's refusal (no such registration, no such institute) is as final as its
+      // success: asked again, it says the same. Anything else may go through later.
+      if (!(error instanceof ApiRefusal)) {
+        if (!answered(error)) this._uncertain(slug, sentAt);
+        this._failed(slug);
+        return;
+      }
     }
     const until = this._uncertainUntil.get(slug);
     if (until !== undefined && until > sentAt) {
@@ -221,14 +218,5 @@ export class PushRequestQueue implements PushRequests {
       this._cancelTimer = null;
       void this.settleOwed();
     });
-  }
-
-  private async _isGone(slug: string): Promise<boolean> {
-    try {
-      await this._api.getInstitution(slug);
-      return false;
-    } catch (error) {
-      return error instanceof InstituteNotFoundException;
-    }
   }
 }

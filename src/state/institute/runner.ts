@@ -1,12 +1,8 @@
 import { AppState } from 'react-native';
 
-import { FormatError } from '@/models/institution';
+import { RecordMissingError } from '@/models/institution';
 import { InstituteStorage, type StoredInstitute } from '@/services/instituteStorage';
-import {
-  ApiException,
-  InstituteNotFoundException,
-  MobileApiService,
-} from '@/services/mobileApiService';
+import { ApiException, ApiRefusal, MobileApiService } from '@/services/mobileApiService';
 import { NoticeService } from '@/services/noticeService';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import type { PushBootstrapService } from '@/services/pushBootstrapService';
@@ -277,15 +273,16 @@ export class InstituteLife {
   }
 
   /**
-   * Only the server's word that the institute is gone, or a record of it that cannot be read,
-   * forgets it: a bad network or a server error must not cost the family its choice.
+   * Only the API's own word forgets the institute: its refusal, or its answer without a record.
+   * A bad network, a server error, or a page that is not the API's (a proxy's, a Wi-Fi sign-in
+   * page, a cut-off body) must not cost the family its choice.
    */
   private async _refresh(slug: string, generation: number): Promise<LifeEvent> {
     let fresh;
     try {
       fresh = await this._api.getInstitution(slug);
     } catch (error) {
-      const gone = error instanceof InstituteNotFoundException || error instanceof FormatError;
+      const gone = error instanceof ApiRefusal || error instanceof RecordMissingError;
       return gone ? { type: 'gone' } : { type: 'unreachable' };
     }
     this._current(generation);
