@@ -451,6 +451,14 @@ describe('the Android bundle at start', () => {
       assert.deepEqual(webViewLoads(host), [WEBSITE]);
       assert.deepEqual(browsed(host), []);
       assert.deepEqual(launched(host), []);
+      // The portal offers the latest instead; the person's tap on it is the say, once.
+      assert.ok(
+        host.texts().includes('The website wants to open another app (tel).'),
+        host.texts().join(' | '),
+      );
+      await tap(host, control(host, 'Open'));
+      assert.deepEqual(launched(host), ['tel:+15550100']);
+      assert.ok(!host.texts().includes('Open'));
       assert.deepEqual(host.errors, []);
     });
 
@@ -472,9 +480,28 @@ describe('the Android bundle at start', () => {
             hasGesture,
           },
         });
+      const downloadedAs = (url: string, mimeType: string) =>
+        host.callable('RNCWebViewMessagingModule').onMessage!({
+          messagingModuleName: view.props.messagingModuleName,
+          nativeEvent: {
+            url,
+            download: { url, userAgent: USER_AGENT, contentDisposition: null, mimeType },
+            hasGesture: true,
+          },
+        });
       downloaded('https://ads.example/invoice.pdf', false);
       downloaded('https://north.example/school/files/fees.pdf', true);
       await host.advance(100);
+      // An app, tapped or not, is never saved: the portal says why.
+      downloadedAs(
+        'https://north.example/school/files/update.apk\u200b',
+        'application/octet-stream',
+      );
+      await host.advance(100);
+      assert.ok(
+        host.texts().some((text) => text.includes('is an app or a program')),
+        host.texts().join(' | '),
+      );
       assert.deepEqual(
         host.callsTo('RNCWebViewModule', 'download').map((c) => c.args),
         [
