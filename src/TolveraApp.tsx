@@ -10,13 +10,12 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppBrand } from './config/appBrand';
 import { appColors, type SchemeName, useSchemeName } from './config/appColors';
 import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
 import type { RootStackParamList } from './screens/navigation';
-import { type AppServices, processServices } from './state/appServices';
+import type { AppServices } from './state/appServices';
 import { AppServicesProvider } from './state/appServicesContext';
 
 const themes = { light: createAppTheme('light'), dark: createAppTheme('dark') };
@@ -77,12 +76,12 @@ function AppProviders({
 
 /**
  * The root of the app: its title, theme and services, and the screen that the institute's state
- * shows. `services`: a test's own, in place of the process's.
+ * shows. `services`: the process's, which Android may draw a new root for (it may end the activity
+ * and keep the process); a test's own.
  */
-export function TolveraApp({ services: given }: { services?: AppServices } = {}) {
+export function TolveraApp({ services }: { services: AppServices }) {
   // The title is the brand name at start; a name the server sends later does not change it.
-  const [title] = useState(() => AppBrand.displayName);
-  const [services] = useState(() => given ?? processServices());
+  const [title] = useState(() => services.brand.displayName);
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   // Work under way goes on when the root goes: what it stores or registers outlives a screen.
   useEffect(() => services.start(), [services]);

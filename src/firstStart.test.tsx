@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
+import { testStorage } from '@/testing/institutes';
 import { renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -25,8 +26,8 @@ describe('the first start', () => {
     expect(fakes().webView.only.navigate(`${standIn().origin}/sites/north-valley/notices`)).toBe(
       true,
     );
-    expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
-    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+    expect(await testStorage().isPrivacyAccepted()).toBe(true);
+    expect(await testStorage().getSavedSlug()).toBe('north-valley');
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
     // At the tap the directory is asked for, and messaging starts on the notice's configuration;
     // the pick fetches the institute, and its registration reads it again.

@@ -1,8 +1,9 @@
 import { registerRootComponent } from 'expo';
 
+import { testApp } from '@/testing/app';
+import { testStorage } from '@/testing/institutes';
+
 import { main } from './main';
-import { DeepLinkRouter } from './services/deepLinkRouter';
-import { InstituteStorage } from './services/instituteStorage';
 import { fakes } from './testing/fakes';
 
 jest.mock('expo', () => ({
@@ -19,13 +20,13 @@ describe('main', () => {
       .mocked(registerRootComponent)
       .mockImplementation(() => setAtRegistration.push(fakes().messaging.handlesBackground));
     const proof = { id: 1_766_220_000, token: 'c0de' };
-    await new InstituteStorage().rememberShownNotification(proof);
-    main();
+    await testStorage().rememberShownNotification(proof);
+    main(testApp());
     expect(setAtRegistration).toEqual([true]);
     fakes().notifications.tap({ payload: 'https://north.example/notices/5', proof });
     const links: string[] = [];
     await new Promise((resolve) => setImmediate(resolve));
-    DeepLinkRouter.registerHandler((link) => links.push(link));
+    testApp().router.registerHandler((link) => links.push(link));
     expect(links).toEqual(['https://north.example/notices/5']);
   });
 });

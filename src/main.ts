@@ -1,41 +1,42 @@
 import { registerRootComponent } from 'expo';
 import { type ComponentType, createElement, useEffect, useState } from 'react';
 
-import { facilities } from './platform/facilities';
+import { nativeFacilities } from './platform/nativeFacilities';
 import { quietPreviewConsole } from './previewConsole';
-import { LocalNotificationService } from './services/localNotificationService';
-import { receiveInBackground } from './services/pushBootstrapService';
+import { AppServices } from './state/appServices';
 
 /**
  * Required when first drawn, not imported: the screens, Paper and the navigation load with the
- * first screen, and a headless start never loads them (see platform/nativeFacilities.ts).
+ * first screen, and a start without a screen never loads them (see platform/nativeFacilities.ts).
  */
-function tolveraApp(): ComponentType {
+function tolveraApp(): ComponentType<{ services: AppServices }> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   return (require('./TolveraApp') as typeof import('./TolveraApp')).TolveraApp;
 }
 
 /** Makes the phone ready before any screen exists. */
-export async function bootstrapApp(): Promise<void> {
+export async function bootstrapApp(services: AppServices): Promise<void> {
   // Notifications are not needed to show a screen: when they cannot start, the app starts
   // anyway, and the next notification shown tries again.
-  await LocalNotificationService.instance.initialize().catch(() => undefined);
+  await services.notifications.initialize().catch(() => undefined);
 }
 
-export function main(): void {
-  // Android runs this module without a screen for a notification tapped while the app is not
-  // in the foreground and for a data message: their handlers must exist before anything waits.
-  LocalNotificationService.instance.listenForTaps();
-  facilities().messaging.handleBackgroundMessages(receiveInBackground);
+/**
+ * The process's start. Android runs this module without a screen for a notification tapped
+ * while the app is not in the foreground and for a data message: their handlers must exist
+ * before anything waits. `services`: the process's own, or a test's.
+ */
+export function main(services = new AppServices({ facilities: nativeFacilities() })): void {
+  services.listen();
   quietPreviewConsole();
-  const ready = bootstrapApp();
+  const ready = bootstrapApp(services);
   // The root component must be registered at once; it shows the app when start-up is done.
   function Root() {
     const [started, setStarted] = useState(false);
     useEffect(() => {
       void ready.then(() => setStarted(true));
     }, []);
-    return started ? createElement(tolveraApp()) : null;
+    return started ? createElement(tolveraApp(), { services }) : null;
   }
   registerRootComponent(Root);
 }

@@ -3,17 +3,18 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import type { AsyncCommand } from 'fast-check';
 import * as fc from 'fast-check';
 
-import { installFacilities } from '@/platform/facilities';
+import type { Facilities } from '@/platform/facilities';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { InstituteStorage } from '@/services/instituteStorage';
 import { AppServices } from '@/state/appServices';
 import type { LifeState } from '@/state/institute/machine';
 import { pushQueueTiming } from '@/state/institute/pushQueue';
 import { SPLASH_BOUND_MS } from '@/state/institute/runner';
+import { newProcess } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';
 import { fakes, installFakeFacilities } from '@/testing/fakes';
+import { testStorage } from '@/testing/institutes';
 import { ManualClock } from '@/testing/manualClock';
-import { resetProcessState } from '@/testing/processState';
 import { renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -371,6 +372,7 @@ interface HeldGate {
 
 interface Phone {
   readonly clock: ManualClock;
+  readonly facilities: Facilities;
   readonly network: PhoneNetwork;
   services: AppServices;
   readonly foreground: (state: 'active' | 'background') => Promise<void>;
@@ -380,7 +382,7 @@ interface Phone {
   stopListening: () => void;
 }
 
-const storedSlug = () => new InstituteStorage().getSavedSlug();
+const storedSlug = () => testStorage().getSavedSlug();
 
 function holdAtServer(
   phone: Phone,
@@ -793,7 +795,6 @@ async function restart(m: Model, phone: Phone, holding: HoldChoice | null = null
   }
   await cleanupAsync();
   fakes().messaging.endProcess();
-  resetProcessState();
   // What the ended process had sent lands while the phone starts again.
   for (const held of m.held) {
     held.flow.dead = true;
@@ -802,7 +803,7 @@ async function restart(m: Model, phone: Phone, holding: HoldChoice | null = null
   m.held = [];
   m.flow = null;
   await quiet(phone, { life: false });
-  phone.services = new AppServices({ clock: phone.clock });
+  phone.services = newProcess({ clock: phone.clock, facilities: phone.facilities });
   const slug = exact(m) ? only(m) : null;
   const flow: Flow | null = slug && { kind: 'restore', slug, dead: false };
   const holds =
@@ -1206,15 +1207,15 @@ async function play(
 ): Promise<void> {
   await cleanupAsync();
   const network = new PhoneNetwork();
-  installFacilities({ ...installFakeFacilities(), httpTransport: network });
-  resetProcessState();
+  const facilities = { ...installFakeFacilities(), httpTransport: network };
   standIn().reset();
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   const clock = new ManualClock();
   const phone: Phone = {
     clock,
     network,
-    services: new AppServices({ clock }),
+    facilities,
+    services: newProcess({ clock, facilities }),
     foreground,
     gates: new Map(),
     tokens: 1,

@@ -7,13 +7,15 @@ describe('AppBrand.apply', () => {
     [' \t\u00a0\ufeff ', 'Tolvera'],
     ['  Campus Connect \n', 'Campus Connect'],
   ])('with %p shows %p', (name, shown) => {
-    AppBrand.apply(name, 'app.other.id');
-    expect(AppBrand.displayName).toBe(shown);
+    const brand = new AppBrand();
+    brand.apply(name, 'app.other.id');
+    expect(brand.displayName).toBe(shown);
   });
 
   it('keeps the last non-blank name', () => {
-    AppBrand.apply('First', '');
-    AppBrand.apply('  ', 'x');
-    expect(AppBrand.displayName).toBe('First');
+    const brand = new AppBrand();
+    brand.apply('First', '');
+    brand.apply('  ', 'x');
+    expect(brand.displayName).toBe('First');
   });
 });

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -84,7 +84,7 @@ describe('the screens', () => {
     ['dark', 'light-content'],
   ])('give the portal in the %s scheme status bar icons of %s', async (scheme, barStyle) => {
     systemScheme(scheme);
-    await new InstituteStorage().setPrivacyAccepted();
+    await testStorage().setPrivacyAccepted();
     await storeInstitute();
     renderApp();
     await findPortal();

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import { ApiException, MobileApiService } from '@/services/mobileApiService';
+import { testApi } from '@/testing/institutes';
 import { type SeenRequest, startLoopbackServer } from '@/testing/loopbackServer';
 
 import { createHttpClient, type HttpTransport, TransportError } from './httpClient';
@@ -32,9 +33,9 @@ describe('HttpClient redirects', () => {
     });
 
   it.each<[string, number, () => Promise<unknown>]>([
-    ['a register', 307, () => new MobileApiService().registerDevice('secret-token', 'north')],
-    ['an unregister', 308, () => new MobileApiService().unregisterDevice('secret-token', 'north')],
-    ['a search', 302, () => new MobileApiService().searchInstitutions('north')],
+    ['a register', 307, () => testApi().registerDevice('secret-token', 'north')],
+    ['an unregister', 308, () => testApi().unregisterDevice('secret-token', 'north')],
+    ['a search', 302, () => testApi().searchInstitutions('north')],
   ])('refuses to follow %s to another origin', async (_case, status, call) => {
     to(status, () => `${elsewhereOrigin}/moved`);
     await expect(call()).rejects.toThrow(TransportError);
@@ -47,16 +48,14 @@ describe('HttpClient redirects', () => {
     ['a network path to another host', '//localhost/moved'],
   ])('refuses a redirect to %s', async (_case, location) => {
     to(307, () => location);
-    await expect(new MobileApiService().registerDevice('t', 'north')).rejects.toThrow(
-      TransportError,
-    );
+    await expect(testApi().registerDevice('t', 'north')).rejects.toThrow(TransportError);
   });
 
   it('follows a redirect within the API origin, with the body where the method keeps it', async () => {
     to(307, () => `${apiOrigin}/moved/register`);
-    await new MobileApiService().registerDevice('t', 'north');
+    await testApi().registerDevice('t', 'north');
     to(303, () => '/moved/list');
-    await new MobileApiService().registerDevice('t', 'north');
+    await testApi().registerDevice('t', 'north');
     expect(api.seen.map((r) => [r.method, r.url.split('/').slice(-2).join('/'), r.body])).toEqual([
       ['POST', 'devices/register', '{"tenant_slug":"north","fcm_token":"t","platform":"android"}'],
       ['POST', 'moved/register', '{"tenant_slug":"north","fcm_token":"t","platform":"android"}'],
@@ -67,16 +66,14 @@ describe('HttpClient redirects', () => {
 
   it('gives up on a redirect loop within the origin', async () => {
     redirect = (request, response) => response.writeHead(302, { Location: request.url }).end();
-    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(
+    await expect(testApi().getAppConfig()).rejects.toThrow(
       new TransportError('The server redirected too often.'),
     );
   });
 
   it('takes a redirect without a Location as the answer it is', async () => {
     redirect = (_request, response) => response.writeHead(302).end();
-    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(
-      new ApiException('Server error 302'),
-    );
+    await expect(testApi().getAppConfig()).rejects.toThrow(new ApiException('Server error 302'));
   });
 });
 

@@ -1,7 +1,6 @@
 import type { HttpTransport } from './httpTransport/httpTransport';
 import type { KeyValueStore } from './keyValueStore/keyValueStore';
 import type { MessagingFacility } from './messaging/messaging';
-import { nativeFacilities } from './nativeFacilities';
 import type { NavigationBar } from './navigationBar/navigationBar';
 import type { Network } from './network/network';
 import type { NotificationPermission } from './notificationPermission/notificationPermission';
@@ -20,16 +19,4 @@ export interface Facilities {
   readonly notificationPermission: NotificationPermission;
   readonly navigationBar: NavigationBar;
   readonly network: Network;
-}
-
-let installed: Facilities | null = null;
-
-export function facilities(): Facilities {
-  installed ??= nativeFacilities();
-  return installed;
-}
-
-/** Replaces the phone's facilities, as the tests do with their fakes. */
-export function installFacilities(replacement: Facilities): void {
-  installed = replacement;
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -10,7 +10,7 @@ const standIn = runStandIn();
 
 const AGREE = 'I agree — Continue';
 
-const storeConsent = () => new InstituteStorage().setPrivacyAccepted();
+const storeConsent = () => testStorage().setPrivacyAccepted();
 
 describe('AppEntryScreen', () => {
   it.each<[string, () => Promise<void>, string, () => Promise<unknown>]>([

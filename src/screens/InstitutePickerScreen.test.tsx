@@ -8,6 +8,7 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import type { AppServices } from '@/state/appServices';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
+import { testStorage } from '@/testing/institutes';
 import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 import { listenToTalkBack, readingOrder } from '@/testing/talkBack';
@@ -34,7 +35,7 @@ const arrival = (gate: Gate) => act(() => gate.arrived);
 
 /** Starts the app with consent given and no institute stored, and waits for its picker. */
 async function openPicker(): Promise<AppServices> {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   const { services } = renderApp();
   await findPicker();
   return services;
@@ -165,7 +166,7 @@ describe('InstitutePickerScreen', () => {
     fireEvent.press(row('Riverside Academy'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen());
-    expect(await new InstituteStorage().getSavedSlug()).toBe('riverside-academy');
+    expect(await testStorage().getSavedSlug()).toBe('riverside-academy');
     expect(fakes().webView.only.loads).toEqual([website('riverside-academy')]);
     expect(count('POST /devices/register')).toBe(0);
     expect(fakes().notificationPermission.requests).toBe(0);
@@ -185,7 +186,7 @@ describe('InstitutePickerScreen', () => {
     fakes().messaging.token = null;
     fireEvent.press(row('North Valley High School'));
     expect(await screen.findByText('Unable to get push notification token.')).toBeOnTheScreen();
-    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+    expect(await testStorage().getSavedSlug()).toBe('north-valley');
     expect(screen.queryByTestId('web-view')).toBeNull();
   });
 
@@ -217,7 +218,7 @@ describe('InstitutePickerScreen', () => {
     searching.release();
     await waitFor(() => expect(row('Riverside Academy')).toBeOnTheScreen());
     expect(screen.queryByText('Open the website without notifications')).not.toBeOnTheScreen();
-    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+    expect(await testStorage().getSavedSlug()).toBe('north-valley');
   });
 
   it('offers no website without notifications when the institute itself could not be fetched', async () => {
@@ -236,7 +237,7 @@ describe('InstitutePickerScreen', () => {
     fakes().messaging.token = 'fcm-token-1';
     fireEvent.press(row('Lakeview College'));
     expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
-    expect(await new InstituteStorage().getAdmissionRegisterUrl()).toBeNull();
+    expect(await testStorage().getAdmissionRegisterUrl()).toBeNull();
   });
 
   it.each<[string, () => void, string]>([
@@ -358,7 +359,7 @@ describe('InstitutePickerScreen when a second tap overtakes the first', () => {
         expect(services.queue.idle).toBe(true);
       });
       expect(count('POST /devices/register')).toBe(sentFirst ? 2 : 1);
-      const storage = new InstituteStorage();
+      const storage = testStorage();
       expect(await storage.getSavedSlug()).toBe('lakeview-college');
       expect(await storage.getAdmissionRegisterUrl()).toBeNull();
       expect(await storage.getLeftSlugs()).toEqual([]);
@@ -426,8 +427,8 @@ describe('InstitutePickerScreen when a second tap overtakes the first', () => {
         expect(services.queue.idle).toBe(true);
       });
       expect(registered()).toEqual(['north-valley']);
-      expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
-      expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+      expect(await testStorage().getSavedSlug()).toBe('north-valley');
+      expect(await testStorage().getLeftSlugs()).toEqual([]);
       expect(fakes().webView.only.loads).toEqual([website('north-valley')]);
     },
   );
@@ -455,7 +456,7 @@ describe('InstitutePickerScreen with TalkBack', () => {
   });
 
   it('says why the first list could not load', async () => {
-    await new InstituteStorage().setPrivacyAccepted();
+    await testStorage().setPrivacyAccepted();
     standInHere().injectFault({ path: '/institutions', status: 500, body: '{"message":"Down."}' });
     const talkBack = listenToTalkBack();
     renderApp();

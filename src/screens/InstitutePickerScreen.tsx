@@ -177,12 +177,11 @@ const NOTHING_FOUND = 'No institutes found';
 
 /** Searches the platform's directory and opens the institute the user picks. */
 export function InstitutePickerScreen() {
-  const { life, directory } = useAppServices();
+  const { life, directory, api } = useAppServices();
   const colors = useAppColors();
   // Edge to edge, the list runs under the navigation bar.
   const insets = useSafeAreaInsets();
   const isShown = useIsShown();
-  const [api] = useState(() => new MobileApiService());
   const [searchField, setSearchField] = useState('');
   const [institutions, setInstitutions] = useState<Institution[]>([]);
   const [loading, setLoading] = useState(false);

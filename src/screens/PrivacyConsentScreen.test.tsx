@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
+import { testStorage } from '@/testing/institutes';
 import { findPicker, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -138,7 +139,7 @@ describe('PrivacyConsentScreen', () => {
       expect(fakes().keyValueStore.values.get('privacy_policy_accepted_v1')).toBeUndefined();
       release();
       await findPicker();
-      expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+      expect(await testStorage().isPrivacyAccepted()).toBe(true);
     });
 
     it('starts once when "I agree" is pressed again while consent is being stored', async () => {
@@ -166,7 +167,7 @@ describe('PrivacyConsentScreen', () => {
       fakes().keyValueStore.failure = null;
       fireEvent.press(screen.getByText(AGREE));
       await findPicker();
-      expect(await new InstituteStorage().isPrivacyAccepted()).toBe(true);
+      expect(await testStorage().isPrivacyAccepted()).toBe(true);
     });
   });
 });

@@ -4,12 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBrand } from '@/config/appBrand';
 import { useAppColors } from '@/config/appColors';
 import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
-import { facilities } from '@/platform/facilities';
 import { useIsShown } from '@/screens/navigation';
 import { nextScreens } from '@/screens/nextScreens';
 import { ScreenTitle } from '@/screens/ScreenTitle';
@@ -19,7 +17,7 @@ const NOTICE_FONT_SIZE = 16;
 
 /** The privacy notice of the first start; agreeing stores consent and moves on. */
 export function PrivacyConsentScreen() {
-  const { life, appConfig } = useAppServices();
+  const { life, appConfig, brand, facilities } = useAppServices();
   const colors = useAppColors();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
@@ -33,14 +31,15 @@ export function PrivacyConsentScreen() {
         const config = await appConfig.getAppConfig();
         if (!isShown()) return;
         setPrivacyUrl(config.privacyPolicyUrl);
-        setPlatformName(config.platformName ?? config.appDisplayName ?? AppBrand.displayName);
+        setPlatformName(config.platformName ?? config.appDisplayName ?? brand.displayName);
       } catch {
+        // Without the configuration the notice names the app, and offers no policy link.
         if (isShown()) setPlatformName('Tolvera');
       }
       if (isShown()) setLoading(false);
     };
     void load();
-  }, [isShown, appConfig]);
+  }, [isShown, appConfig, brand]);
 
   // While the person reads the notice, the code of what agreeing leads to loads; nothing is
   // asked of the server until the family agrees.
@@ -58,10 +57,10 @@ export function PrivacyConsentScreen() {
     const uri = Uri.tryParse(privacyUrl);
     // Only a web page opens from here: the link comes from the server.
     if (!uri || (uri.scheme !== 'http' && uri.scheme !== 'https')) return;
-    const launcher = facilities().urlLauncher;
+    const launcher = facilities.urlLauncher;
     const url = uri.toString();
     if (await launcher.canOpen(url)) await launcher.openExternal(url);
-  }, [privacyUrl]);
+  }, [privacyUrl, facilities]);
 
   const accept = useCallback(() => life.agree(), [life]);
 

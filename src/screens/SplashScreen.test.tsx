@@ -8,20 +8,21 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
 import { SPLASH_BOUND_MS } from '@/state/institute/runner';
+import { newProcess, testApp } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
-import { NORTH, storeInstitute } from '@/testing/institutes';
+import { NORTH, storeInstitute, testApi, testStorage } from '@/testing/institutes';
 import { ManualClock } from '@/testing/manualClock';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
 
-const storage = () => new InstituteStorage();
+const storage = () => testStorage();
 
 /** Stores the institute as the server has it now. */
 async function storeFresh(slug: string) {
-  await storage().saveInstitute(await new MobileApiService().getInstitution(slug));
+  await storage().saveInstitute(await testApi().getInstitution(slug));
   standIn().requests.length = 0;
 }
 
@@ -107,7 +108,7 @@ describe('SplashScreen', () => {
       await storeInstitute({ slug: 'north-valley', name: 'Old name' });
       const refresh = standIn().hold({ path: '/institutions/north-valley' });
       const clock = new ManualClock();
-      renderApp(new AppServices({ clock }));
+      renderApp(newProcess({ clock }));
       expect(await findTitle('Old name')).toBeOnTheScreen();
       await act(async () => clock.advance(SPLASH_BOUND_MS - 1));
       expect(screen.getByRole('heading', { name: 'Old name' })).toBeOnTheScreen();
@@ -122,7 +123,7 @@ describe('SplashScreen', () => {
     it('gives way as soon as the website drawn ahead has its first page', async () => {
       await storeFresh('north-valley');
       standIn().hold({ path: '/institutions/north-valley' });
-      renderApp(new AppServices({ clock: new ManualClock() }));
+      renderApp(newProcess({ clock: new ManualClock() }));
       await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
       act(() => {
         fakes().webView.only.pageStarted();
@@ -137,7 +138,7 @@ describe('SplashScreen', () => {
       standIn().hold({ path: '/institutions/north-valley' });
       fakes().messaging.launchMessage = { data: { deep_link: '/notices/1' }, notification: null };
       const clock = new ManualClock();
-      renderApp(new AppServices({ clock }));
+      renderApp(newProcess({ clock }));
       await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
       await act(async () => clock.advance(SPLASH_BOUND_MS));
       await findPortal();
@@ -202,7 +203,7 @@ describe('SplashScreen', () => {
     async (_case, arrange) => {
       await storeInstitute({ slug: 'north-valley', name: 'Old name' });
       // The server holds this phone's registration from an earlier start.
-      await new MobileApiService().registerDevice(fakes().messaging.token!, 'north-valley');
+      await testApi().registerDevice(fakes().messaging.token!, 'north-valley');
       arrange();
       renderApp();
       await findPicker();
@@ -212,7 +213,7 @@ describe('SplashScreen', () => {
       await waitFor(async () => expect(await storage().getLeftSlugs()).toEqual([]));
       // The portal drawn ahead went with the splash screen: a link waits for the next portal.
       expect(screen.queryByTestId('web-view')).not.toBeOnTheScreen();
-      DeepLinkRouter.open('/notices/1');
+      testApp().router.open('/notices/1');
       expect(fakes().webView.created.flatMap((view) => view.loads)).not.toContainEqual(
         expect.stringContaining('/notices/1'),
       );
@@ -302,7 +303,7 @@ describe('SplashScreen', () => {
       await findPortal();
       await cleanupAsync();
       fakes().messaging.endProcess();
-      renderApp();
+      renderApp(newProcess());
       await findPortal();
       expect(registeredSlugs()).toEqual(['north-valley']);
       expect(await storage().getSavedName()).toBe('North Valley High School');

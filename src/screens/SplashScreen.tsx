@@ -4,14 +4,13 @@ import { useRef, useState } from 'react';
 // React Native's own views: the first screens draw without the themed toolkit.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppBrand } from '@/config/appBrand';
 import { useAppColors } from '@/config/appColors';
 import { shownText } from '@/models/shownText';
+import type { StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
 import { useFocusOnShow } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
-import type { StoredInstitute } from '@/services/instituteStorage';
-import { useLifeState } from '@/state/appServicesContext';
+import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 const LOGO_SIZE = 96;
 
@@ -66,6 +65,7 @@ function useShownInstitute(): StoredInstitute | null {
 
 /** Shows the stored institute while the app restores it; the portal or the picker follows. */
 export function SplashScreen() {
+  const { brand } = useAppServices();
   const colors = useAppColors();
   const institute = useShownInstitute();
   const hasInstitute = institute !== null;
@@ -81,12 +81,12 @@ export function SplashScreen() {
       {/* The screen starts at the name: a screen reader reads it first. */}
       <View ref={title} accessible role="heading" aria-level={1} style={styles.titleFrame}>
         <Text style={[styles.title, { color: colors.onSurface }]}>
-          {hasInstitute ? shownText(institutionName ?? 'Your institute') : AppBrand.displayName}
+          {hasInstitute ? shownText(institutionName ?? 'Your institute') : brand.displayName}
         </Text>
       </View>
       {hasInstitute ? (
         <Text style={[styles.brandLine, { color: colors.onSurfaceVariant }]}>
-          {AppBrand.displayName}
+          {brand.displayName}
         </Text>
       ) : null}
       <ActivityIndicator

@@ -1,7 +1,7 @@
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { StoredInstitute } from '@/services/instituteStorage';
+import type { StoredInstitute } from '@/models/storedInstitute';
 
 export type RootStackParamList = {
   AppEntry: undefined;

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import { facilities } from '@/platform/facilities';
 import type { NavigationBarButtons } from '@/platform/navigationBar/navigationBar';
+import { useAppServices } from '@/state/appServicesContext';
 
 /**
  * The navigation bar's buttons while the screen is shown; the phone's own style again after.
@@ -10,10 +10,10 @@ import type { NavigationBarButtons } from '@/platform/navigationBar/navigationBa
  */
 export function useNavigationBarButtons(buttons: NavigationBarButtons): void {
   const focused = useIsFocused();
+  const bar = useAppServices().facilities.navigationBar;
   useEffect(() => {
     if (!focused) return;
-    const bar = facilities().navigationBar;
     bar.setButtons(buttons);
     return () => bar.setButtons('auto');
-  }, [focused, buttons]);
+  }, [focused, buttons, bar]);
 }

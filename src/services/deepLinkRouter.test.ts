@@ -1,48 +1,53 @@
 import { DeepLinkRouter } from './deepLinkRouter';
 
+let router: DeepLinkRouter;
+beforeEach(() => {
+  router = new DeepLinkRouter();
+});
+
 describe('DeepLinkRouter', () => {
   it('holds the latest trimmed link until a handler registers, then delivers it once', () => {
-    DeepLinkRouter.open('/first');
-    DeepLinkRouter.open('  /notices/12  ');
-    DeepLinkRouter.open('   ');
+    router.open('/first');
+    router.open('  /notices/12  ');
+    router.open('   ');
     const handler = jest.fn();
-    DeepLinkRouter.registerHandler(handler);
+    router.registerHandler(handler);
     expect(handler.mock.calls).toEqual([['/notices/12']]);
 
-    DeepLinkRouter.unregisterHandler(handler);
+    router.unregisterHandler(handler);
     const next = jest.fn();
-    DeepLinkRouter.registerHandler(next);
+    router.registerHandler(next);
     expect(next).not.toHaveBeenCalled();
   });
 
   it('delivers at once to a registered handler and keeps nothing pending', () => {
     const handler = jest.fn();
-    DeepLinkRouter.registerHandler(handler);
-    DeepLinkRouter.open(' https://north.example/a ');
+    router.registerHandler(handler);
+    router.open(' https://north.example/a ');
     expect(handler).toHaveBeenCalledWith('https://north.example/a');
 
-    DeepLinkRouter.unregisterHandler(handler);
+    router.unregisterHandler(handler);
     const later = jest.fn();
-    DeepLinkRouter.registerHandler(later);
+    router.registerHandler(later);
     expect(later).not.toHaveBeenCalled();
   });
 
   it('unregisters only the handler that is registered', () => {
     const first = jest.fn();
     const second = jest.fn();
-    DeepLinkRouter.unregisterHandler(first);
-    DeepLinkRouter.registerHandler(first);
-    DeepLinkRouter.registerHandler(second);
-    DeepLinkRouter.unregisterHandler(first);
-    DeepLinkRouter.open('/news');
+    router.unregisterHandler(first);
+    router.registerHandler(first);
+    router.registerHandler(second);
+    router.unregisterHandler(first);
+    router.open('/news');
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledWith('/news');
   });
 
   it('passes a failure of the handler to the caller', () => {
-    DeepLinkRouter.registerHandler(() => {
+    router.registerHandler(() => {
       throw new Error('bad link');
     });
-    expect(() => DeepLinkRouter.open('/x')).toThrow('bad link');
+    expect(() => router.open('/x')).toThrow('bad link');
   });
 });

@@ -1,7 +1,6 @@
 import { Uri } from '@/net/uri';
 import { decodeUnreserved, readWebUrl } from '@/net/webUrl';
-import { facilities } from '@/platform/facilities';
-import { isWebScheme } from '@/platform/urlLauncher/urlLauncher';
+import { isWebScheme, type UrlLauncher } from '@/platform/urlLauncher/urlLauncher';
 
 // Schemes that run or read something inside whichever app takes them, rather than opening
 // a page or an app of their own: these never leave the app.
@@ -17,8 +16,10 @@ const UNSAFE_SCHEMES = new Set([
   'filesystem:',
 ]);
 
-/** Admission pages, and opening a URL in the secure browser. */
+/** Admission pages, and opening a URL in the secure browser. One per app, over the launcher. */
 export class ExternalLinkService {
+  constructor(private readonly _launcher: UrlLauncher) {}
+
   /** Whether the URL's path holds "/admission", in any case. */
   static isAdmissionUrl(url: string): boolean {
     const path = readWebUrl(url)?.pathname ?? Uri.tryParse(url)?.path ?? '';
@@ -39,10 +40,10 @@ export class ExternalLinkService {
    * Opens a web page in the in-app browser, and any other URL the phone can open (mail,
    * telephone, other apps) in the application that handles it. False when nothing opened.
    */
-  static async openSecureBrowser(url: string): Promise<boolean> {
+  async openSecureBrowser(url: string): Promise<boolean> {
     if (!ExternalLinkService.canLeave(url)) return false;
     const text = readWebUrl(url)!.href;
-    const launcher = facilities().urlLauncher;
+    const launcher = this._launcher;
     if ((await launcher.canOpen(text)) && isWebScheme(text)) {
       return launcher.openInAppBrowser(text);
     }

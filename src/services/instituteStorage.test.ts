@@ -2,6 +2,12 @@ import { fakes } from '@/testing/fakes';
 
 import { InstituteStorage } from './instituteStorage';
 
+// One storage, as the app has one: its writes go through its one queue.
+let storage: InstituteStorage;
+beforeEach(() => {
+  storage = new InstituteStorage(fakes().keyValueStore);
+});
+
 const school = {
   slug: 'north-high',
   name: 'North  High School',
@@ -14,7 +20,6 @@ const school = {
 
 describe('InstituteStorage', () => {
   it('reads false and absent on a fresh install', async () => {
-    const storage = new InstituteStorage();
     expect(await storage.isPrivacyAccepted()).toBe(false);
     expect(await storage.isAdmissionAvailable()).toBe(false);
     for (const read of [
@@ -30,7 +35,7 @@ describe('InstituteStorage', () => {
   });
 
   it('stores an institute under its keys, texts unchanged', async () => {
-    await new InstituteStorage().saveInstitute(school);
+    await storage.saveInstitute(school);
     expect(Object.fromEntries(fakes().keyValueStore.values)).toEqual({
       selected_tenant_slug: 'north-high',
       selected_tenant_name: 'North  High School',
@@ -42,7 +47,7 @@ describe('InstituteStorage', () => {
       // Its notices start from the moment it is stored.
       institute_notices: expect.stringContaining('"tenant_slug":"north-high"'),
     });
-    expect(await new InstituteStorage().getSavedName()).toBe('North  High School');
+    expect(await storage.getSavedName()).toBe('North  High School');
   });
 
   it.each([
@@ -50,14 +55,12 @@ describe('InstituteStorage', () => {
     ['absent', null, null],
     ['padded', '  https://cdn.example/n.png ', 'https://cdn.example/n.png'],
   ])('with a %s logo URL stores %p as the logo', async (_case, logoUrl, stored) => {
-    const storage = new InstituteStorage();
     await storage.saveInstitute(school);
     await storage.saveInstitute({ ...school, logoUrl });
     expect(await storage.getSavedLogoUrl()).toBe(stored);
   });
 
   it('leaves earlier website and admission URLs when a later save has none', async () => {
-    const storage = new InstituteStorage();
     await storage.saveInstitute(school);
     await storage.saveInstitute({
       ...school,
@@ -73,7 +76,6 @@ describe('InstituteStorage', () => {
   });
 
   it('clears the selection, keeps consent, and remembers the institute left', async () => {
-    const storage = new InstituteStorage();
     await storage.setPrivacyAccepted();
     await storage.saveInstitute(school);
     await storage.clear();
@@ -85,7 +87,6 @@ describe('InstituteStorage', () => {
   });
 
   it('counts an institute replaced by another as left, until its unregistration is settled', async () => {
-    const storage = new InstituteStorage();
     await storage.saveInstitute(school);
     await storage.saveInstitute(school);
     expect(await storage.getLeftSlugs()).toEqual([]);
@@ -110,7 +111,6 @@ describe('InstituteStorage', () => {
     ],
   ])('reads a remembered list that is %s as empty', async (_case, text) => {
     fakes().keyValueStore.values.set('push_unregister_pending', text);
-    const storage = new InstituteStorage();
     expect(await storage.getLeftSlugs()).toEqual([]);
     // The next institute left replaces what could not be read.
     await storage.saveInstitute(school);
@@ -124,12 +124,11 @@ describe('InstituteStorage', () => {
       'push_unregister_pending',
       JSON.stringify([...stale, 'north-high']),
     );
-    const left = await new InstituteStorage().getLeftSlugs();
+    const left = await storage.getLeftSlugs();
     expect(left).toEqual([...stale.slice(-15), 'north-high']);
   });
 
   it('remembers only the latest institutes left', async () => {
-    const storage = new InstituteStorage();
     for (let i = 1; i <= 20; i++) {
       await storage.saveInstitute({ ...school, slug: `school-${i}` });
     }
@@ -142,9 +141,9 @@ describe('InstituteStorage', () => {
   it('passes the store failures on, and the next write still runs', async () => {
     const store = fakes().keyValueStore;
     store.failure = new Error('disk full');
-    await expect(new InstituteStorage().saveInstitute(school)).rejects.toThrow('disk full');
+    await expect(storage.saveInstitute(school)).rejects.toThrow('disk full');
     store.failure = null;
-    await new InstituteStorage().saveInstitute(school);
+    await storage.saveInstitute(school);
     expect(store.values.get('selected_tenant_slug')).toBe('north-high');
   });
 });
@@ -172,18 +171,12 @@ describe('InstituteStorage writes asked for at once', () => {
   it.each([
     [
       'a save, then a clear',
-      () => [
-        () => new InstituteStorage().saveInstitute(school),
-        () => new InstituteStorage().clear(),
-      ],
+      () => [() => storage.saveInstitute(school), () => storage.clear()],
       { push_unregister_pending: '["north-high"]' },
     ],
     [
       'a clear, then a save',
-      () => [
-        () => new InstituteStorage().clear(),
-        () => new InstituteStorage().saveInstitute(south),
-      ],
+      () => [() => storage.clear(), () => storage.saveInstitute(south)],
       {
         selected_tenant_slug: 'south-high',
         selected_tenant_name: 'South High',
@@ -209,26 +202,24 @@ describe('InstituteStorage notices', () => {
     opened: false,
     fromTray: false,
   });
-  const ids = async (now = NOW) =>
-    (await new InstituteStorage().getNotices(now)).map((kept) => kept.id);
+  const ids = async (now = NOW) => (await storage.getNotices(now)).map((kept) => kept.id);
 
-  beforeEach(() => new InstituteStorage().saveInstitute(school));
+  beforeEach(() => storage.saveInstitute(school));
 
   it("keeps the stored institute's, newest first, for every instance to read", async () => {
-    await new InstituteStorage().keepNotices('north-high', [notice('a', NOW - DAY)], NOW);
-    await new InstituteStorage().keepNotices('north-high', [notice('b')], NOW);
+    await storage.keepNotices('north-high', [notice('a', NOW - DAY)], NOW);
+    await storage.keepNotices('north-high', [notice('b')], NOW);
     expect(await ids()).toEqual(['b', 'a']);
     // Ninety days on, the older one has gone, with no write in between.
     expect(await ids(NOW - DAY + 90 * DAY + 1)).toEqual(['b']);
   });
 
   it('keeps none for an institute that is no longer the stored one', async () => {
-    await new InstituteStorage().keepNotices('south-high', [notice('a')], NOW);
+    await storage.keepNotices('south-high', [notice('a')], NOW);
     expect(await ids()).toEqual([]);
   });
 
   it('keeps them through a refresh of the institute, and forgets them with it', async () => {
-    const storage = new InstituteStorage();
     await storage.keepNotices('north-high', [notice('a')], NOW);
     await storage.saveInstitute({ ...school, name: 'North High' });
     expect(await ids()).toEqual(['a']);
@@ -247,7 +238,7 @@ describe('InstituteStorage notices', () => {
   ])('reads a value of %s as none, and replaces it at the next write', async (_case, text) => {
     fakes().keyValueStore.values.set('institute_notices', text);
     expect(await ids()).toEqual([]);
-    await new InstituteStorage().keepNotices('north-high', [notice('a')], NOW);
+    await storage.keepNotices('north-high', [notice('a')], NOW);
     expect(await ids()).toEqual(['a']);
     expect(
       JSON.parse(fakes().keyValueStore.values.get('institute_notices') as string),
@@ -255,7 +246,6 @@ describe('InstituteStorage notices', () => {
   });
 
   it('marks one opened', async () => {
-    const storage = new InstituteStorage();
     await storage.keepNotices('north-high', [notice('a'), notice('b', NOW - 1)], NOW);
     await storage.markNoticeOpened('north-high', 'b');
     expect((await storage.getNotices(NOW)).map((kept) => [kept.id, kept.opened])).toEqual([
@@ -274,7 +264,6 @@ describe('InstituteStorage notices', () => {
   ])('land whole, in the order asked: %s', async (_case, order, expected) => {
     const release = fakes().keyValueStore.hold();
     const writes = order.map((write) => {
-      const storage = new InstituteStorage();
       if (write === 'clear') return storage.clear();
       if (write === 'change') return storage.saveInstitute({ ...school, slug: 'south-high' });
       if (write === 'keep next') return storage.keepNotices('south-high', [notice('c')], NOW);

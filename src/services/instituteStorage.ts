@@ -8,8 +8,8 @@ import {
   readNoticeBook,
   writeNoticeBook,
 } from '@/models/notice';
+import type { SavedInstitute, StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
-import { facilities } from '@/platform/facilities';
 import type { KeyValueStore } from '@/platform/keyValueStore/keyValueStore';
 import type { NotificationProof } from '@/platform/notifications/notifications';
 
@@ -62,20 +62,6 @@ function readProofs(text: string | null): NotificationProof[] {
     .slice(-MAX_SHOWN_NOTIFICATIONS);
 }
 
-export interface SavedInstitute {
-  readonly slug: string;
-  readonly name: string;
-  readonly logoUrl: string | null;
-  readonly websiteUrl: string | null;
-  readonly admissionAvailable: boolean;
-  readonly admissionRegisterUrl: string | null;
-  readonly admissionLoginUrl: string | null;
-}
-
-// Every instance writes to the one store, so they share its queue: each save or clear runs
-// whole, in the order asked, and never between the steps of another.
-const writeQueues = new WeakMap<KeyValueStore, Promise<void>>();
-
 interface NoticeChange {
   readonly tenant: string;
   readonly change: (book: NoticeBook) => NoticeBook;
@@ -87,29 +73,23 @@ interface NoticeBatch {
   readonly written: Promise<void>;
 }
 
-// The batch at the end of a store's queue, open to changes asked for until it starts. Anything
-// queued after it closes it, so that a change never moves ahead of a write asked for before it.
-const openBatches = new WeakMap<KeyValueStore, NoticeBatch>();
-
-/** The chosen institute as the store holds it: a name may be missing. */
-export interface StoredInstitute extends Omit<SavedInstitute, 'name'> {
-  readonly name: string | null;
-}
-
-/** The consent flag and the chosen institute, kept on the phone between starts. */
+/**
+ * The consent flag and the chosen institute, kept on the phone between starts. One per app over
+ * the phone's store: its writes go through its one queue, so that each save or clear runs whole,
+ * in the order asked, and never between the steps of another.
+ */
 export class InstituteStorage {
-  private get _store() {
-    return facilities().keyValueStore;
-  }
+  private _queue: Promise<void> = Promise.resolve();
+  // The batch at the end of the queue, open to changes asked for until it starts. Anything
+  // queued after it closes it, so that a change never moves ahead of a write asked for before it.
+  private _openBatch: NoticeBatch | null = null;
+
+  constructor(private readonly _store: KeyValueStore) {}
 
   private _write(steps: () => Promise<void>): Promise<void> {
-    const store = this._store;
-    openBatches.delete(store);
-    const run = (writeQueues.get(store) ?? Promise.resolve()).then(steps);
-    writeQueues.set(
-      store,
-      run.catch(() => undefined),
-    );
+    this._openBatch = null;
+    const run = this._queue.then(steps);
+    this._queue = run.catch(() => undefined);
     return run;
   }
 
@@ -238,7 +218,7 @@ export class InstituteStorage {
    */
   private _changeNotices(tenant: string, change: (book: NoticeBook) => NoticeBook) {
     const store = this._store;
-    const open = openBatches.get(store);
+    const open = this._openBatch;
     if (open) {
       open.changes.push({ tenant, change });
       return open.written;
@@ -246,7 +226,7 @@ export class InstituteStorage {
     const changes = [{ tenant, change }];
     const written = this._write(async () => {
       // Begun: what is asked for from now on waits for the next write.
-      if (openBatches.get(store)?.changes === changes) openBatches.delete(store);
+      if (this._openBatch?.changes === changes) this._openBatch = null;
       const slug = await store.getString(SLUG);
       const asked = changes.filter((one) => one.tenant === slug);
       if (slug === null || asked.length === 0) return;
@@ -255,7 +235,7 @@ export class InstituteStorage {
       const changed = asked.reduce((kept, { change }) => change(kept), book);
       if (changed !== book) await store.setString(NOTICES, writeNoticeBook(changed));
     });
-    openBatches.set(store, { changes, written });
+    this._openBatch = { changes, written };
     return written;
   }
 

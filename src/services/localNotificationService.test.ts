@@ -1,41 +1,39 @@
 import type { LaunchDetails, LocalNotification } from '@/platform/notifications/notifications';
+import { testApp } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 
-import { DeepLinkRouter } from './deepLinkRouter';
-import { InstituteStorage } from './instituteStorage';
-import {
-  INSTITUTE_ALERTS_CHANNEL,
-  LocalNotificationService,
-  TRAY_LIMITS,
-} from './localNotificationService';
+import { INSTITUTE_ALERTS_CHANNEL, TRAY_LIMITS } from './localNotificationService';
+
+// As the entry module does before anything else: taps go in through the app's one way in.
+beforeEach(() => testApp().listen());
 
 function deliveredLinks(): string[] {
   const links: string[] = [];
-  DeepLinkRouter.registerHandler((link) => links.push(link));
+  testApp().router.registerHandler((link) => links.push(link));
   return links;
 }
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 /** Shows a notification with this link, as a message in the foreground does. */
-async function shown(payload: string | null, tenantSlug: string | null = null) {
-  await LocalNotificationService.instance.showFromRemote('Exam', '', payload, { tenantSlug });
+async function shown(payload: string | null, instituteSlug: string | null = null) {
+  await testApp().notifications.showFromRemote('Exam', '', payload, { instituteSlug });
   return fakes().notifications.shown.at(-1)!;
 }
 
 /** A notification an earlier process showed, still in the tray. */
-async function shownBefore(payload: string, tenantSlug: string | null = null) {
+async function shownBefore(payload: string, instituteSlug: string | null = null) {
   const proof = { id: 1_750_000_000, token: 'f00d' };
-  await new InstituteStorage().rememberShownNotification(proof);
-  return { payload, tenantSlug, notice: null, proof };
+  await testStorage().rememberShownNotification(proof);
+  return { payload, instituteSlug, notice: null, proof };
 }
 
 describe('LocalNotificationService.initialize', () => {
   it('initializes, reads the launch, creates the channel, and does it only once', async () => {
     const presenter = fakes().notifications;
-    await LocalNotificationService.instance.initialize();
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
+    await testApp().notifications.initialize();
     expect(presenter.calls).toEqual(['initialize', 'launchDetails', 'createChannel']);
     expect(presenter.defaultIcon).toBe('@drawable/notification_icon');
     expect(presenter.channels).toEqual([
@@ -60,7 +58,7 @@ describe('LocalNotificationService.initialize', () => {
       launchedByNotification: true,
       ...(await shownBefore('https://north.example/notices/4')),
     };
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
     await settle();
     expect(deliveredLinks()).toEqual(['https://north.example/notices/4']);
   });
@@ -69,7 +67,7 @@ describe('LocalNotificationService.initialize', () => {
     ['an empty payload', { payload: '' }],
     ['no payload', { payload: null }],
     ['a launch not by a notification', { launchedByNotification: false }],
-    ['a notification of an institute left', { tenantSlug: 'lakeview-college' }],
+    ['a notification of an institute left', { instituteSlug: 'lakeview-college' }],
     ['a notification the app did not show', { proof: { id: 1_750_000_000, token: 'guess' } }],
     ['a tap without proof', { proof: null }],
   ])('routes nothing for %s', async (_case, change) => {
@@ -78,23 +76,23 @@ describe('LocalNotificationService.initialize', () => {
       ...(await shownBefore('/x')),
       ...change,
     };
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
     await settle();
     expect(deliveredLinks()).toEqual([]);
   });
 
   it('skips the channel where the phone has no channels', async () => {
     fakes().notifications.hasAndroidChannels = false;
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
     expect(fakes().notifications.calls).toEqual(['initialize', 'launchDetails']);
   });
 
   it('fails without setting its flag, so the next call runs every step again', async () => {
     const presenter = fakes().notifications;
     presenter.failing.add('createChannel');
-    await expect(LocalNotificationService.instance.initialize()).rejects.toThrow();
+    await expect(testApp().notifications.initialize()).rejects.toThrow();
     presenter.failing.clear();
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
     expect(presenter.calls).toEqual([
       'initialize',
       'launchDetails',
@@ -136,7 +134,7 @@ describe('LocalNotificationService.initialize', () => {
   });
 
   it('forgets a notification the person swiped away: a tap replayed later is no tap on it', async () => {
-    await LocalNotificationService.instance.initialize();
+    await testApp().notifications.initialize();
     const links = deliveredLinks();
     const own = await shown('/notices/1');
     fakes().notifications.dismissShown(own);
@@ -152,7 +150,7 @@ describe('LocalNotificationService.showFromRemote', () => {
 
   it('posts a big-text notification with the whole seconds as its id', async () => {
     jest.useFakeTimers({ now: 1_750_000_000_999, doNotFake: ['nextTick', 'setImmediate'] });
-    await LocalNotificationService.instance.showFromRemote('Exam', 'Room 4', null);
+    await testApp().notifications.showFromRemote('Exam', 'Room 4', null);
     const [shown] = fakes().notifications.shown;
     expect(fakes().notifications.calls[0]).toBe('initialize');
     expect(shown).toMatchObject({
@@ -160,7 +158,7 @@ describe('LocalNotificationService.showFromRemote', () => {
       title: 'Exam',
       body: 'Room 4',
       payload: '',
-      tenantSlug: null,
+      instituteSlug: null,
       importance: 'high',
       priority: 'high',
       style: { type: 'bigText', text: 'Room 4', title: 'Exam' },
@@ -180,14 +178,17 @@ describe('LocalNotificationService.showFromRemote', () => {
     ['no institute when none is stored', null, null],
     ['no institute when the name is blank', ' \uFEFF', null],
   ])('names %s as its sender', async (_case, storedName, subtitle) => {
-    if (storedName !== null) fakes().keyValueStore.values.set('selected_tenant_name', storedName);
-    await LocalNotificationService.instance.showFromRemote('Exam', 'Room 4', null);
+    if (storedName !== null) {
+      fakes().keyValueStore.values.set('selected_tenant_slug', 'north-valley');
+      fakes().keyValueStore.values.set('selected_tenant_name', storedName);
+    }
+    await testApp().notifications.showFromRemote('Exam', 'Room 4', null);
     expect(fakes().notifications.shown[0]?.subtitle).toBe(subtitle);
   });
 
   it('moves the id on while the one of that second is still in the tray, also for two at once', async () => {
     jest.useFakeTimers({ now: 1_750_000_000_100, doNotFake: ['nextTick', 'setImmediate'] });
-    const service = LocalNotificationService.instance;
+    const service = testApp().notifications;
     await service.showFromRemote('A', '', '/a');
     jest.setSystemTime(1_750_000_000_900);
     await Promise.all([
@@ -203,18 +204,18 @@ describe('LocalNotificationService.showFromRemote', () => {
   it.each([
     ['the stored one for a message that names none', null, 'north-valley'],
     ['its own for a message that names one', 'harbor-point', 'harbor-point'],
-  ])('keeps as its institute %s', async (_case, tenantSlug, kept) => {
+  ])('keeps as its institute %s', async (_case, instituteSlug, kept) => {
     await storeInstitute({ slug: 'north-valley' });
-    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/1', {
-      tenantSlug,
+    await testApp().notifications.showFromRemote('Exam', '', '/notices/1', {
+      instituteSlug,
     });
-    expect(fakes().notifications.shown[0]?.tenantSlug).toBe(kept);
+    expect(fakes().notifications.shown[0]?.instituteSlug).toBe(kept);
   });
 
   it('opens nothing in the next institute from one that named none, tapped after the change', async () => {
     await storeInstitute({ slug: 'north-valley' });
-    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/1');
-    await LocalNotificationService.instance.showFromRemote('Exam', '', '/notices/2');
+    await testApp().notifications.showFromRemote('Exam', '', '/notices/1');
+    await testApp().notifications.showFromRemote('Exam', '', '/notices/2');
     const links = deliveredLinks();
     const [first, second] = fakes().notifications.shown as [LocalNotification, LocalNotification];
     fakes().notifications.tapShown(first);
@@ -242,7 +243,7 @@ describe('LocalNotificationService.showFromRemote', () => {
       `${'b'.repeat(TRAY_LIMITS.bodyLength - 1)}…`,
     ],
   ])('shows %s as the phone can show it', async (_case, title, body, shownTitle, shownBody) => {
-    await LocalNotificationService.instance.showFromRemote(title, body, '/notices/1');
+    await testApp().notifications.showFromRemote(title, body, '/notices/1');
     expect(fakes().notifications.shown[0]).toMatchObject({
       title: shownTitle,
       body: shownBody,
@@ -252,7 +253,7 @@ describe('LocalNotificationService.showFromRemote', () => {
 
   it('passes on a failure to post', async () => {
     fakes().notifications.failing.add('show');
-    await expect(LocalNotificationService.instance.showFromRemote('A', 'B', null)).rejects.toThrow(
+    await expect(testApp().notifications.showFromRemote('A', 'B', null)).rejects.toThrow(
       'show failed',
     );
   });

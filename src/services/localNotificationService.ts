@@ -1,8 +1,8 @@
 import { NOTIFICATION_SMALL_ICON } from '@/config/buildSettings';
 import { noticeText } from '@/models/noticeText';
 import { randomToken } from '@/models/randomToken';
+import type { StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
-import { facilities } from '@/platform/facilities';
 import {
   MAX_NOTIFICATION_ID,
   type NotificationChannel,
@@ -11,9 +11,7 @@ import {
   type Tap,
 } from '@/platform/notifications/notifications';
 
-import { DeepLinkRouter } from './deepLinkRouter';
-import { InstituteStorage } from './instituteStorage';
-import { NoticeService } from './noticeService';
+import type { InstituteStorage } from './instituteStorage';
 
 export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
   id: 'institute_alerts',
@@ -29,80 +27,56 @@ export const INSTITUTE_ALERTS_CHANNEL: NotificationChannel = Object.freeze({
   audioUsage: 'notification',
 });
 
-/**
- * Whether a message that names `tenantSlug` belongs to the stored institute. One that names
- * another comes from an institute this phone has left: its text and link are not the portal's.
- * One that names none (an older server, a notification posted before) is taken as it is.
- */
-export async function isForStoredInstitute(tenantSlug: string | null): Promise<boolean> {
-  if (tenantSlug === null) return true;
-  try {
-    return tenantSlug === (await new InstituteStorage().getSavedSlug());
-  } catch {
-    return false;
-  }
-}
-
-/**
- * A tap on one of the app's own notifications, each once. Any installed app can hand Android a
- * tap of its own making; only one that carries the proof the app showed the notification with
- * counts.
- */
-async function routeTapped({ payload, tenantSlug, notice, proof }: Tap): Promise<void> {
-  const ours =
-    proof !== null &&
-    (await new InstituteStorage().takeShownNotification(proof).catch(() => false));
-  if (!ours) return;
-  // The notice is kept as opened, for its institute only; whatever happens to its link.
-  if (notice) {
-    const { id, title, body } = notice;
-    void NoticeService.instance.keep(tenantSlug, [
-      { id, title, body, link: payload || null, time: Date.now(), opened: true, fromTray: false },
-    ]);
-  }
-  if (!payload) return;
-  if (tenantSlug === null || (await isForStoredInstitute(tenantSlug))) {
-    DeepLinkRouter.openFromNotification(payload, tenantSlug);
-  }
-}
-
-async function forgetDismissed(proof: NotificationProof): Promise<void> {
-  await new InstituteStorage().takeShownNotification(proof).catch(() => false);
-}
-
 /** What the tray shows of a notice: a few lines (the inbox keeps more, `NOTICE_LIMITS`). */
 export const TRAY_LIMITS = { titleLength: 100, bodyLength: 1000 } as const;
 
 /** Ids this process posted lately, in case the tray cannot be read. */
 const MAX_POSTED_IDS = 100;
 
-/** Posts the app's local notifications and routes the taps on them. One per process. */
+/**
+ * Posts the app's local notifications and hands on the taps on them. One per app.
+ * `_institute`: the institute the phone keeps now, named beside the app's name.
+ */
 export class LocalNotificationService {
-  private static _instance: LocalNotificationService | null = null;
-
-  static get instance(): LocalNotificationService {
-    LocalNotificationService._instance ??= new LocalNotificationService(facilities().notifications);
-    return LocalNotificationService._instance;
-  }
-
   private _initialized = false;
   // One notification is posted at a time, so that two never take the same free id.
   private _posting: Promise<void> = Promise.resolve();
   private readonly _posted: number[] = [];
+  private _onTap: (tap: Tap) => Promise<void> = async () => undefined;
 
-  private constructor(private readonly _presenter: Notifications) {}
+  constructor(
+    private readonly _presenter: Notifications,
+    private readonly _storage: InstituteStorage,
+    private readonly _institute: () => Promise<StoredInstitute | null>,
+  ) {}
 
-  /** Routes taps on the app's notifications into the deep-link router, from now on. */
-  listenForTaps(): void {
-    this._presenter.listenForTaps(routeTapped, forgetDismissed);
+  /**
+   * Hands each tap on the app's notifications to `onTap`, from now on, the one that launched the
+   * app too; a notification swiped away is no longer the app's.
+   */
+  listenForTaps(onTap: (tap: Tap) => Promise<void>): void {
+    this._onTap = onTap;
+    this._presenter.listenForTaps(onTap, (proof) => this._forget(proof));
+  }
+
+  /**
+   * Whether the app showed the notification that a tap names, and it was neither tapped nor
+   * swiped away since; it counts once.
+   */
+  async takeOwn(proof: NotificationProof | null): Promise<boolean> {
+    if (proof === null) return false;
+    return this._storage.takeShownNotification(proof).catch(() => false);
+  }
+
+  private async _forget(proof: NotificationProof): Promise<void> {
+    await this.takeOwn(proof);
   }
 
   async initialize(): Promise<void> {
     if (this._initialized) return;
-    this.listenForTaps();
     await this._presenter.initialize({ defaultIcon: NOTIFICATION_SMALL_ICON });
     const launch = await this._presenter.getLaunchDetails();
-    if (launch?.launchedByNotification) void routeTapped(launch);
+    if (launch?.launchedByNotification) void this._onTap(launch);
     if (this._presenter.hasAndroidChannels) {
       await this._presenter.createChannel(INSTITUTE_ALERTS_CHANNEL);
     }
@@ -110,14 +84,14 @@ export class LocalNotificationService {
   }
 
   /**
-   * `tenantSlug`: the institute the message came from, checked again when it is tapped;
+   * `instituteSlug`: the institute the message came from, checked again when it is tapped;
    * `noticeId`: the notice it shows, as kept.
    */
   showFromRemote(
     title: string,
     body: string,
     payload: string | null,
-    options: { tenantSlug?: string | null; noticeId?: string | null } = {},
+    options: { instituteSlug?: string | null; noticeId?: string | null } = {},
   ): Promise<void> {
     // What any sender wrote, made safe and short before it waits its turn.
     const shown = {
@@ -151,20 +125,20 @@ export class LocalNotificationService {
     body: string,
     payload: string | null,
     {
-      tenantSlug = null,
+      instituteSlug = null,
       noticeId = null,
-    }: { tenantSlug?: string | null; noticeId?: string | null },
+    }: { instituteSlug?: string | null; noticeId?: string | null },
   ): Promise<void> {
     await this.initialize();
-    const storage = new InstituteStorage();
-    // A message names the institute it comes from; without a stored name it shows all the same.
-    const institute = await storage.getSavedName().catch(() => null);
-    // One that names none is the stored institute's: a tap after a change of institute must not
+    const kept = await this._institute().catch(() => null);
+    // One that names none is the phone's institute's: a tap after a change of institute must not
     // open its link in the next one.
-    const tenant = tenantSlug ?? (await storage.getSavedSlug().catch(() => null));
+    const institute = instituteSlug ?? kept?.slug ?? null;
+    // The institute's name beside the app's; without one the notification shows all the same.
+    const name = kept && kept.slug === institute ? kept.name : null;
     const id = await this._freeId();
     const token = randomToken();
-    await storage.rememberShownNotification({ id, token });
+    await this._storage.rememberShownNotification({ id, token });
     this._posted.push(id);
     if (this._posted.length > MAX_POSTED_IDS) this._posted.shift();
     await this._presenter.show({
@@ -172,9 +146,9 @@ export class LocalNotificationService {
       token,
       title,
       body,
-      subtitle: institute === null ? null : trimText(institute) || null,
+      subtitle: name === null ? null : trimText(name) || null,
       payload: payload ?? '',
-      tenantSlug: tenant,
+      instituteSlug: institute,
       noticeId,
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',

@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { FormatError, RecordMissingError } from '@/models/institution';
 import { httpClientDefaults, TransportError } from '@/net/httpClient';
 import { countThrown } from '@/testing/exceptions';
+import { testApi } from '@/testing/institutes';
 import { startLoopbackServer } from '@/testing/loopbackServer';
 import { runStandIn } from '@/testing/standIn';
 import { answeringTransport, jsonResponse } from '@/testing/transports';
@@ -20,7 +21,7 @@ const standIn = runStandIn();
 
 describe('MobileApiService against the stand-in platform', () => {
   it('lists the whole directory in the server order, and filters by a trimmed query', async () => {
-    const api = new MobileApiService();
+    const api = testApi();
     const all = await api.searchInstitutions('   ');
     expect(all.length).toBeGreaterThanOrEqual(12);
     expect(all[0]?.slug).toBe('north-valley');
@@ -29,7 +30,7 @@ describe('MobileApiService against the stand-in platform', () => {
   });
 
   it('fetches one institute, and says when the server does not know it', async () => {
-    const api = new MobileApiService();
+    const api = testApi();
     expect((await api.getInstitution('riverside-academy')).name).toBe('Riverside Academy');
     await expect(api.getInstitution('closed-school')).rejects.toThrow(
       new ApiException('Institute not found or push is disabled.'),
@@ -37,13 +38,13 @@ describe('MobileApiService against the stand-in platform', () => {
   });
 
   it('reads the configuration', async () => {
-    const config = await new MobileApiService().getAppConfig();
+    const config = await testApi().getAppConfig();
     expect(config.pushEnabled).toBe(true);
     expect(config.firebase?.projectId).toBe('tolvera-stand-in');
   });
 
   it('registers and unregisters a device', async () => {
-    const api = new MobileApiService();
+    const api = testApi();
     await api.registerDevice('token-1', 'north-valley', { deviceName: 'android' });
     expect(standIn().registrations).toEqual([
       { tenantSlug: 'north-valley', token: 'token-1', platform: 'android', deviceName: 'android' },
@@ -53,7 +54,7 @@ describe('MobileApiService against the stand-in platform', () => {
   });
 
   it('refuses to register for an institute with push disabled', async () => {
-    await expect(new MobileApiService().registerDevice('t', 'riverside-academy')).rejects.toThrow(
+    await expect(testApi().registerDevice('t', 'riverside-academy')).rejects.toThrow(
       new ApiException('Push notifications are not enabled for this institute.'),
     );
   });
@@ -75,14 +76,12 @@ describe('MobileApiService against the stand-in platform', () => {
     ['status 300', { status: 300, body: '' }, 'Server error 300'],
   ])('turns a refusal with %s into its message', async (_case, fault, message) => {
     standIn().injectFault(fault);
-    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(
-      new ApiException(message),
-    );
+    await expect(testApi().searchInstitutions('')).rejects.toThrow(new ApiException(message));
   });
 
   it('takes status 299 as success', async () => {
     standIn().injectFault({ status: 299, body: '{"data":[]}' });
-    await expect(new MobileApiService().searchInstitutions('')).resolves.toEqual([]);
+    await expect(testApi().searchInstitutions('')).resolves.toEqual([]);
   });
 
   it.each<[string, string, unknown]>([
@@ -104,7 +103,7 @@ describe('MobileApiService against the stand-in platform', () => {
     ['an HTML page with status 200', '<html></html>', FormatError],
   ])('fails a search answer that is %s', async (_case, body, expected) => {
     standIn().injectFault({ status: 200, body });
-    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(expected as Error);
+    await expect(testApi().searchInstitutions('')).rejects.toThrow(expected as Error);
   });
 
   it('skips list elements that are not institutes', async () => {
@@ -114,7 +113,7 @@ describe('MobileApiService against the stand-in platform', () => {
         data: [{ id: 1, name: 'No slug' }, 7, 'x', { id: 2, name: 'B', slug: 'b' }],
       }),
     });
-    const found = await new MobileApiService().searchInstitutions('');
+    const found = await testApi().searchInstitutions('');
     expect(found.map((i) => i.slug)).toEqual(['b']);
   });
 
@@ -124,7 +123,7 @@ describe('MobileApiService against the stand-in platform', () => {
       status: 200,
       body: `{"data":[{"id":1,"name":"Deep","slug":"deep","city":${deepCity}},{"id":2,"name":"B","slug":"b"}]}`,
     });
-    const found = await new MobileApiService().searchInstitutions('');
+    const found = await testApi().searchInstitutions('');
     expect(found.map((i) => i.slug)).toEqual(['b']);
   });
 
@@ -137,7 +136,9 @@ describe('MobileApiService against the stand-in platform', () => {
     ['data as an array', '{"data":[]}', 'application/json', TypeError],
   ])('fails a single institute that is %s', async (_case, body, contentType, kind) => {
     standIn().injectFault({ status: 200, body, contentType });
-    const failure = await new MobileApiService().getInstitution('a').catch((e: unknown) => e);
+    const failure = await testApi()
+      .getInstitution('a')
+      .catch((e: unknown) => e);
     // Exactly that kind: a record missing forgets the institute, other failures do not.
     expect((failure as Error).constructor).toBe(kind);
   });
@@ -159,14 +160,14 @@ describe('MobileApiService against the stand-in platform', () => {
     ['a 404 JSON array', false, 404, JSON_TYPE, '[]'],
   ])("takes %s as the API's refusal: %s", async (_case, refusal, status, contentType, body) => {
     standIn().injectFault({ status, contentType, body });
-    const api = new MobileApiService();
+    const api = testApi();
     const failure = await api.unregisterDevice('t', 'a').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure instanceof ApiRefusal).toBe(refusal);
   });
 
   it("says the institute is not found only on the API's own 404", async () => {
-    const api = new MobileApiService();
+    const api = testApi();
     standIn().injectFault({ status: 404, body: '{"message":"Institute not found."}' });
     await expect(api.getInstitution('a')).rejects.toThrow(InstituteNotFoundException);
     standIn().injectFault({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
@@ -175,16 +176,18 @@ describe('MobileApiService against the stand-in platform', () => {
     expect(failure).not.toBeInstanceOf(ApiRefusal);
   });
 
-  it("sends through the transport it is handed, and through the phone's by default", async () => {
+  it('sends through the transport it is handed', async () => {
     const transport = answeringTransport(() => jsonResponse('{"data":[]}'));
-    await expect(new MobileApiService({ transport }).searchInstitutions('x')).resolves.toEqual([]);
+    await expect(new MobileApiService(transport).searchInstitutions('x')).resolves.toEqual([]);
     expect(transport.asked).toEqual([`http://${standIn().apiHost}/api/mobile/v1/institutions?q=x`]);
-    await expect(new MobileApiService().searchInstitutions('north')).resolves.not.toEqual([]);
+    await expect(testApi().searchInstitutions('north')).resolves.not.toEqual([]);
   });
 
   it('reports an unreachable server as a transport error', async () => {
     process.env.EXPO_PUBLIC_API_HOST = '127.0.0.1:1';
-    const failure = await new MobileApiService().getAppConfig().catch((e: unknown) => e);
+    const failure = await testApi()
+      .getAppConfig()
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransportError);
   });
 });
@@ -206,7 +209,7 @@ describe('MobileApiService on the wire', () => {
 
   it('sends the search query as a form value, and none for a blank query', async () => {
     json(200, '{"data":[]}');
-    const api = new MobileApiService();
+    const api = testApi();
     await api.searchInstitutions('  São Paulo & co~ ');
     await api.searchInstitutions(' \t ');
     expect(server.seen.map((r) => r.url)).toEqual([
@@ -223,7 +226,7 @@ describe('MobileApiService on the wire', () => {
     ['750 "😀"', '😀'.repeat(750)],
   ])('sends a search of %s', async (_case, query) => {
     json(200, '{"data":[]}');
-    await expect(new MobileApiService().searchInstitutions(query)).resolves.toEqual([]);
+    await expect(testApi().searchInstitutions(query)).resolves.toEqual([]);
     expect(server.seen.map((r) => r.url)).toEqual([
       `/api/mobile/v1/institutions?q=${encodeURIComponent(query)}`,
     ]);
@@ -231,9 +234,7 @@ describe('MobileApiService on the wire', () => {
 
   it('refuses a search text too long for a name or a city, before any request', async () => {
     json(200, '{"data":[]}');
-    await expect(
-      new MobileApiService().searchInstitutions(` ${'a'.repeat(1_501)} `),
-    ).rejects.toThrow(
+    await expect(testApi().searchInstitutions(` ${'a'.repeat(1_501)} `)).rejects.toThrow(
       new ApiException('The search text is too long. Please use at most 1,500 characters.'),
     );
     expect(server.seen).toEqual([]);
@@ -241,7 +242,7 @@ describe('MobileApiService on the wire', () => {
 
   it('sends the register body in order, with a device name only when given', async () => {
     json(204, '');
-    const api = new MobileApiService();
+    const api = testApi();
     await api.registerDevice('tok', 'north', { deviceName: 'android' });
     await api.registerDevice('tok', 'north', { deviceName: '' });
     await api.unregisterDevice('tok', 'north');
@@ -263,8 +264,8 @@ describe('MobileApiService on the wire', () => {
 
   it('keeps a slug within its own path segment', async () => {
     json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
-    await new MobileApiService().getInstitution('../config?x=1');
-    await new MobileApiService().getInstitution('%2e%2E');
+    await testApi().getInstitution('../config?x=1');
+    await testApi().getInstitution('%2e%2E');
     expect(server.seen.map((r) => r.url)).toEqual([
       '/api/mobile/v1/institutions/..%2Fconfig%3Fx%3D1',
       '/api/mobile/v1/institutions/%252e%252E',
@@ -275,7 +276,7 @@ describe('MobileApiService on the wire', () => {
     'refuses the slug %p, which names no institute, before any request',
     async (slug) => {
       json(200, '{"data":{"id":1,"name":"A","slug":"a"}}');
-      await expect(new MobileApiService().getInstitution(slug)).rejects.toThrow(
+      await expect(testApi().getInstitution(slug)).rejects.toThrow(
         new ApiException('Institute not found or push is disabled.'),
       );
       expect(server.seen).toEqual([]);
@@ -284,11 +285,11 @@ describe('MobileApiService on the wire', () => {
 
   it('gives the 404 and 403 messages whatever the body says', async () => {
     json(404, '{"message":"Deleted"}');
-    await expect(new MobileApiService().getInstitution('a')).rejects.toThrow(
+    await expect(testApi().getInstitution('a')).rejects.toThrow(
       'Institute not found or push is disabled.',
     );
     json(403, '{"message":"Nope"}');
-    await expect(new MobileApiService().registerDevice('t', 'a')).rejects.toThrow(
+    await expect(testApi().registerDevice('t', 'a')).rejects.toThrow(
       'Push notifications are not enabled for this institute.',
     );
   });
@@ -299,18 +300,18 @@ describe('MobileApiService on the wire', () => {
       Buffer.from([...Buffer.from('{"message":"Caf'), 0xe9, ...Buffer.from('"}')]),
       'application/json; charset=iso-8859-1',
     );
-    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(new ApiException('Café'));
+    await expect(testApi().getAppConfig()).rejects.toThrow(new ApiException('Café'));
   });
 
   it('fails with a format error on invalid UTF-8', async () => {
     json(200, Buffer.from([0x7b, 0xff, 0x7d]));
-    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(FormatError);
+    await expect(testApi().getAppConfig()).rejects.toThrow(FormatError);
   });
 
   it('gives up on a stalled server after the time-out', async () => {
     httpClientDefaults.timeoutMs = 200;
     answer = () => undefined;
-    await expect(new MobileApiService().getAppConfig()).rejects.toThrow(
+    await expect(testApi().getAppConfig()).rejects.toThrow(
       new TransportError('The server did not answer in time.'),
     );
   });
@@ -318,7 +319,7 @@ describe('MobileApiService on the wire', () => {
   it('refuses a body over the size limit before decoding it', async () => {
     httpClientDefaults.maxBodyBytes = 1024;
     json(200, `{"data":[${'0,'.repeat(2000)}0]}`);
-    await expect(new MobileApiService().searchInstitutions('')).rejects.toThrow(TransportError);
+    await expect(testApi().searchInstitutions('')).rejects.toThrow(TransportError);
   });
 });
 

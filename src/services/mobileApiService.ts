@@ -10,7 +10,6 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '@/net/httpClient';
-import { facilities } from '@/platform/facilities';
 
 /** A refusal whose message is meant for the user, shown as it stands. */
 export class ApiException extends Error {
@@ -169,30 +168,13 @@ export function readInstitutionList(response: HttpResponse): Institution[] {
   return institutions;
 }
 
-/**
- * The phone's transport, looked up as each request goes out: a service travels in the
- * navigation's parameters, which must hold no functions of their own (these are the class's),
- * and a service made before the facilities are installed still reaches them.
- */
-class InstalledHttpTransport implements HttpTransport {
-  fetch(...request: Parameters<typeof fetch>): ReturnType<typeof fetch> {
-    return facilities().httpTransport.fetch(...request);
-  }
-
-  get redirects(): HttpTransport['redirects'] {
-    return facilities().httpTransport.redirects;
-  }
-}
-
-const installedHttpTransport = new InstalledHttpTransport();
-
 /** The app's client of the platform's mobile API. */
 export class MobileApiService {
   private readonly _http: HttpClient;
   private readonly _baseUrl = apiBaseUrl();
 
-  /** `transport`: the fetch under the service's HTTP client; the phone's by default. */
-  constructor({ transport = installedHttpTransport }: { transport?: HttpTransport } = {}) {
+  /** `transport`: the fetch under the service's HTTP client: the phone's, or a test's. */
+  constructor(transport: HttpTransport) {
     this._http = createHttpClient(transport);
   }
 

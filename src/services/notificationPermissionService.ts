@@ -1,10 +1,11 @@
-import { facilities } from '@/platform/facilities';
+import type { NotificationPermission } from '@/platform/notificationPermission/notificationPermission';
 
 /** The runtime permission to post notifications. */
 export class NotificationPermissionService {
+  constructor(private readonly _permission: NotificationPermission) {}
+
   async ensureGranted(): Promise<boolean> {
-    const permission = facilities().notificationPermission;
-    if ((await permission.status()) === 'granted') return true;
-    return (await permission.request()) === 'granted';
+    if ((await this._permission.status()) === 'granted') return true;
+    return (await this._permission.request()) === 'granted';
   }
 }

@@ -1,19 +1,17 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { AppBrand } from '@/config/appBrand';
 import type { PushMessage } from '@/platform/messaging/messaging';
-import { AppServices } from '@/state/appServices';
+import type { AppServices } from '@/state/appServices';
 import { pushQueueTiming } from '@/state/institute/pushQueue';
+import { newProcess, testApp } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
 
-import { DeepLinkRouter } from './deepLinkRouter';
-import { InstituteStorage } from './instituteStorage';
-import { ApiException, MobileApiService } from './mobileApiService';
+import { ApiException } from './mobileApiService';
 import { PlatformFirebaseService } from './platformFirebaseService';
-import { PushBootstrapService, receiveInBackground } from './pushBootstrapService';
+import { PushBootstrapService } from './pushBootstrapService';
 
 const standIn = runStandIn();
 
@@ -21,7 +19,9 @@ let clock: ManualClock;
 let services: AppServices;
 beforeEach(() => {
   clock = new ManualClock();
-  services = new AppServices({ clock });
+  services = newProcess({ clock });
+  // As the entry module does before anything else: taps and background messages go in.
+  services.listen();
 });
 afterEach(async () => {
   await services.queue.settleOwed();
@@ -29,11 +29,14 @@ afterEach(async () => {
 });
 
 const startFirebase = () => services.firebaseService.initialize();
+/** Another messaging service of the same process, with a configuration client of its own. */
+const firebaseService = () =>
+  new PlatformFirebaseService(services.api, fakes().messaging, services.brand);
 /** What the institute's life tells the queue: the institute kept and registered, or none. */
 const keep = (slug: string | null) => services.queue.setInstitutes({ wanted: slug, kept: slug });
 const routed = () => {
   const links: string[] = [];
-  DeepLinkRouter.registerHandler((link) => links.push(link));
+  services.router.registerHandler((link) => links.push(link));
   return links;
 };
 /** Until the work that the fakes' callbacks started has run: they answer in promises only. */
@@ -50,8 +53,8 @@ describe('PlatformFirebaseService.initialize', () => {
     ],
   ])('names the brand by %s', async (_case, config, brand) => {
     standIn().injectFault({ status: 200, body: JSON.stringify({ data: config }) });
-    await new PlatformFirebaseService().initialize();
-    expect(AppBrand.displayName).toBe(brand);
+    await firebaseService().initialize();
+    expect(testApp().brand.displayName).toBe(brand);
   });
 
   it.each<[string, object]>([
@@ -65,14 +68,14 @@ describe('PlatformFirebaseService.initialize', () => {
     ['the options are missing', { push_enabled: true }],
   ])('leaves Firebase alone when %s', async (_case, config) => {
     standIn().injectFault({ status: 200, body: JSON.stringify({ data: config }) });
-    await expect(new PlatformFirebaseService().initialize()).resolves.toBeTruthy();
+    await expect(firebaseService().initialize()).resolves.toBeTruthy();
     expect(fakes().messaging.starts).toEqual([]);
   });
 
   it('starts Firebase once per process with the four options', async () => {
     await startFirebase();
     await startFirebase();
-    await new PlatformFirebaseService().initialize();
+    await firebaseService().initialize();
     expect(fakes().messaging.starts).toEqual([
       {
         apiKey: 'stand-in-api-key',
@@ -84,7 +87,7 @@ describe('PlatformFirebaseService.initialize', () => {
   });
 
   it('tries the start again after a failed one', async () => {
-    const service = new PlatformFirebaseService();
+    const service = firebaseService();
     fakes().messaging.failing.add('initializeApp');
     await expect(service.initialize()).rejects.toThrow('initializeApp failed');
     fakes().messaging.failing.clear();
@@ -95,7 +98,7 @@ describe('PlatformFirebaseService.initialize', () => {
   it('fails with the fetch error and keeps the brand', async () => {
     standIn().injectFault({ status: 503, body: '{"message":"Maintenance"}' });
     await expect(startFirebase()).rejects.toThrow(new ApiException('Maintenance'));
-    expect(AppBrand.displayName).toBe('Tolvera');
+    expect(testApp().brand.displayName).toBe('Tolvera');
   });
 });
 
@@ -168,7 +171,7 @@ describe('PushBootstrapService.registerForTenant', () => {
       }),
     );
     keep(null);
-    await services.push.logoutPush();
+    await services.push.logoutPush('north-valley');
     fakes().messaging.refreshToken('fcm-token-3');
     await settle();
     await services.queue.settleOwed();
@@ -282,7 +285,7 @@ describe('PushBootstrapService listeners', () => {
     services.push.attachListeners();
     const links = routed();
     fakes().messaging.openFromBackground({ data: { deepLink: '/notices/3' }, notification: null });
-    expect(links).toEqual(['/notices/3']);
+    await waitFor(() => expect(links).toEqual(['/notices/3']));
   });
 });
 
@@ -324,8 +327,6 @@ describe('PushBootstrapService.captureInitialMessage', () => {
 });
 
 describe('a message in the background', () => {
-  beforeEach(() => fakes().messaging.handleBackgroundMessages(receiveInBackground));
-
   const data = (fields: Record<string, string>): PushMessage => ({
     data: fields,
     notification: null,
@@ -352,7 +353,7 @@ describe('a message in the background', () => {
     await storeInstitute({ slug: 'north-valley' });
     await fakes().messaging.receiveInBackground(message);
     expect(fakes().notifications.shown.map((shown) => shown.title)).toEqual(title ? [title] : []);
-    const kept = await new InstituteStorage().getNotices(Date.now());
+    const kept = await testStorage().getNotices(Date.now());
     expect(kept.map((notice) => notice.title)).toEqual(title ? [title] : []);
   });
 
@@ -376,26 +377,18 @@ describe('PushBootstrapService.logoutPush', () => {
   const newTokenRegistrations = () =>
     standIn().registrations.filter((r) => r.token === 'fcm-token-2');
 
-  it('touches neither the server nor the store without a stored institute', async () => {
-    await startFirebase();
-    await new InstituteStorage().setPrivacyAccepted();
-    await services.push.logoutPush();
-    expect([...fakes().keyValueStore.values.keys()]).toEqual(['privacy_policy_accepted_v1']);
-    expect(standIn().requests.filter((r) => r.startsWith('DELETE'))).toEqual([]);
-  });
-
   it('unregisters and forgets the institute', async () => {
     await registeredThenLeaving();
-    await services.push.logoutPush();
+    await services.push.logoutPush('north-valley');
     expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+    expect(await testStorage().getSavedSlug()).toBeNull();
+    expect(await testStorage().getLeftSlugs()).toEqual([]);
   });
 
   it('registers nothing for the institute it leaves when the token changes meanwhile', async () => {
     await registeredThenLeaving();
     const gate = standIn().hold({ path: '/devices/unregister', method: 'DELETE' });
-    const leaving = services.push.logoutPush();
+    const leaving = services.push.logoutPush('north-valley');
     await gate.arrived;
     fakes().messaging.refreshToken('fcm-token-2');
     gate.release();
@@ -412,8 +405,8 @@ describe('PushBootstrapService.logoutPush', () => {
     fakes().messaging.refreshToken('fcm-token-2');
     await gate.arrived;
     keep(null);
-    const unregister = jest.spyOn(MobileApiService.prototype, 'unregisterDevice');
-    const leaving = services.push.logoutPush();
+    const unregister = jest.spyOn(services.api, 'unregisterDevice');
+    const leaving = services.push.logoutPush('north-valley');
     await settle();
     expect(unregister).not.toHaveBeenCalled();
     gate.release();
@@ -424,28 +417,28 @@ describe('PushBootstrapService.logoutPush', () => {
   it('remembers an unregistration the server did not take, and sends it after its wait', async () => {
     await registeredThenLeaving();
     standIn().injectFault({ path: '/devices/unregister', status: 503 });
-    await services.push.logoutPush();
+    await services.push.logoutPush('north-valley');
     expect(standIn().registrations).toHaveLength(1);
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
+    expect(await testStorage().getSavedSlug()).toBeNull();
+    expect(await testStorage().getLeftSlugs()).toEqual(['north-valley']);
 
     clock.advance(pushQueueTiming.retryFirstMs);
     await services.queue.settleOwed();
     expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+    expect(await testStorage().getLeftSlugs()).toEqual([]);
   });
 
   it('leaves the unregistration owed, for a later start, while Firebase is not running', async () => {
     await registeredThenLeaving();
     fakes().messaging.endProcess();
     services.stop();
-    services = new AppServices({ clock });
-    await services.push.logoutPush();
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
+    services = newProcess({ clock });
+    await services.push.logoutPush('north-valley');
+    expect(await testStorage().getLeftSlugs()).toEqual(['north-valley']);
     expect(standIn().registrations).toHaveLength(1);
     await services.queue.settleOwed();
     expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual([]);
+    expect(await testStorage().getLeftSlugs()).toEqual([]);
   });
 
   it.each([
@@ -460,7 +453,7 @@ describe('PushBootstrapService.logoutPush', () => {
   ])('forgets the institute %s', async (_case, arrange) => {
     await storeInstitute();
     await arrange();
-    await services.push.logoutPush();
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+    await services.push.logoutPush('north-valley');
+    expect(await testStorage().getSavedSlug()).toBeNull();
   });
 });

@@ -134,12 +134,12 @@ describe('TenantUrlPolicy.decide', () => {
 });
 
 describe('ExternalLinkService.openSecureBrowser', () => {
+  const links = () => new ExternalLinkService(fakes().urlLauncher);
+
   it('opens a web page in the in-app browser, as a browser writes it', async () => {
-    expect(await ExternalLinkService.openSecureBrowser('HTTPS://North.Example:443/a/%7e')).toBe(
-      true,
-    );
-    await ExternalLinkService.openSecureBrowser('https://other.example/list?ids=1|2');
-    await ExternalLinkService.openSecureBrowser('https://bücher.example/ü');
+    expect(await links().openSecureBrowser('HTTPS://North.Example:443/a/%7e')).toBe(true);
+    await links().openSecureBrowser('https://other.example/list?ids=1|2');
+    await links().openSecureBrowser('https://bücher.example/ü');
     expect(fakes().urlLauncher.opened).toEqual([
       { where: 'inAppBrowser', url: 'https://north.example/a/%7e' },
       { where: 'inAppBrowser', url: 'https://other.example/list?ids=1|2' },
@@ -155,7 +155,7 @@ describe('ExternalLinkService.openSecureBrowser', () => {
     'market://details?id=app.example',
     'whatsapp://send?text=hi',
   ])('opens %s in the app that handles it', async (url) => {
-    await ExternalLinkService.openSecureBrowser(url);
+    await links().openSecureBrowser(url);
     expect(fakes().urlLauncher.opened).toEqual([{ where: 'external', url }]);
   });
 
@@ -170,13 +170,13 @@ describe('ExternalLinkService.openSecureBrowser', () => {
     'blob:https://north.example/0b1c',
     'about:blank',
   ])('opens nothing for the unsafe %p', async (url) => {
-    expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
+    expect(await links().openSecureBrowser(url)).toBe(false);
     expect(fakes().urlLauncher.opened).toEqual([]);
   });
 
   it('hands a web page the phone cannot show in-app to an external application', async () => {
     fakes().urlLauncher.canOpenUrl = () => false;
-    await ExternalLinkService.openSecureBrowser('https://north.example/');
+    await links().openSecureBrowser('https://north.example/');
     expect(fakes().urlLauncher.opened).toEqual([
       { where: 'external', url: 'https://north.example/' },
     ]);
@@ -190,7 +190,7 @@ describe('ExternalLinkService.openSecureBrowser', () => {
     'https://a b/',
     `https://a.example/${'a'.repeat(MAX_URL_LENGTH)}`,
   ])('opens nothing for %p', async (url) => {
-    expect(await ExternalLinkService.openSecureBrowser(url)).toBe(false);
+    expect(await links().openSecureBrowser(url)).toBe(false);
     expect(fakes().urlLauncher.opened).toEqual([]);
   });
 });

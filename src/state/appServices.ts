@@ -1,6 +1,15 @@
 import { AppState, type NativeEventSubscription } from 'react-native';
 
-import { facilities } from '@/platform/facilities';
+import { AppBrand } from '@/config/appBrand';
+import type { Facilities } from '@/platform/facilities';
+import { DeepLinkRouter } from '@/services/deepLinkRouter';
+import { ExternalLinkService } from '@/services/externalLinkService';
+import { InboundMessages } from '@/services/inboundMessages';
+import { InstituteStorage } from '@/services/instituteStorage';
+import { LocalNotificationService } from '@/services/localNotificationService';
+import { MobileApiService } from '@/services/mobileApiService';
+import { NoticeInbox } from '@/services/noticeInbox';
+import { NotificationPermissionService } from '@/services/notificationPermissionService';
 import { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import { PushBootstrapService } from '@/services/pushBootstrapService';
 
@@ -12,39 +21,165 @@ import { NotificationSwitch } from './notificationSwitch';
 import { SharedAppConfig } from './sharedAppConfig';
 
 /**
- * The app's services for the life of its root: one messaging service, one push service with its
- * queue of server requests, and the institute's life that decides when each runs. A test makes
- * a new one where a new process would.
+ * Everything that lives as long as the app's process: one of each service, each handed what it
+ * needs. Made once, by the entry module, before anything is awaited; each service is made when
+ * it is first asked for, so that a start without a screen makes only what it uses. A test makes
+ * one of its own where a new process would start.
  */
 export class AppServices {
-  readonly appConfig = new SharedAppConfig();
-  readonly directory = new FirstDirectory();
-  readonly firebaseService = new PlatformFirebaseService(this.appConfig);
-  readonly notificationSwitch = new NotificationSwitch();
-  readonly queue: PushRequestQueue;
-  readonly push: PushBootstrapService;
-  readonly life: InstituteLife;
+  readonly facilities: Facilities;
+  readonly clock: Clock;
   private _foreground: NativeEventSubscription | null = null;
+  private _listening = false;
 
-  constructor({ clock = systemClock }: { clock?: Clock } = {}) {
-    this.queue = new PushRequestQueue(clock, async ({ start }) => {
-      if (start) await this.life.startMessaging();
-      if (!PushBootstrapService.firebaseReady) return null;
-      const { messaging } = facilities();
-      return messaging.messaging(messaging.getDefaultApp()).getToken();
-    });
-    this.push = new PushBootstrapService(this.queue, {
+  constructor({ facilities, clock = systemClock }: { facilities: Facilities; clock?: Clock }) {
+    this.facilities = facilities;
+    this.clock = clock;
+  }
+
+  private _brand: AppBrand | null = null;
+  get brand(): AppBrand {
+    return (this._brand ??= new AppBrand());
+  }
+
+  private _api: MobileApiService | null = null;
+  get api(): MobileApiService {
+    return (this._api ??= new MobileApiService(this.facilities.httpTransport));
+  }
+
+  private _storage: InstituteStorage | null = null;
+  get storage(): InstituteStorage {
+    return (this._storage ??= new InstituteStorage(this.facilities.keyValueStore));
+  }
+
+  private _router: DeepLinkRouter | null = null;
+  get router(): DeepLinkRouter {
+    return (this._router ??= new DeepLinkRouter());
+  }
+
+  private _links: ExternalLinkService | null = null;
+  /** The secure browser, and other apps. */
+  get links(): ExternalLinkService {
+    return (this._links ??= new ExternalLinkService(this.facilities.urlLauncher));
+  }
+
+  /** The slug of the institute the phone keeps now, if any. */
+  readonly institute = async (): Promise<string | null> =>
+    (await this.life.institute())?.slug ?? null;
+
+  private _notices: NoticeInbox | null = null;
+  get notices(): NoticeInbox {
+    return (this._notices ??= new NoticeInbox(
+      this.storage,
+      this.facilities.notifications,
+      this.institute,
+    ));
+  }
+
+  private _notifications: LocalNotificationService | null = null;
+  get notifications(): LocalNotificationService {
+    return (this._notifications ??= new LocalNotificationService(
+      this.facilities.notifications,
+      this.storage,
+      () => this.life.institute(),
+    ));
+  }
+
+  private _inbound: InboundMessages | null = null;
+  /** The one way in for push messages and taps on notifications. */
+  get inbound(): InboundMessages {
+    return (this._inbound ??= new InboundMessages({
+      institute: () => this.life.institute(),
+      notices: this.notices,
+      notifications: this.notifications,
+      router: this.router,
+    }));
+  }
+
+  private _appConfig: SharedAppConfig | null = null;
+  get appConfig(): SharedAppConfig {
+    return (this._appConfig ??= new SharedAppConfig(this.api));
+  }
+
+  private _directory: FirstDirectory | null = null;
+  get directory(): FirstDirectory {
+    return (this._directory ??= new FirstDirectory(this.api));
+  }
+
+  private _firebaseService: PlatformFirebaseService | null = null;
+  get firebaseService(): PlatformFirebaseService {
+    return (this._firebaseService ??= new PlatformFirebaseService(
+      this.appConfig,
+      this.facilities.messaging,
+      this.brand,
+    ));
+  }
+
+  private _notificationSwitch: NotificationSwitch | null = null;
+  get notificationSwitch(): NotificationSwitch {
+    return (this._notificationSwitch ??= new NotificationSwitch(
+      this.facilities.notificationPermission,
+      this.facilities.notifications,
+    ));
+  }
+
+  private _queue: PushRequestQueue | null = null;
+  get queue(): PushRequestQueue {
+    return (this._queue ??= new PushRequestQueue(
+      this.clock,
+      async ({ start }) => {
+        if (start) await this.life.startMessaging();
+        if (!this.push.firebaseReady) return null;
+        const { messaging } = this.facilities;
+        return messaging.messaging(messaging.getDefaultApp()).getToken();
+      },
+      this.api,
+      this.storage,
+    ));
+  }
+
+  private _push: PushBootstrapService | null = null;
+  get push(): PushBootstrapService {
+    return (this._push ??= new PushBootstrapService({
+      api: this.api,
+      storage: this.storage,
+      permissions: new NotificationPermissionService(this.facilities.notificationPermission),
+      messaging: this.facilities.messaging,
+      requests: this.queue,
+      inbound: this.inbound,
+      institute: this.institute,
       onRefreshFailed: () => this.life.registrationLost(),
       onPermission: (granted) => this.notificationSwitch.answered(granted),
-    });
-    this.life = new InstituteLife({
-      clock,
-      clearWebsiteData: () => facilities().webView.clearBrowsingData(),
+    }));
+  }
+
+  private _life: InstituteLife | null = null;
+  /** The institute's life, the one owner of which institute the phone keeps. */
+  get life(): InstituteLife {
+    return (this._life ??= new InstituteLife({
+      clock: this.clock,
+      api: this.api,
+      storage: this.storage,
+      notices: this.notices,
+      clearWebsiteData: () => this.facilities.webView.clearBrowsingData(),
       firebaseService: this.firebaseService,
       directory: this.directory,
       push: this.push,
       queue: this.queue,
-    });
+    }));
+  }
+
+  /**
+   * What the phone may call before anything is awaited, a start without a screen included: taps
+   * on the app's notifications and messages in the background go in through the one way in.
+   */
+  listen(): void {
+    if (this._listening) return;
+    this._listening = true;
+    this.notifications.listenForTaps((tap) => this.inbound.receive({ kind: 'tapped', tap }));
+    this.facilities.messaging.handleBackgroundMessages((message) =>
+      this.inbound.receive({ kind: 'background', message }),
+    );
   }
 
   /** Starts the institute's life and follows the app to the foreground. */
@@ -66,19 +201,7 @@ export class AppServices {
   stop(): void {
     this._foreground?.remove();
     this._foreground = null;
-    this.queue.stop();
-    this.life.dispose();
+    this._queue?.stop();
+    this._life?.dispose();
   }
-}
-
-let ofProcess: AppServices | null = null;
-
-/**
- * The services of this process, made on first use. Android may end the activity and keep the
- * process, and then draws the root again: it takes up the same services, whose listeners are
- * already attached.
- */
-export function processServices(): AppServices {
-  ofProcess ??= new AppServices();
-  return ofProcess;
 }

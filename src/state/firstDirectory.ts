@@ -1,5 +1,5 @@
 import type { Institution } from '@/models/institution';
-import { MobileApiService } from '@/services/mobileApiService';
+import type { MobileApiService } from '@/services/mobileApiService';
 
 /**
  * The whole directory, asked for as soon as the picker is sure to come (the family agreed, or
@@ -7,7 +7,8 @@ import { MobileApiService } from '@/services/mobileApiService';
  */
 export class FirstDirectory {
   private _request: Promise<Institution[]> | null = null;
-  private readonly _api = new MobileApiService();
+
+  constructor(private readonly _api: Pick<MobileApiService, 'searchInstitutions'>) {}
 
   load(): void {
     if (this._request !== null) return;

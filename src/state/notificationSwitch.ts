@@ -1,4 +1,5 @@
-import { facilities } from '@/platform/facilities';
+import type { NotificationPermission } from '@/platform/notificationPermission/notificationPermission';
+import type { Notifications } from '@/platform/notifications/notifications';
 
 /**
  * Whether the phone lets the app's notifications show: its permission granted and the app's
@@ -11,6 +12,11 @@ export class NotificationSwitch {
   private readonly _listeners = new Set<() => void>();
   // Reads finish out of order; only the latest one asked for counts.
   private _reads = 0;
+
+  constructor(
+    private readonly _permission: NotificationPermission,
+    private readonly _notifications: Pick<Notifications, 'enabled' | 'openSettings'>,
+  ) {}
 
   get allowed(): boolean | null {
     return this._allowed;
@@ -34,9 +40,8 @@ export class NotificationSwitch {
     const read = ++this._reads;
     let allowed: boolean;
     try {
-      const { notificationPermission, notifications } = facilities();
       allowed =
-        (await notificationPermission.status()) === 'granted' && (await notifications.enabled());
+        (await this._permission.status()) === 'granted' && (await this._notifications.enabled());
     } catch {
       // Unknown: the menu offers nothing it cannot stand behind.
       return;
@@ -46,7 +51,7 @@ export class NotificationSwitch {
 
   /** Opens the phone's settings of the app's notifications, where the family turns them on. */
   openSettings(): Promise<void> {
-    return facilities().notifications.openSettings();
+    return this._notifications.openSettings();
   }
 
   private _set(allowed: boolean): void {

@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/models/institution';
-import { MobileApiService } from '@/services/mobileApiService';
+import type { MobileApiService } from '@/services/mobileApiService';
 
 /**
  * The app configuration, asked of the server once per process: the privacy notice's request
@@ -7,7 +7,8 @@ import { MobileApiService } from '@/services/mobileApiService';
  */
 export class SharedAppConfig {
   private _request: Promise<AppConfig> | null = null;
-  private readonly _api = new MobileApiService();
+
+  constructor(private readonly _api: Pick<MobileApiService, 'getAppConfig'>) {}
 
   getAppConfig(): Promise<AppConfig> {
     if (this._request === null) {

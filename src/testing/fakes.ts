@@ -1,4 +1,4 @@
-import { type Facilities, installFacilities } from '@/platform/facilities';
+import type { Facilities } from '@/platform/facilities';
 import { createFakeHttpTransport } from '@/platform/httpTransport/fake';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '@/platform/keyValueStore/fake';
@@ -40,7 +40,6 @@ export function installFakeFacilities(): FakeFacilities {
     network: createFakeNetwork(),
   };
   current = installed;
-  installFacilities(installed);
   return installed;
 }
 

@@ -1,4 +1,4 @@
-import type { StoredInstitute } from '@/services/instituteStorage';
+import type { StoredInstitute } from '@/models/storedInstitute';
 import type { LifeState } from '@/state/institute/machine';
 import type { InstituteLife } from '@/state/institute/runner';
 

@@ -1,16 +1,19 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppServices } from '@/state/appServices';
+import type { AppServices } from '@/state/appServices';
 import { TolveraApp } from '@/TolveraApp';
 
+import { testApp } from './app';
 import { appRendered } from './appsRendered';
 
 /**
- * Renders the whole app from its first screen, as a start of the process does, with services of
- * its own unless given; the screen it reaches follows from what is stored.
+ * Renders the whole app from its first screen, as a start of the process does, with the test's
+ * services unless given; the screen it reaches follows from what is stored.
  */
-export function renderApp(services = new AppServices()) {
+export function renderApp(services = testApp()) {
   appRendered(services);
+  // As the entry module does before the root exists.
+  services.listen();
   render(<TolveraApp services={services} />);
   return { screen, services };
 }

@@ -3,9 +3,9 @@ import { AppState } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
 
+import { forgetTestApp } from './app';
 import { stopRenderedApps } from './appsRendered';
 import { installFakeFacilities } from './fakes';
-import { resetProcessState } from './processState';
 
 // No test reaches the phone's native libraries: the fakes stand in for all of them.
 jest.mock('@/platform/nativeFacilities', () => ({
@@ -16,7 +16,7 @@ jest.mock('@/platform/nativeFacilities', () => ({
 
 beforeEach(() => {
   installFakeFacilities();
-  resetProcessState();
+  forgetTestApp();
   // The app is in the foreground unless a test sends it away (React Native's mock leaves it unset).
   (AppState as { currentState: string }).currentState = 'active';
   // Nothing reaches beyond this machine: without a server of its own, a test's API requests

@@ -58,7 +58,7 @@ function toTray(message: PushMessage): void {
     title: message.notification.title ?? '',
     body: message.notification.body ?? '',
     payload: '',
-    tenantSlug: null,
+    instituteSlug: null,
     noticeId: null,
     postedAt: message.sentTime ?? Date.now(),
   });

@@ -63,7 +63,7 @@ describe('Android notifications, taps', () => {
     expect(taps).toEqual([
       {
         payload: 'https://north.example/notices/1',
-        tenantSlug: null,
+        instituteSlug: null,
         notice: { id: null, title: 't', body: 'b' },
         proof: { id: 1, token: 'c0de' },
       },
@@ -72,7 +72,7 @@ describe('Android notifications, taps', () => {
 
   it('hands over the institute a notification names, and none for one that names none', async () => {
     const taps: [string | null, string | null][] = [];
-    adapter.listenForTaps(({ payload, tenantSlug }) => void taps.push([payload, tenantSlug]));
+    adapter.listenForTaps(({ payload, instituteSlug }) => void taps.push([payload, instituteSlug]));
     await pressInBackground(pressed('6', '/notices/6', { tenant_slug: 'north-valley' }));
     await pressInBackground(pressed('7', '/notices/7'));
     expect(taps).toEqual([
@@ -100,7 +100,7 @@ describe('Android notifications, taps', () => {
     expect(await adapter.getLaunchDetails()).toEqual({
       launchedByNotification: true,
       payload: '/notices/3',
-      tenantSlug: null,
+      instituteSlug: null,
       notice: { id: null, title: 't', body: 'b' },
       proof: null,
     });
@@ -175,7 +175,7 @@ describe('Android notifications, texts', () => {
       body: 'Marks < 40 & re-test',
       subtitle: 'Hill & Dale <School>',
       payload: '/fees',
-      tenantSlug: 'north-valley',
+      instituteSlug: 'north-valley',
       noticeId: 'm-17',
       channel: INSTITUTE_ALERTS_CHANNEL,
       importance: 'high',
@@ -251,7 +251,7 @@ describe('Android notifications, the tray', () => {
         title: 'Fees & dues',
         body: 'Pay by\nFriday',
         payload: '/fees',
-        tenantSlug: 'north-valley',
+        instituteSlug: 'north-valley',
         noticeId: 'm-1',
         postedAt: 1700000000500,
       },
@@ -261,7 +261,7 @@ describe('Android notifications, the tray', () => {
         title: 'Sports day & fair',
         body: 'On Friday',
         payload: '',
-        tenantSlug: null,
+        instituteSlug: null,
         noticeId: null,
         postedAt: 1700000300000,
       },

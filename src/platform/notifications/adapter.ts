@@ -118,7 +118,7 @@ function tapOf(notification: Notification): Tap {
   const { data } = notification;
   return {
     payload: payloadOf(data),
-    tenantSlug: tenantOf(data),
+    instituteSlug: tenantOf(data),
     notice: noticeOf(notification),
     proof: proofOf(notification),
   };
@@ -140,7 +140,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
         title: notice.title,
         body: notice.body,
         payload: payloadOf(notification.data) ?? '',
-        tenantSlug: tenantOf(notification.data),
+        instituteSlug: tenantOf(notification.data),
         noticeId: notice.id,
         postedAt,
       }
@@ -150,7 +150,7 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
         title: notification.title ?? '',
         body: notification.body ?? '',
         payload: '',
-        tenantSlug: null,
+        instituteSlug: null,
         noticeId: null,
         postedAt,
       };
@@ -222,7 +222,9 @@ export const notificationsAdapter: Notifications = {
       data: {
         [PAYLOAD_KEY]: notification.payload,
         [TOKEN_KEY]: notification.token,
-        ...(notification.tenantSlug === null ? {} : { [TENANT_KEY]: notification.tenantSlug }),
+        ...(notification.instituteSlug === null
+          ? {}
+          : { [TENANT_KEY]: notification.instituteSlug }),
         ...(notification.noticeId === null ? {} : { [NOTICE_KEY]: notification.noticeId }),
       },
       android: {

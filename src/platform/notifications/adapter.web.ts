@@ -16,9 +16,18 @@ export const notificationsAdapter: Notifications = {
   createChannel: async () => undefined,
   async show(notification) {
     assertNotificationId(notification.id);
-    const { id, token, title, body, payload, tenantSlug, noticeId } = notification;
+    const { id, token, title, body, payload, instituteSlug, noticeId } = notification;
     const key = `shown:${id}`;
-    previewTray.add({ key, id, title, body, payload, tenantSlug, noticeId, postedAt: Date.now() });
+    previewTray.add({
+      key,
+      id,
+      title,
+      body,
+      payload,
+      instituteSlug,
+      noticeId,
+      postedAt: Date.now(),
+    });
     showBanner({
       title,
       body,
@@ -27,7 +36,7 @@ export const notificationsAdapter: Notifications = {
         previewTray.remove(key);
         onTap({
           payload,
-          tenantSlug,
+          instituteSlug,
           notice: { id: noticeId, title, body },
           proof: { id, token },
         });

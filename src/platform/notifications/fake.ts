@@ -69,7 +69,7 @@ export class FakeNotifications implements Notifications {
       title: notification.title,
       body: notification.body,
       payload: notification.payload,
-      tenantSlug: notification.tenantSlug,
+      instituteSlug: notification.instituteSlug,
       noticeId: notification.noticeId,
       postedAt: Date.now(),
     });
@@ -90,7 +90,7 @@ export class FakeNotifications implements Notifications {
 
   /** A tap as the phone hands it over, with the app in the foreground or not. */
   tap(tap: Partial<Tap> = {}) {
-    void this._onTap?.({ payload: null, tenantSlug: null, notice: null, proof: null, ...tap });
+    void this._onTap?.({ payload: null, instituteSlug: null, notice: null, proof: null, ...tap });
   }
 
   /** The user taps a notification that was posted here: it leaves the tray. */
@@ -108,8 +108,8 @@ export class FakeNotifications implements Notifications {
 
 /** What a tap on a notification the app posted hands over. */
 export function tapOf(notification: LocalNotification): Tap {
-  const { id, token, payload, tenantSlug, noticeId, title, body } = notification;
-  return { payload, tenantSlug, notice: { id: noticeId, title, body }, proof: { id, token } };
+  const { id, token, payload, instituteSlug, noticeId, title, body } = notification;
+  return { payload, instituteSlug, notice: { id: noticeId, title, body }, proof: { id, token } };
 }
 
 export function createFakeNotifications(): FakeNotifications {

@@ -25,7 +25,7 @@ export interface LocalNotification {
   /** The deep link, or the empty text. */
   readonly payload: string;
   /** The institute the message came from, when it named one. */
-  readonly tenantSlug: string | null;
+  readonly instituteSlug: string | null;
   /** The notice it shows, as the app keeps it. */
   readonly noticeId: string | null;
   readonly channel: NotificationChannel;
@@ -70,7 +70,7 @@ export interface NotificationProof {
  */
 export interface Tap {
   readonly payload: string | null;
-  readonly tenantSlug: string | null;
+  readonly instituteSlug: string | null;
   readonly notice: TappedNotice | null;
   readonly proof: NotificationProof | null;
 }
@@ -88,7 +88,7 @@ export interface TrayEntry {
   readonly body: string;
   /** The deep link of one the app posted, or the empty text. */
   readonly payload: string;
-  readonly tenantSlug: string | null;
+  readonly instituteSlug: string | null;
   /** The notice the app posted it for; null for one Android showed by itself. */
   readonly noticeId: string | null;
   /** When it was posted, in milliseconds since the epoch. */

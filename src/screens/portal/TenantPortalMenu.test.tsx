@@ -8,12 +8,14 @@ import {
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
+import type { SavedInstitute } from '@/models/storedInstitute';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
+import { newProcess } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
-import { NORTH, storeInstitute } from '@/testing/institutes';
+import { NORTH, storeInstitute, testApi, testStorage } from '@/testing/institutes';
 import { ManualClock } from '@/testing/manualClock';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
@@ -24,7 +26,7 @@ import { listenToTalkBack } from '@/testing/talkBack';
  * out of reach, so the portal opens from the stored values.
  */
 async function openPortal(changes: Partial<SavedInstitute> = {}) {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   await storeInstitute(changes);
   renderApp();
   await findPortal();
@@ -32,10 +34,10 @@ async function openPortal(changes: Partial<SavedInstitute> = {}) {
 
 /** Consent, and the institute stored as the server has it now, with `changes`. */
 async function storeFromServer(slug: string, changes: Partial<SavedInstitute> = {}) {
-  const storage = new InstituteStorage();
+  const storage = testStorage();
   await storage.setPrivacyAccepted();
   await storage.saveInstitute({
-    ...(await new MobileApiService().getInstitution(slug)),
+    ...(await testApi().getInstitution(slug)),
     ...changes,
   });
 }
@@ -93,7 +95,7 @@ describe('TenantPortalScreen menu', () => {
   });
 
   it('titles the sheet "Student admission" when no name is stored, and opens nothing without a URL', async () => {
-    await new InstituteStorage().setPrivacyAccepted();
+    await testStorage().setPrivacyAccepted();
     await storeInstitute();
     fakes().keyValueStore.values.delete('selected_tenant_name');
     fakes().keyValueStore.values.delete('selected_admission_login_url');
@@ -203,7 +205,7 @@ describe('TenantPortalScreen change of institute', () => {
     await waitFor(() => expect(screen.queryByText('Change institute?')).not.toBeOnTheScreen());
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
     expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']);
-    expect(await new InstituteStorage().getSavedSlug()).toBe('north-valley');
+    expect(await testStorage().getSavedSlug()).toBe('north-valley');
   });
 
   it('unregisters, forgets the institute and leaves the picker as the only screen', async () => {
@@ -218,7 +220,7 @@ describe('TenantPortalScreen change of institute', () => {
     await findPicker();
     expect(screen.queryByTestId('web-view', { includeHiddenElements: true })).not.toBeOnTheScreen();
     expect(standIn().registrations).toEqual([]);
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+    expect(await testStorage().getSavedSlug()).toBeNull();
 
     // The next institute registers with the messaging that the start set up.
     fireEvent.press(await screen.findByText('Lakeview College'));
@@ -243,16 +245,16 @@ describe('TenantPortalScreen change of institute', () => {
 
   it('changes at once while offline, and ends the registration at the next start', async () => {
     // The retries of this process wait for a clock that the test does not move.
-    await openRegisteredPortal(new AppServices({ clock: new ManualClock() }));
+    await openRegisteredPortal(newProcess({ clock: new ManualClock() }));
     standIn().injectFault({ path: '/devices/unregister', disconnect: true });
     await change();
     await findPicker();
     expect(slugsRegistered(standIn().registrations)).toEqual(['north-valley']);
-    expect(await new InstituteStorage().getLeftSlugs()).toEqual(['north-valley']);
+    expect(await testStorage().getLeftSlugs()).toEqual(['north-valley']);
 
     await cleanupAsync();
     fakes().messaging.endProcess();
-    renderApp();
+    renderApp(newProcess());
     await findPicker();
     await waitFor(() => expect(standIn().registrations).toEqual([]));
   });
@@ -271,7 +273,7 @@ describe('TenantPortalScreen change of institute', () => {
     fireEvent.press(await screen.findByText('Choose institute'));
     await answerDialog('Change');
     await findPicker();
-    expect(await new InstituteStorage().getSavedSlug()).toBeNull();
+    expect(await testStorage().getSavedSlug()).toBeNull();
   });
 });
 
@@ -323,7 +325,7 @@ describe('TenantPortalScreen change of institute during a retried refresh', () =
       });
       await waitFor(() => expect(standIn().inFlight).toBe(0));
 
-      expect(await new InstituteStorage().getSavedSlug()).toBe(stored);
+      expect(await testStorage().getSavedSlug()).toBe(stored);
       expect(slugsRegistered(standIn().registrations)).toEqual(registered);
       if (stored === null) {
         expect(screen.getByText('Select your institute')).toBeOnTheScreen();

@@ -5,6 +5,7 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
+import { testApi, testStorage } from '@/testing/institutes';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
@@ -33,9 +34,9 @@ function message(
  * attached.
  */
 async function openPortal() {
-  const storage = new InstituteStorage();
+  const storage = testStorage();
   await storage.setPrivacyAccepted();
-  const institute = await new MobileApiService().getInstitution('north-valley');
+  const institute = await testApi().getInstitution('north-valley');
   const picked = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 24 * 60 * MINUTE);
   await storage.saveInstitute(institute);
   picked.mockRestore();
@@ -104,7 +105,7 @@ describe('TenantPortalScreen notices', () => {
       title: 'Sports day',
       body: 'On Friday.',
       payload: '',
-      tenantSlug: null,
+      instituteSlug: null,
       noticeId: null,
       postedAt: Date.now() - 2 * MINUTE,
     });

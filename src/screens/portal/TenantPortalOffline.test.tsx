@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 
 const OFFLINE = 'You are offline. Showing saved pages.';
@@ -10,7 +10,7 @@ const NOT_SAVED = 'This page is not saved for offline use. Connect to the intern
 
 /** A returning start with the server out of reach: the portal opens from the stored values. */
 async function openPortal() {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   await storeInstitute();
   renderApp();
   await findPortal();

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, StyleSheet } from 'react-native';
 
+import type { SavedInstitute } from '@/models/storedInstitute';
 import { MAX_URL_LENGTH } from '@/net/webUrl';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { InstituteStorage, type SavedInstitute } from '@/services/instituteStorage';
+import { InstituteStorage } from '@/services/instituteStorage';
 import { LocalNotificationService } from '@/services/localNotificationService';
 import { MobileApiService } from '@/services/mobileApiService';
+import { testApp } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
-import { NORTH, storeInstitute } from '@/testing/institutes';
+import { NORTH, storeInstitute, testApi, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
@@ -19,7 +21,7 @@ const PAGE_NOT_LOADED = 'This page could not be loaded.';
 
 /** A returning start: consent and the institute stored, with `changes` to the sample's fields. */
 async function storeReturning(changes: Partial<SavedInstitute> = {}) {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   await storeInstitute(changes);
 }
 
@@ -60,13 +62,13 @@ describe('TenantPortalScreen', () => {
   });
 
   it('loads a link pending in the router after the website', async () => {
-    DeepLinkRouter.open('https://north.example/notices/7');
+    testApp().router.open('https://north.example/notices/7');
     const webView = await openPortal();
     expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/notices/7']);
   });
 
   it('resolves a relative link that came before the website was known', async () => {
-    DeepLinkRouter.open('notices?id=2');
+    testApp().router.open('notices?id=2');
     const webView = await openPortal();
     expect(webView.loads).toEqual([NORTH.websiteUrl, 'https://north.example/school/notices?id=2']);
   });
@@ -76,14 +78,14 @@ describe('TenantPortalScreen', () => {
     let release = () => undefined as void;
     fakes().webView.prepare = (handle) => (release = handle.holdLoads());
     await showPortal();
-    DeepLinkRouter.open('/first');
-    DeepLinkRouter.open('/second');
+    testApp().router.open('/first');
+    testApp().router.open('/second');
     await act(async () => release());
     expect(fakes().webView.only.loads).toEqual([NORTH.websiteUrl, 'https://north.example/second']);
   });
 
   it('sends a pending link of another host to the secure browser', async () => {
-    DeepLinkRouter.open('https://other.example/x');
+    testApp().router.open('https://other.example/x');
     const webView = await openPortal();
     await waitFor(() =>
       expect(fakes().urlLauncher.opened).toEqual([
@@ -113,7 +115,7 @@ describe('TenantPortalScreen', () => {
     expect(webView.navigate('https://bücher.example/list?ids=1|2')).toBe(true);
     expect(webView.navigate('https://xn--bcher-kva.example/a{b}^c')).toBe(true);
     expect(webView.navigate('https://other.example/list?ids=1|2')).toBe(false);
-    DeepLinkRouter.open('https://bücher.example/news/größe');
+    testApp().router.open('https://bücher.example/news/größe');
     expect(webView.loads).toEqual([
       'https://xn--bcher-kva.example/sch%C3%BCler/',
       'https://xn--bcher-kva.example/news/gr%C3%B6%C3%9Fe',
@@ -130,7 +132,7 @@ describe('TenantPortalScreen', () => {
     const page = 'https://north.example/school/search?q=';
     const long = page + 'a'.repeat(9_240 - page.length);
     expect(webView.navigate(long)).toBe(true);
-    DeepLinkRouter.open(long);
+    testApp().router.open(long);
     expect(webView.loads).toEqual([NORTH.websiteUrl, long]);
     expect(fakes().urlLauncher.opened).toEqual([]);
   });
@@ -151,7 +153,7 @@ describe('TenantPortalScreen', () => {
       'from a push message, against %s, %j stays on the website',
       async (site, link) => {
         const webView = await openPortal({ websiteUrl: site });
-        DeepLinkRouter.open(link);
+        testApp().router.open(link);
         await waitFor(() => expect(webView.loads).toHaveLength(2));
         for (const loaded of webView.loads) expect(new URL(loaded).hostname).toBe('north.example');
         expect(fakes().urlLauncher.opened).toEqual([]);
@@ -298,8 +300,8 @@ describe('TenantPortalScreen', () => {
       const webView = await openPortal();
       jest.spyOn(Date, 'now').mockReturnValue(70_000);
       await act(async () => webView.navigate('https://other.example/page'));
-      DeepLinkRouter.open('https://other.example/first');
-      DeepLinkRouter.open('https://other.example/second');
+      testApp().router.open('https://other.example/first');
+      testApp().router.open('https://other.example/second');
       await waitFor(() =>
         expect(fakes().urlLauncher.opened.map((o) => o.url)).toEqual([
           'https://other.example/page',
@@ -311,7 +313,7 @@ describe('TenantPortalScreen', () => {
 
     it("name another app before a notice's link opens it", async () => {
       await openPortal();
-      await act(async () => DeepLinkRouter.open('upi://pay?pa=fees@bank'));
+      await act(async () => testApp().router.open('upi://pay?pa=fees@bank'));
       expect(fakes().urlLauncher.opened).toEqual([]);
       expect(offered('The website wants to open another app (upi).')).toBeOnTheScreen();
     });
@@ -416,7 +418,7 @@ describe('TenantPortalScreen', () => {
     await storeReturning();
     if (websiteUrl === null) fakes().keyValueStore.values.delete('selected_website_url');
     else fakes().keyValueStore.values.set('selected_website_url', websiteUrl);
-    DeepLinkRouter.open('https://north.example/a');
+    testApp().router.open('https://north.example/a');
     renderApp();
     expect(await screen.findByText('Institute website URL is not available.')).toBeOnTheScreen();
     expect(screen.getByText('Choose institute')).toBeOnTheScreen();
@@ -425,7 +427,7 @@ describe('TenantPortalScreen', () => {
   });
 
   it('drops a malformed link from a tapped notification and keeps its page', async () => {
-    const notifications = LocalNotificationService.instance;
+    const notifications = testApp().notifications;
     await notifications.showFromRemote('Broken', '', 'a%zz');
     await notifications.showFromRemote('Exam', '', '/notices/3');
     const webView = await openPortal();
@@ -440,9 +442,9 @@ describe('TenantPortalScreen', () => {
   it('stops taking links once it is gone', async () => {
     await openPortal();
     screen.unmount();
-    DeepLinkRouter.open('/later');
+    testApp().router.open('/later');
     const handler = jest.fn();
-    DeepLinkRouter.registerHandler(handler);
+    testApp().router.registerHandler(handler);
     expect(handler).toHaveBeenCalledWith('/later');
   });
 });
@@ -461,11 +463,9 @@ describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
       false,
     ],
   ])('holds what its page opens by itself, and %s', async (_case, next, shownLater) => {
-    await new InstituteStorage().setPrivacyAccepted();
+    await testStorage().setPrivacyAccepted();
     // Stored as the server has it: the refresh keeps the portal drawn for it.
-    await new InstituteStorage().saveInstitute(
-      await new MobileApiService().getInstitution('riverside-academy'),
-    );
+    await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
     const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
     renderApp();
     await act(() => refresh.arrived);

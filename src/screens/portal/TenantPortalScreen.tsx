@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
 import { TOUCH_TARGET } from '@/config/layout';
-import { facilities } from '@/platform/facilities';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
 import { useNavigationBarButtons } from '@/screens/navigationBar';
+import { useAppServices } from '@/state/appServicesContext';
 
 import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
@@ -88,7 +88,7 @@ export function TenantPortalScreen() {
   // Edge to edge, Android's navigation bar lies over the bottom of the screen: the page ends
   // above it, and its area is black under light buttons, on gesture and button navigation alike.
   useNavigationBarButtons('light');
-  const WebViewSurface = facilities().webView.Surface;
+  const WebViewSurface = useAppServices().facilities.webView.Surface;
   const frame = {
     paddingTop: insets.top,
     paddingLeft: insets.left,

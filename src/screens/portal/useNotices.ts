@@ -1,30 +1,29 @@
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import type { Notice } from '@/models/notice';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { NoticeService } from '@/services/noticeService';
-
-const service = () => NoticeService.instance;
-const subscribe = (listener: () => void) => service().subscribe(listener);
-const snapshot = () => service().list;
+import { useAppServices } from '@/state/appServicesContext';
 
 /** The notices of the portal's institute, newest first, and how many are not opened yet. */
-export function useNotices(tenant: string) {
-  const list = useSyncExternalStore(subscribe, snapshot);
+export function useNotices(institute: string) {
+  const { notices: inbox, router } = useAppServices();
+  const list = useSyncExternalStore(
+    (listener) => inbox.subscribe(listener),
+    () => inbox.list,
+  );
   useEffect(() => {
-    void service().refresh();
-  }, [tenant]);
+    void inbox.refresh();
+  }, [inbox, institute]);
   // Another institute's list, read before this portal's, is not shown here.
-  const notices: readonly Notice[] = list.tenant === tenant ? list.notices : [];
+  const notices: readonly Notice[] = list.institute === institute ? list.notices : [];
   const unopened = notices.filter((notice) => !notice.opened).length;
 
   /** Marks it opened, and opens its link as a tapped notification does. */
   const open = useCallback(
     (notice: Notice) => {
-      void service().opened(tenant, notice.id);
-      if (notice.link) DeepLinkRouter.openFromNotification(notice.link, tenant);
+      void inbox.opened(institute, notice.id);
+      if (notice.link) router.openFromNotification(notice.link, institute);
     },
-    [tenant],
+    [inbox, router, institute],
   );
   return { notices, unopened, open };
 }

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { facilities } from '@/platform/facilities';
 import type { LoadFailure, WebViewHandle } from '@/platform/webView/webView';
+import { useAppServices } from '@/state/appServicesContext';
 
 /**
  * The website without a network: while the phone has none, or since a page could not be
@@ -14,12 +14,12 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
   const [unreachable, setUnreachable] = useState(false);
   const [notSaved, setNotSaved] = useState(false);
   const offline = !connected || unreachable;
+  const { network } = useAppServices().facilities;
   const view = useRef<WebViewHandle | null>(null);
   const offlineNow = useRef(offline);
   const wasOffline = useRef(offline);
 
   useEffect(() => {
-    const network = facilities().network;
     let listening = true;
     void network
       .isConnected()
@@ -36,7 +36,7 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
       listening = false;
       stop();
     };
-  }, []);
+  }, [network]);
 
   useEffect(() => {
     offlineNow.current = offline;

@@ -5,6 +5,7 @@ import { isExecutable } from '@/models/fileName';
 import { isWebUrl, readWebUrl } from '@/net/webUrl';
 import type { FileOffer } from '@/platform/webView/webView';
 import { ExternalLinkService } from '@/services/externalLinkService';
+import { useAppServices } from '@/state/appServicesContext';
 
 /** How long an offer stays on the screen. */
 export const OFFER_MS = 10_000;
@@ -19,10 +20,6 @@ export interface Offer {
   readonly text: string;
   /** The action's label and what it does; none for a plain word of what was refused. */
   readonly action: { readonly label: string; readonly run: () => void } | null;
-}
-
-function openInSecureBrowser(url: string): void {
-  void ExternalLinkService.openSecureBrowser(url).catch(() => false);
 }
 
 /** Where a page wants to send the family, in words: a site's host, or another app's scheme. */
@@ -51,6 +48,11 @@ type Held = { kind: 'open'; text: string } | { kind: 'file'; file: FileOffer };
  * shown.
  */
 export function usePageLaunches(shown: boolean) {
+  const { links } = useAppServices();
+  const openInSecureBrowser = useCallback(
+    (url: string) => void links.openSecureBrowser(url).catch(() => false),
+    [links],
+  );
   const [offer, setOffer] = useState<Offer | null>(null);
   const nextId = useRef(0);
   const last = useRef<number | null>(null);
@@ -101,7 +103,7 @@ export function usePageLaunches(shown: boolean) {
         run: accept(() => openInSecureBrowser(text)),
       });
     },
-    [goesAhead, show, accept],
+    [goesAhead, show, accept, openInSecureBrowser],
   );
 
   /** A file the page offers. */

@@ -7,8 +7,9 @@ import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
 import { InstituteStorage } from '@/services/instituteStorage';
+import { testApp } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 
 // `PORTAL_PROPERTY_RUNS=100000 npx jest src/screens/portal/usePortal.test.tsx` for a long run.
@@ -82,7 +83,7 @@ type Source = 'push link' | 'page navigation' | 'new window';
 
 /** A returning start on that website; with the server out of reach, from the stored values. */
 async function openPortal(websiteUrl: string): Promise<FakeWebViewHandle> {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   await storeInstitute({ websiteUrl });
   renderApp();
   await findPortal();
@@ -91,7 +92,7 @@ async function openPortal(websiteUrl: string): Promise<FakeWebViewHandle> {
 
 function send(source: Source, webView: FakeWebViewHandle, text: string): void {
   act(() => {
-    if (source === 'push link') DeepLinkRouter.open(text);
+    if (source === 'push link') testApp().router.open(text);
     else if (source === 'page navigation') webView.navigate(text);
     else webView.openWindow(text);
   });
@@ -113,7 +114,7 @@ describe('every link the portal takes', () => {
     async (website) => {
       const webView = await openPortal(website);
       const received: string[] = [];
-      jest.spyOn(ExternalLinkService, 'openSecureBrowser').mockImplementation(async (text) => {
+      jest.spyOn(testApp().links, 'openSecureBrowser').mockImplementation(async (text) => {
         received.push(text);
         return true;
       });

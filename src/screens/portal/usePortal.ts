@@ -3,14 +3,11 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppState, BackHandler } from 'react-native';
 
 import type { Notice } from '@/models/notice';
+import type { StoredInstitute } from '@/models/storedInstitute';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
-import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
 import { useIsShown, usePortalInstitute, useWhileShown } from '@/screens/navigation';
 import { DeepLinkResolver } from '@/services/deepLinkResolver';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { ExternalLinkService } from '@/services/externalLinkService';
-import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
 import { useAppServices, useLifeState, useNotificationsAllowed } from '@/state/appServicesContext';
 
@@ -43,10 +40,6 @@ function parseWebsite(websiteUrl: string): WebUrl | null {
   return url && isWebUrl(url) && url.hostname ? url : null;
 }
 
-function openInSecureBrowser(url: string): void {
-  void ExternalLinkService.openSecureBrowser(url).catch(() => false);
-}
-
 /** The stored values the portal shows: its own institute's, as the latest refresh left them. */
 function useShownInstitute(): StoredInstitute {
   const own = usePortalInstitute();
@@ -60,7 +53,12 @@ function useShownInstitute(): StoredInstitute {
  * takes deep links (queueing one until the web view exists) and runs the menu's actions.
  */
 export function usePortal() {
-  const { life, notificationSwitch } = useAppServices();
+  const { life, notificationSwitch, router, links, facilities } = useAppServices();
+  const webViews = facilities.webView;
+  const openInSecureBrowser = useCallback(
+    (url: string) => void links.openSecureBrowser(url).catch(() => false),
+    [links],
+  );
   const isShown = useIsShown();
   const institute = useShownInstitute();
   const [own] = useState(institute);
@@ -112,7 +110,7 @@ export function usePortal() {
       else if (leadsToAnotherApp(decision.text)) launchForPage(decision.text, false);
       else openInSecureBrowser(decision.text);
     },
-    [launchForPage],
+    [launchForPage, openInSecureBrowser],
   );
 
   const consumeQueuedDeepLink = useCallback(() => {
@@ -138,7 +136,7 @@ export function usePortal() {
       return;
     }
     const policy = new TenantUrlPolicy(website, slug);
-    const webView = facilities().webView.create();
+    const webView = webViews.create();
     attachOffline(webView);
     webView.setJavaScriptEnabled(true);
     webView.setBackgroundColor('#FFFFFF');
@@ -197,6 +195,7 @@ export function usePortal() {
     setLoading(true);
     setError(null);
   }, [
+    webViews,
     own,
     life,
     isShown,
@@ -220,9 +219,9 @@ export function usePortal() {
   // until then the router holds them, for whichever portal is shown in the end.
   useLayoutEffect(() => {
     if (!focused) return;
-    DeepLinkRouter.registerHandler(handleDeepLink, own.slug);
-    return () => DeepLinkRouter.unregisterHandler(handleDeepLink);
-  }, [focused, handleDeepLink, own.slug]);
+    router.registerHandler(handleDeepLink, own.slug);
+    return () => router.unregisterHandler(handleDeepLink);
+  }, [focused, handleDeepLink, own.slug, router]);
 
   useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes follow awaited reads
@@ -240,11 +239,10 @@ export function usePortal() {
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'background') return;
-      const { webView } = facilities();
-      webView.flushCookies().catch(() => undefined);
+      webViews.flushCookies().catch(() => undefined);
     });
     return () => subscription.remove();
-  }, []);
+  }, [webViews]);
 
   const goBack = useCallback(async () => {
     const webView = current.current?.webView;
@@ -258,7 +256,7 @@ export function usePortal() {
     const chosen = await new Promise<string | null>((resolve) => setAdmissionSheet(() => resolve));
     whileShown(() => setAdmissionSheet(null));
     if (chosen !== null) openInSecureBrowser(chosen);
-  }, [admissionAvailable, whileShown]);
+  }, [admissionAvailable, whileShown, openInSecureBrowser]);
 
   const reload = useCallback(async () => {
     setRefusedPage(null);
@@ -270,7 +268,7 @@ export function usePortal() {
     if (refusedPage === null) return;
     setRefusedPage(null);
     openInSecureBrowser(refusedPage);
-  }, [refusedPage]);
+  }, [refusedPage, openInSecureBrowser]);
 
   const changeInstitute = useCallback(async () => {
     const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));

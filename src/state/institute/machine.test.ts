@@ -1,4 +1,4 @@
-import type { StoredInstitute } from '@/services/instituteStorage';
+import type { StoredInstitute } from '@/models/storedInstitute';
 import { STORED_NORTH } from '@/testing/life';
 
 import {

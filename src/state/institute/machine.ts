@@ -1,4 +1,4 @@
-import type { StoredInstitute } from '@/services/instituteStorage';
+import type { StoredInstitute } from '@/models/storedInstitute';
 
 /*
  * The life of the family's institute, as plain values: from the consent notice through the
@@ -448,16 +448,21 @@ export function wantedRegistration(state: LifeState): string | null {
   return null;
 }
 
-/** The institute the phone keeps: its registration is never undone as one left. */
-export function keptInstitute(state: LifeState): string | null {
+/** The institute the phone keeps, with the fields it keeps of it. */
+export function keptRecord(state: LifeState): StoredInstitute | null {
   switch (state.kind) {
     case 'stored':
-      return state.institute.slug;
+      return state.institute;
     case 'choosing':
-      return state.pick?.institute?.slug ?? state.failure?.stored?.slug ?? null;
+      return state.pick?.institute ?? state.failure?.stored ?? null;
     case 'noConsent':
-      return state.institute?.slug ?? null;
+      return state.institute;
     default:
       return null;
   }
+}
+
+/** The institute the phone keeps: its registration is never undone as one left. */
+export function keptInstitute(state: LifeState): string | null {
+  return keptRecord(state)?.slug ?? null;
 }

@@ -5,8 +5,9 @@ import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError } from '@/services/pushBootstrapService';
 import { AppServices } from '@/state/appServices';
+import { newProcess } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testApi, testStorage } from '@/testing/institutes';
 import { inPortal, reach } from '@/testing/life';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
@@ -33,7 +34,7 @@ afterEach(async () => {
 
 /** The app's services on the test's clock, made after the test has set the client's defaults. */
 function make(): AppServices {
-  const services = new AppServices({ clock });
+  const services = newProcess({ clock });
   made.push(services);
   return services;
 }
@@ -44,18 +45,18 @@ const registered = () =>
     .sort();
 const unregistrations = () =>
   standIn().requests.filter((r) => r === 'DELETE /devices/unregister').length;
-const left = () => new InstituteStorage().getLeftSlugs();
+const left = () => testStorage().getLeftSlugs();
 
 /** Institutes this phone was registered for and has left, owed their unregistration. */
 async function owe(...slugs: string[]): Promise<void> {
-  const api = new MobileApiService();
+  const api = testApi();
   for (const slug of slugs) await api.registerDevice(TOKEN, slug);
   fakes().keyValueStore.values.set(LEFT, JSON.stringify(slugs));
 }
 
 /** A start with consent given and `slug` stored, as the family left it. */
 async function storedStart(slug: string): Promise<void> {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   await storeInstitute({ slug });
 }
 
@@ -226,7 +227,7 @@ describe('PushRequestQueue unregistrations owed', () => {
 
   it('costs at most 16 requests for a stored list of any length, the latest left among them', async () => {
     const { queue } = make();
-    await new MobileApiService().registerDevice(TOKEN, 'north-valley');
+    await testApi().registerDevice(TOKEN, 'north-valley');
     const stale = Array.from({ length: 10_000 }, (_, i) => i.toString(36));
     fakes().keyValueStore.values.set(LEFT, JSON.stringify([...stale, 'north-valley']));
     const writes = jest.spyOn(fakes().keyValueStore, 'setString');

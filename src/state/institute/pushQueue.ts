@@ -1,6 +1,6 @@
 import { FormatError } from '@/models/institution';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { ApiException, ApiRefusal, MobileApiService } from '@/services/mobileApiService';
+import type { InstituteStorage } from '@/services/instituteStorage';
+import { ApiException, ApiRefusal, type MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError, type PushRequests } from '@/services/pushBootstrapService';
 import type { Clock } from '@/state/clock';
 
@@ -45,13 +45,14 @@ export class PushRequestQueue implements PushRequests {
   private readonly _reassertAt = new Map<string, number>();
   private _cancelTimer: (() => void) | null = null;
   private _stopped = false;
-  private readonly _api = new MobileApiService();
-  private readonly _storage = new InstituteStorage();
 
   constructor(
     private readonly _clock: Clock,
     /** This phone's push token; `start` lets it start messaging first. Null without one. */
     private readonly _token: (options: { start: boolean }) => Promise<string | null>,
+    private readonly _api: Pick<MobileApiService, 'registerDevice' | 'unregisterDevice'>,
+    /** Where the institutes left are owed their unregistrations. */
+    private readonly _storage: Pick<InstituteStorage, 'getLeftSlugs' | 'settleLeftSlug'>,
   ) {}
 
   /**

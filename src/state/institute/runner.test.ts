@@ -1,8 +1,9 @@
 import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
+import { newProcess } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
-import { storeInstitute } from '@/testing/institutes';
+import { storeInstitute, testStorage } from '@/testing/institutes';
 import { inPortal, reach } from '@/testing/life';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
@@ -14,7 +15,7 @@ const standIn = runStandIn();
 
 let services: AppServices;
 beforeEach(() => {
-  services = new AppServices({ clock: new ManualClock() });
+  services = newProcess({ clock: new ManualClock() });
 });
 afterEach(async () => {
   await services.queue.settleOwed();
@@ -26,13 +27,13 @@ const registered = () =>
     .registrations.map((r) => r.tenantSlug)
     .sort();
 const configFetches = () => standIn().requests.filter((r) => r === 'GET /config').length;
-const storedSlug = () => new InstituteStorage().getSavedSlug();
+const storedSlug = () => testStorage().getSavedSlug();
 
 const choosing = (state: LifeState) => state.kind === 'choosing';
 
 /** Starts the life with consent given and, if named, that institute stored. */
 async function startWith(slug: string | null): Promise<void> {
-  await new InstituteStorage().setPrivacyAccepted();
+  await testStorage().setPrivacyAccepted();
   if (slug !== null) await storeInstitute({ slug });
   services.start();
 }

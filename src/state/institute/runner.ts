@@ -1,9 +1,10 @@
 import { AppState } from 'react-native';
 
 import { RecordMissingError } from '@/models/institution';
-import { InstituteStorage, type StoredInstitute } from '@/services/instituteStorage';
+import type { StoredInstitute } from '@/models/storedInstitute';
+import type { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, ApiRefusal, MobileApiService } from '@/services/mobileApiService';
-import { NoticeService } from '@/services/noticeService';
+import type { NoticeInbox } from '@/services/noticeInbox';
 import type { PlatformFirebaseService } from '@/services/platformFirebaseService';
 import type { PushBootstrapService } from '@/services/pushBootstrapService';
 
@@ -14,6 +15,7 @@ import {
   INITIAL_EFFECTS,
   INITIAL_STATE,
   keptInstitute,
+  keptRecord,
   type LifeEvent,
   type LifeState,
   transition,
@@ -55,6 +57,9 @@ class Overtaken extends Error {}
 
 export interface InstituteLifeServices {
   readonly clock: Clock;
+  readonly api: Pick<MobileApiService, 'getInstitution'>;
+  readonly storage: InstituteStorage;
+  readonly notices: Pick<NoticeInbox, 'readTray'>;
   /** Removes what websites left on the phone: the web view's cookies, storage and saved pages. */
   readonly clearWebsiteData: () => Promise<void>;
   readonly firebaseService: PlatformFirebaseService;
@@ -76,10 +81,16 @@ export class InstituteLife {
   private _messaging: Promise<boolean> | null = null;
   private _pickWaiter: PickWaiter | null = null;
   private _cancelSplashBound: (() => void) | null = null;
-  private readonly _api = new MobileApiService();
-  private readonly _storage = new InstituteStorage();
 
   constructor(private readonly _services: InstituteLifeServices) {}
+
+  private get _api() {
+    return this._services.api;
+  }
+
+  private get _storage() {
+    return this._services.storage;
+  }
 
   get state(): LifeState {
     return this._state;
@@ -88,6 +99,15 @@ export class InstituteLife {
   subscribe(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /**
+   * The institute the phone keeps, as its life has it. Before the life has read the start (in a
+   * start without a screen, for a message or a tap), as the store holds it.
+   */
+  async institute(): Promise<StoredInstitute | null> {
+    if (this._state.kind === 'starting') return this._storage.readInstitute().catch(() => null);
+    return keptRecord(this._state);
   }
 
   /** Starts the life: reads consent and the stored institute. Once per app. */
@@ -245,7 +265,7 @@ export class InstituteLife {
         return { type: 'left' };
       case 'logout':
         try {
-          await this._services.push.logoutPush();
+          await this._services.push.logoutPush(effect.slug);
         } catch {
           // The family asked to leave: forget what can be forgotten and go on to the picker.
           await this._storage.clear().catch(() => undefined);
@@ -259,7 +279,7 @@ export class InstituteLife {
         this._services.directory.load();
         return null;
       case 'readTray':
-        await NoticeService.instance.readTray();
+        await this._services.notices.readTray();
         return null;
     }
   }

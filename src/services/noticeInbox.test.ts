@@ -1,8 +1,7 @@
 import { type ArrivingNotice, NOTICE_LIMITS } from '@/models/notice';
+import { testApp } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute } from '@/testing/institutes';
-
-import { NoticeService } from './noticeService';
 
 const NOTICES = 'institute_notices';
 
@@ -16,7 +15,7 @@ const notice = (index: number, now: number): ArrivingNotice => ({
   fromTray: false,
 });
 
-describe('NoticeService.keep', () => {
+describe('NoticeInbox.keep', () => {
   it('writes and reads notices that arrive at once together, and keeps the newest', async () => {
     await storeInstitute({ slug: 'north-valley' });
     const store = fakes().keyValueStore;
@@ -24,7 +23,7 @@ describe('NoticeService.keep', () => {
     const now = Date.now();
     await Promise.all(
       Array.from({ length: 10_000 }, (_, index) =>
-        NoticeService.instance.keep(null, [notice(index, now)]),
+        testApp().notices.keep(null, [notice(index, now)]),
       ),
     );
     const calls = (spy: typeof setString | typeof getString) =>
@@ -32,8 +31,8 @@ describe('NoticeService.keep', () => {
     // At most one under way as the rest arrive, and one for them; each followed by a read.
     expect(calls(setString)).toBeLessThanOrEqual(2);
     expect(calls(getString)).toBeLessThanOrEqual(4);
-    const { tenant, notices } = NoticeService.instance.list;
-    expect(tenant).toBe('north-valley');
+    const { institute, notices } = testApp().notices.list;
+    expect(institute).toBe('north-valley');
     expect(notices).toHaveLength(NOTICE_LIMITS.count);
     expect(notices[0]!.id).toBe('m-9999');
   });

@@ -1,38 +1,34 @@
 import type { ArrivingNotice, Notice } from '@/models/notice';
-import { facilities } from '@/platform/facilities';
+import type { Notifications } from '@/platform/notifications/notifications';
 
-import { InstituteStorage } from './instituteStorage';
+import type { InstituteStorage } from './instituteStorage';
 
 /** The notices of one institute, as last read from the store. */
 export interface NoticeList {
-  readonly tenant: string | null;
+  readonly institute: string | null;
   readonly notices: readonly Notice[];
 }
 
-const NONE: NoticeList = { tenant: null, notices: [] };
+const NONE: NoticeList = { institute: null, notices: [] };
 
 /**
- * Keeps every notice of the stored institute that reaches the phone, and tells the screens when
- * the list changes. One per process: the phone hands taps and messages to the app before any
- * screen exists, and in the background.
+ * The notices of the phone's institute: keeps every one that reaches the phone, and tells the
+ * screens when the list changes. One per app: the phone hands taps and messages to the app
+ * before any screen exists, and in the background. `_institute`: the phone's institute now.
  */
-export class NoticeService {
-  private static _instance: NoticeService | null = null;
-
-  static get instance(): NoticeService {
-    NoticeService._instance ??= new NoticeService();
-    return NoticeService._instance;
-  }
-
+export class NoticeInbox {
   private _list: NoticeList = NONE;
   private readonly _listeners = new Set<() => void>();
-  private readonly _storage = new InstituteStorage();
   // Reads run one at a time, so the list shown is the latest read; the queued one has not begun
   // and serves whoever asks meanwhile.
   private _lastRead: Promise<void> = Promise.resolve();
   private _queuedRead: Promise<void> | null = null;
 
-  private constructor() {}
+  constructor(
+    private readonly _storage: InstituteStorage,
+    private readonly _tray: Pick<Notifications, 'displayed'>,
+    private readonly _institute: () => Promise<string | null>,
+  ) {}
 
   get list(): NoticeList {
     return this._list;
@@ -63,8 +59,8 @@ export class NoticeService {
   private async _read(): Promise<void> {
     let list: NoticeList;
     try {
-      const tenant = await this._storage.getSavedSlug();
-      list = tenant ? { tenant, notices: await this._storage.getNotices(Date.now()) } : NONE;
+      const institute = await this._institute();
+      list = institute ? { institute, notices: await this._storage.getNotices(Date.now()) } : NONE;
     } catch {
       return;
     }
@@ -73,12 +69,12 @@ export class NoticeService {
   }
 
   /**
-   * Keeps notices that came from `tenant`, or from the stored institute when the message named
-   * none. Never fails: a notice that cannot be kept does not stop the message it came with.
+   * Keeps notices that came from `institute`, or from the phone's institute when the message
+   * named none. Never fails: a notice that cannot be kept does not stop the message it came with.
    */
-  async keep(tenant: string | null, arriving: readonly ArrivingNotice[]): Promise<void> {
+  async keep(institute: string | null, arriving: readonly ArrivingNotice[]): Promise<void> {
     try {
-      const slug = tenant ?? (await this._storage.getSavedSlug());
+      const slug = institute ?? (await this._institute());
       if (slug) await this._storage.keepNotices(slug, arriving, Date.now());
     } catch {
       return;
@@ -87,9 +83,9 @@ export class NoticeService {
   }
 
   /** The person opened the notice: from the list, or by tapping its notification. */
-  async opened(tenant: string | null, id: string): Promise<void> {
+  async opened(institute: string | null, id: string): Promise<void> {
     try {
-      const slug = tenant ?? (await this._storage.getSavedSlug());
+      const slug = institute ?? (await this._institute());
       if (slug) await this._storage.markNoticeOpened(slug, id);
     } catch {
       return;
@@ -104,15 +100,15 @@ export class NoticeService {
   async readTray(): Promise<void> {
     let shown;
     try {
-      shown = await facilities().notifications.displayed();
+      shown = await this._tray.displayed();
     } catch {
       return;
     }
-    const byTenant = new Map<string | null, ArrivingNotice[]>();
+    const byInstitute = new Map<string | null, ArrivingNotice[]>();
     for (const entry of shown) {
       if (!entry.title && !entry.body) continue;
       const own = entry.noticeId !== null;
-      const notices = byTenant.get(entry.tenantSlug) ?? [];
+      const notices = byInstitute.get(entry.instituteSlug) ?? [];
       notices.push({
         id: own ? entry.noticeId : entry.key,
         title: entry.title,
@@ -122,9 +118,9 @@ export class NoticeService {
         opened: false,
         fromTray: !own,
       });
-      byTenant.set(entry.tenantSlug, notices);
+      byInstitute.set(entry.instituteSlug, notices);
     }
-    for (const [tenant, notices] of byTenant) await this.keep(tenant, notices);
-    if (byTenant.size === 0) await this.refresh();
+    for (const [institute, notices] of byInstitute) await this.keep(institute, notices);
+    if (byInstitute.size === 0) await this.refresh();
   }
 }
