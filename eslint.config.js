@@ -42,6 +42,18 @@ const noPhoneInNet = {
   message: 'src/net/ is handed its transport; it imports nothing from src/platform/.',
 };
 
+// The layers: what outlives a screen never reaches into the screens, and the services and the
+// phone's facilities are handed what they need, never the app's state.
+const layer = (message) => ({ group: ['@/state', '@/state/**', '**/state/**'], message });
+const noScreensInState = {
+  group: ['@/screens', '@/screens/**', '**/screens/**'],
+  message: 'src/state/ outlives the screens; it imports nothing from src/screens/.',
+};
+const noStateInServices = layer(
+  'src/services/ are handed what they need; they import nothing from src/state/.',
+);
+const noStateInPlatform = layer('src/platform/ is the phone; it imports nothing from src/state/.');
+
 // The adapters, and their tests, which drive the library with only its native side replaced.
 const adapterFiles = (facility) => [`src/platform/${facility}/adapter{,.test}.{ts,tsx}`];
 
@@ -64,9 +76,27 @@ module.exports = defineConfig([
     files: ['**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': restrictedImports(null) },
   },
+  {
+    files: ['src/state/**'],
+    // A test may put the whole app together.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(null, [noScreensInState]) },
+  },
+  {
+    files: ['src/services/**'],
+    // A test may put the whole app together.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(null, [noStateInServices]) },
+  },
+  {
+    files: ['src/platform/**'],
+    // A test may put the whole app together.
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restrictedImports(null, [noStateInPlatform]) },
+  },
   ...Object.keys(facilityLibraries).map((facility) => ({
     files: adapterFiles(facility),
-    rules: { 'no-restricted-imports': restrictedImports(facility) },
+    rules: { 'no-restricted-imports': restrictedImports(facility, [noStateInPlatform]) },
   })),
   {
     files: ['src/net/**'],
