@@ -4,6 +4,7 @@
  */
 
 import { noticeText } from './noticeText';
+import { randomToken } from './randomToken';
 
 export const NOTICE_LIMITS = {
   count: 200,
@@ -145,12 +146,9 @@ export function boundNotices(notices: readonly Notice[], now: number): Notice[] 
   return kept;
 }
 
-let generated = 0;
-
-/** An id for a notice whose message brought none. */
+/** An id for a notice whose message brought none: its time, and a part no other notice has. */
 export function newNoticeId(now: number): string {
-  generated += 1;
-  return `local-${now.toString(36)}-${generated.toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  return `local-${now.toString(36)}-${randomToken().slice(0, 12)}`;
 }
 
 /**

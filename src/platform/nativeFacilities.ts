@@ -3,13 +3,15 @@
 import type { Facilities } from './facilities';
 
 /**
- * The phone's own facilities; on the web preview each adapter resolves to its .web file.
+ * The phone's own facilities, one set per app; on the web preview each adapter resolves to its
+ * .web file.
  * Each adapter and its native library (the web view, Firebase) starts only when the app first
  * asks for that facility. The requires are written out: with tree shaking on, Expo's bundler
  * keeps every import of a module that reaches one with side effects (as Expo's own do) out of
  * its inline requires, which would evaluate all of them in every start, a headless one too.
  */
 export function nativeFacilities(): Facilities {
+  let notifications: Facilities['notifications'] | null = null;
   return {
     get httpTransport() {
       return (require('./httpTransport/adapter') as typeof import('./httpTransport/adapter'))
@@ -20,8 +22,10 @@ export function nativeFacilities(): Facilities {
         .keyValueStoreAdapter;
     },
     get notifications() {
-      return (require('./notifications/adapter') as typeof import('./notifications/adapter'))
-        .notificationsAdapter;
+      notifications ??= (
+        require('./notifications/adapter') as typeof import('./notifications/adapter')
+      ).createNotificationsAdapter();
+      return notifications;
     },
     get urlLauncher() {
       return (require('./urlLauncher/adapter') as typeof import('./urlLauncher/adapter'))

@@ -37,7 +37,7 @@ beforeEach(() => {
     appRegistry = ReactNative.AppRegistry;
     deviceEvents = ReactNative.DeviceEventEmitter;
     const loaded = jest.requireActual<typeof import('./adapter')>('./adapter');
-    adapter = loaded.notificationsAdapter;
+    adapter = loaded.createNotificationsAdapter();
     htmlLiteral = loaded.htmlLiteral;
     plainText = loaded.plainText;
   });

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 
 import {
   assertNotificationId,
+  type LocalNotification,
   type NotificationChannel,
   type NotificationProof,
   type Notifications,
@@ -156,62 +157,68 @@ function trayEntryOf({ id, date, notification }: DisplayedNotification): TrayEnt
       };
 }
 
-let onTapped: TapListener | null = null;
-let onDismissed: ((proof: NotificationProof) => void | Promise<void>) | null = null;
-let listening = false;
-// Android may report one press twice: a press that starts the app is its initial notification
-// and also a press event. The last press delivered is kept, so that it is delivered once.
-let lastPress: string | null = null;
+/**
+ * The phone's notifications through Notifee. One per app: Notifee takes one handler for each of
+ * its events, which this adapter holds.
+ */
+class NotifeeNotifications implements Notifications {
+  readonly hasAndroidChannels = Platform.OS === 'android';
+  private _onTap: TapListener | null = null;
+  private _onDismiss: ((proof: NotificationProof) => void | Promise<void>) | null = null;
+  private _listening = false;
+  // Android may report one press twice: a press that starts the app is its initial notification
+  // and also a press event. The last press delivered is kept, so that it is delivered once.
+  private _lastPress: string | null = null;
 
-/** Marks a press as delivered; false when it had been delivered already. */
-function firstReport(notification: Notification): boolean {
-  const key = `${notification.id ?? ''}\n${payloadOf(notification.data) ?? ''}`;
-  if (key === lastPress) return false;
-  lastPress = key;
-  return true;
-}
-
-async function onEvent({ type, detail }: Event): Promise<void> {
-  const notification = detail.notification;
-  if (!notification) return;
-  if (type === EventType.DISMISSED) {
-    const proof = proofOf(notification);
-    if (proof) await onDismissed?.(proof);
-    return;
+  /** Marks a press as delivered; false when it had been delivered already. */
+  private _firstReport(notification: Notification): boolean {
+    const key = `${notification.id ?? ''}\n${payloadOf(notification.data) ?? ''}`;
+    if (key === this._lastPress) return false;
+    this._lastPress = key;
+    return true;
   }
-  if (type !== EventType.PRESS || !firstReport(notification)) return;
-  await onTapped?.(tapOf(notification));
-}
 
-export const notificationsAdapter: Notifications = {
-  hasAndroidChannels: Platform.OS === 'android',
+  private _onEvent = async ({ type, detail }: Event): Promise<void> => {
+    const notification = detail.notification;
+    if (!notification) return;
+    if (type === EventType.DISMISSED) {
+      const proof = proofOf(notification);
+      if (proof) await this._onDismiss?.(proof);
+      return;
+    }
+    if (type !== EventType.PRESS || !this._firstReport(notification)) return;
+    await this._onTap?.(tapOf(notification));
+  };
 
-  listenForTaps(onTap, onDismiss) {
-    onTapped = onTap;
-    onDismissed = onDismiss ?? null;
-    if (listening) return;
-    listening = true;
-    notifee.onForegroundEvent((event) => void onEvent(event));
+  listenForTaps(
+    onTap: TapListener,
+    onDismiss?: (proof: NotificationProof) => void | Promise<void>,
+  ): void {
+    this._onTap = onTap;
+    this._onDismiss = onDismiss ?? null;
+    if (this._listening) return;
+    this._listening = true;
+    notifee.onForegroundEvent((event) => void this._onEvent(event));
     // Notifee reports a press to this handler whenever the app is not in the foreground at that
     // moment, which includes the moment Android brings it back from the background; a start
     // without a screen lasts until the press or the dismissal is taken.
-    notifee.onBackgroundEvent(onEvent);
-  },
+    notifee.onBackgroundEvent(this._onEvent);
+  }
 
   // Notifee has no process-wide default icon: each notification names its own.
-  async initialize() {},
+  async initialize(): Promise<void> {}
 
   async getLaunchDetails() {
     const initial = await notifee.getInitialNotification();
-    if (!initial || !firstReport(initial.notification)) return null;
+    if (!initial || !this._firstReport(initial.notification)) return null;
     return { launchedByNotification: true, ...tapOf(initial.notification) };
-  },
+  }
 
-  async createChannel(channel) {
+  async createChannel(channel: NotificationChannel): Promise<void> {
     await notifee.createChannel(toNotifeeChannel(channel));
-  },
+  }
 
-  async show(notification) {
+  async show(notification: LocalNotification): Promise<void> {
     assertNotificationId(notification.id);
     await notifee.createChannel(toNotifeeChannel(notification.channel));
     await notifee.displayNotification({
@@ -245,19 +252,23 @@ export const notificationsAdapter: Notifications = {
         pressAction: { id: 'default' },
       },
     });
-  },
+  }
 
-  async displayed() {
+  async displayed(): Promise<TrayEntry[]> {
     return (await notifee.getDisplayedNotifications()).map(trayEntryOf);
-  },
+  }
 
   // Notifee reads Android's own switch, which on Android 13 and later follows the permission.
-  async enabled() {
+  async enabled(): Promise<boolean> {
     const settings = await notifee.getNotificationSettings();
     return settings.authorizationStatus === AuthorizationStatus.AUTHORIZED;
-  },
+  }
 
-  async openSettings() {
+  async openSettings(): Promise<void> {
     await notifee.openNotificationSettings();
-  },
-};
+  }
+}
+
+export function createNotificationsAdapter(): Notifications {
+  return new NotifeeNotifications();
+}
