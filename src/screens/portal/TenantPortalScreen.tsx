@@ -256,8 +256,13 @@ export function TenantPortalScreen() {
         <AdmissionSheet
           returnFocusTo={menuButtonRef}
           instituteName={institute?.name ?? null}
-          onRegister={() => admissionSheet(institute?.admissionRegisterUrl ?? '')}
-          onLogin={() => admissionSheet(institute?.admissionLoginUrl ?? '')}
+          onChoose={(form) =>
+            admissionSheet(
+              (form === 'register'
+                ? institute?.admissionRegisterUrl
+                : institute?.admissionLoginUrl) ?? '',
+            )
+          }
           onDismiss={() => admissionSheet(null)}
         />
       ) : null}
