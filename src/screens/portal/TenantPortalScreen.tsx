@@ -15,9 +15,9 @@ import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
 import { CountBadge } from './CountBadge';
 import { NoticesSheet } from './NoticesSheet';
-import { PortalMenu, type PortalMenuEntry } from './PortalMenu';
+import { PortalMenu } from './PortalMenu';
 import { OFFER_MS } from './usePageLaunches';
-import { type MenuValue, usePortal } from './usePortal';
+import { usePortal } from './usePortal';
 
 // The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
 // a thumb's size around it.
@@ -31,14 +31,6 @@ const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
 const NOT_SAVED = 'This page is not saved for offline use. Connect to the internet and try again.';
 
-const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
-  { value: 'notices', label: 'Notices', icon: 'notifications' },
-  { value: 'admission', label: 'Student admission', icon: 'school' },
-  { value: 'reload', label: 'Reload page', icon: 'refresh' },
-  { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
-  { value: 'notificationsOff', label: 'Notifications are off', icon: 'notifications-off' },
-];
-
 /** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
 export function TenantPortalScreen() {
   const insets = useSafeAreaInsets();
@@ -46,17 +38,11 @@ export function TenantPortalScreen() {
   const {
     published,
     institute,
-    admissionAvailable,
-    notificationsOff,
     loading,
     canGoBack,
     leaving,
-    menuOpen,
     notices,
     unopenedNotices,
-    noticesOpen,
-    closeNotices,
-    openNotice,
     error,
     refusedPage,
     openRefusedPage,
@@ -65,15 +51,10 @@ export function TenantPortalScreen() {
     offline,
     notSaved,
     retryOffline,
-    admissionSheet,
-    changeDialog,
-    openMenu,
-    closeMenu,
-    onMenuSelected,
+    overlays,
     goBack,
     reload,
     dismissError,
-    changeInstitute,
   } = usePortal();
 
   // The portal has no title: a person starts at its menu button, which also takes the focus
@@ -81,7 +62,7 @@ export function TenantPortalScreen() {
   const menuButtonRef = useRef<View>(null);
   useFocusOnShow(menuButtonRef);
   useScreenName(institute?.name ?? null);
-  const overlayOpen = menuOpen || noticesOpen || admissionSheet !== null || changeDialog !== null;
+  const overlayOpen = overlays.open !== null;
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
 
@@ -104,7 +85,7 @@ export function TenantPortalScreen() {
       </View>
     );
   } else if (error !== null && !published) {
-    content = <ErrorView error={error} onChoose={() => void changeInstitute()} />;
+    content = <ErrorView error={error} onChoose={overlays.change.ask} />;
   } else {
     content = (
       <View style={styles.fill}>
@@ -124,9 +105,9 @@ export function TenantPortalScreen() {
           label="App menu"
           icon="more-vert"
           corner="right"
-          onPress={openMenu}
+          onPress={overlays.menu.show}
           badge={unopenedNotices}
-          menu={{ expanded: menuOpen }}
+          menu={{ expanded: overlays.open === 'menu' }}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {/* Over the web view's own error page, which names the network's error code. */}
@@ -165,19 +146,13 @@ export function TenantPortalScreen() {
             testID="loading-bar"
           />
         ) : null}
-        {menuOpen ? (
+        {overlays.open === 'menu' ? (
           <PortalMenu
             top={insets.top + MENU_OFFSET}
             right={insets.right + 8}
-            entries={MENU_ENTRIES.filter(
-              (entry) =>
-                (entry.value !== 'admission' || admissionAvailable) &&
-                (entry.value !== 'notificationsOff' || notificationsOff),
-            ).map((entry) =>
-              entry.value === 'notices' ? { ...entry, count: unopenedNotices } : entry,
-            )}
-            onSelect={onMenuSelected}
-            onDismiss={closeMenu}
+            entries={overlays.menu.entries}
+            onSelect={overlays.menu.select}
+            onDismiss={overlays.menu.dismiss}
             returnFocusTo={menuButtonRef}
           />
         ) : null}
@@ -244,31 +219,25 @@ export function TenantPortalScreen() {
       >
         {content}
       </View>
-      {noticesOpen ? (
+      {overlays.open === 'notices' ? (
         <NoticesSheet
           notices={notices}
-          onOpen={openNotice}
-          onDismiss={closeNotices}
+          onOpen={overlays.notices.open}
+          onDismiss={overlays.notices.dismiss}
           returnFocusTo={menuButtonRef}
         />
       ) : null}
-      {admissionSheet ? (
+      {overlays.open === 'admission' ? (
         <AdmissionSheet
           returnFocusTo={menuButtonRef}
           instituteName={institute?.name ?? null}
-          onChoose={(form) =>
-            admissionSheet(
-              (form === 'register'
-                ? institute?.admissionRegisterUrl
-                : institute?.admissionLoginUrl) ?? '',
-            )
-          }
-          onDismiss={() => admissionSheet(null)}
+          onChoose={overlays.admission.choose}
+          onDismiss={overlays.admission.dismiss}
         />
       ) : null}
-      {changeDialog ? (
+      {overlays.open === 'change' ? (
         <ChangeInstituteDialog
-          onAnswer={changeDialog}
+          onAnswer={overlays.change.answer}
           returnFocusTo={published ? menuButtonRef : undefined}
         />
       ) : null}

@@ -21,7 +21,8 @@ export interface Offer {
   readonly action: { readonly label: string; readonly run: () => void } | null;
 }
 
-function openInSecureBrowser(url: string): void {
+/** Opens the URL in the secure browser or another app; one that opens nothing is let go. */
+export function openInSecureBrowser(url: string): void {
   void ExternalLinkService.openSecureBrowser(url).catch(() => false);
 }
 

@@ -1,22 +1,26 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState } from 'react-native';
 
-import type { Notice } from '@/models/notice';
 import { isWebUrl, pageUrlOf, readWebUrl, type WebUrl } from '@/net/webUrl';
 import { facilities } from '@/platform/facilities';
 import type { WebViewHandle } from '@/platform/webView/webView';
 import { useIsShown, usePortalInstitute, useWhileShown } from '@/screens/navigation';
 import { DeepLinkResolver } from '@/services/deepLinkResolver';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { ExternalLinkService } from '@/services/externalLinkService';
 import type { StoredInstitute } from '@/services/instituteStorage';
 import { TenantUrlPolicy, type UrlDecision } from '@/services/tenantUrlPolicy';
-import { useAppServices, useLifeState, useNotificationsAllowed } from '@/state/appServicesContext';
+import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
-import { destinationOf, leadsToAnotherApp, usePageLaunches } from './usePageLaunches';
+import {
+  destinationOf,
+  leadsToAnotherApp,
+  openInSecureBrowser,
+  usePageLaunches,
+} from './usePageLaunches';
+import { usePortalOverlays } from './usePortalOverlays';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
 // What the app says of a page that did not load: the web view's own description is a status or
@@ -24,8 +28,6 @@ const NO_WEBSITE = 'Institute website URL is not available.';
 const PAGE_NOT_LOADED = 'This page could not be loaded.';
 const REFUSED_FIRST_PAGE =
   'The website opened a page of another site, which the app does not show.';
-
-export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
 
 /** What a successful bootstrap publishes, all at once; the menu shows `institute` beside it. */
 export interface Published {
@@ -43,10 +45,6 @@ function parseWebsite(websiteUrl: string): WebUrl | null {
   return url && isWebUrl(url) && url.hostname ? url : null;
 }
 
-function openInSecureBrowser(url: string): void {
-  void ExternalLinkService.openSecureBrowser(url).catch(() => false);
-}
-
 /** The stored values the portal shows: its own institute's, as the latest refresh left them. */
 function useShownInstitute(): StoredInstitute {
   const own = usePortalInstitute();
@@ -60,24 +58,16 @@ function useShownInstitute(): StoredInstitute {
  * takes deep links (queueing one until the web view exists) and runs the menu's actions.
  */
 export function usePortal() {
-  const { life, notificationSwitch } = useAppServices();
+  const { life } = useAppServices();
   const isShown = useIsShown();
   const institute = useShownInstitute();
   const [own] = useState(institute);
   const lifeState = useLifeState();
   const leaving = lifeState.kind === 'leaving';
-  // Said only where the institute sends notifications at all.
-  const notificationsOff =
-    useNotificationsAllowed() === false &&
-    !(lifeState.kind === 'stored' && lifeState.registration === 'off');
   const [published, setPublished] = useState<Published | null>(null);
   const [loading, setLoading] = useState(true);
   const [canGoBack, setCanGoBack] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [noticesOpen, setNoticesOpen] = useState(false);
   const notices = useNotices(own.slug);
-  const [admissionSheet, setAdmissionSheet] = useState<((url: string | null) => void) | null>(null);
-  const [changeDialog, setChangeDialog] = useState<((answer: boolean | null) => void) | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Read synchronously by the deep-link handler; the state above is for drawing.
   const current = useRef<Published | null>(null);
@@ -251,15 +241,6 @@ export function usePortal() {
     if (webView && (await webView.canGoBack())) await webView.goBack();
   }, []);
 
-  const admissionAvailable = published !== null && institute.admissionAvailable;
-  const openAdmissionMenu = useCallback(async () => {
-    if (!admissionAvailable) return;
-    // The sheet closes first; only then does the chosen form open.
-    const chosen = await new Promise<string | null>((resolve) => setAdmissionSheet(() => resolve));
-    whileShown(() => setAdmissionSheet(null));
-    if (chosen !== null) openInSecureBrowser(chosen);
-  }, [admissionAvailable, whileShown]);
-
   const reload = useCallback(async () => {
     setRefusedPage(null);
     await current.current?.webView.reload();
@@ -272,65 +253,24 @@ export function usePortal() {
     openInSecureBrowser(refusedPage);
   }, [refusedPage]);
 
-  const changeInstitute = useCallback(async () => {
-    const answer = await new Promise<boolean | null>((resolve) => setChangeDialog(() => resolve));
-    whileShown(() => setChangeDialog(null));
-    if (answer === true && isShown()) life.leave();
-  }, [life, isShown, whileShown]);
-
-  const onMenuSelected = useCallback(
-    (value: MenuValue) => {
-      setMenuOpen(false);
-      if (value === 'notices') setNoticesOpen(true);
-      else if (value === 'admission') void openAdmissionMenu();
-      else if (value === 'reload') void reload();
-      else if (value === 'change') void changeInstitute();
-      else if (value === 'notificationsOff')
-        notificationSwitch.openSettings().catch(() => undefined);
-    },
-    [openAdmissionMenu, reload, changeInstitute, notificationSwitch],
-  );
-
-  const closeNotices = useCallback(() => setNoticesOpen(false), []);
-  const { open: openNoticeLink } = notices;
-  /** A notice with a link closes the list, then opens its page; one without stays in it. */
-  const openNotice = useCallback(
-    (notice: Notice) => {
-      if (notice.link) setNoticesOpen(false);
-      openNoticeLink(notice);
-    },
-    [openNoticeLink],
-  );
-
   const dismissError = useCallback(() => setError(null), []);
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
 
-  // The system back action closes the open menu, as Paper's modals do for the sheet and the
-  // dialog; with nothing open it is left alone and leaves the app.
-  useEffect(() => {
-    if (!menuOpen) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeMenu();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [menuOpen, closeMenu]);
+  const overlays = usePortalOverlays({
+    institute,
+    websiteShown: published !== null,
+    unopenedNotices: notices.unopened,
+    openNoticeLink: notices.open,
+    reload,
+  });
 
   return {
     published,
     institute: published ? institute : null,
-    admissionAvailable,
-    notificationsOff,
     loading,
     canGoBack,
     leaving,
-    menuOpen,
     notices: notices.notices,
     unopenedNotices: notices.unopened,
-    noticesOpen,
-    closeNotices,
-    openNotice,
     error,
     refusedPage:
       refusedPage === null ? null : { text: REFUSED_FIRST_PAGE, site: destinationOf(refusedPage) },
@@ -340,14 +280,9 @@ export function usePortal() {
     offline: offlinePages.offline,
     notSaved: offlinePages.notSaved,
     retryOffline: offlinePages.retry,
-    admissionSheet,
-    changeDialog,
-    openMenu,
-    closeMenu,
-    onMenuSelected,
+    overlays,
     goBack,
     reload,
     dismissError,
-    changeInstitute,
   };
 }
