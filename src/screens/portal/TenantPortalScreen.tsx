@@ -35,27 +35,10 @@ const NOT_SAVED = 'This page is not saved for offline use. Connect to the intern
 export function TenantPortalScreen() {
   const insets = useSafeAreaInsets();
   const colors = useAppColors();
-  const {
-    published,
-    institute,
-    loading,
-    canGoBack,
-    leaving,
-    notices,
-    unopenedNotices,
-    error,
-    refusedPage,
-    openRefusedPage,
-    offer,
-    dismissOffer,
-    offline,
-    notSaved,
-    retryOffline,
-    overlays,
-    goBack,
-    reload,
-    dismissError,
-  } = usePortal();
+  const { institute, content, website, launches, offlinePages, notices, overlays } = usePortal();
+  const { published, refusedPage } = website;
+  const { offer } = launches;
+  const { notSaved } = offlinePages;
 
   // The portal has no title: a person starts at its menu button, which also takes the focus
   // back when an overlay closes.
@@ -77,26 +60,26 @@ export function TenantPortalScreen() {
     paddingBottom: insets.bottom,
   };
 
-  let content;
-  if (leaving) {
-    content = (
+  let shown;
+  if (content.kind === 'leaving') {
+    shown = (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.brand.accent} accessibilityLabel="Changing institute" />
       </View>
     );
-  } else if (error !== null && !published) {
-    content = <ErrorView error={error} onChoose={overlays.change.ask} />;
+  } else if (content.kind === 'noWebsite') {
+    shown = <ErrorView error={content.error} onChoose={overlays.change.ask} />;
   } else {
-    content = (
+    shown = (
       <View style={styles.fill}>
         {/* The app's buttons come first in the focus order, before the website's links, and
             are drawn over it. */}
-        {canGoBack ? (
+        {website.canGoBack ? (
           <FloatingButton
             label="Back"
             icon="arrow-back"
             corner="left"
-            onPress={() => void goBack()}
+            onPress={() => void website.goBack()}
             focusFallback={menuButtonRef}
           />
         ) : null}
@@ -106,7 +89,7 @@ export function TenantPortalScreen() {
           icon="more-vert"
           corner="right"
           onPress={overlays.menu.show}
-          badge={unopenedNotices}
+          badge={notices.unopened}
           menu={{ expanded: overlays.open === 'menu' }}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
@@ -117,7 +100,7 @@ export function TenantPortalScreen() {
             accessibilityLiveRegion="polite"
           >
             <Text style={styles.errorText}>{NOT_SAVED}</Text>
-            <Button mode="contained" onPress={retryOffline}>
+            <Button mode="contained" onPress={offlinePages.retry}>
               Retry
             </Button>
           </View>
@@ -129,15 +112,19 @@ export function TenantPortalScreen() {
             accessibilityLiveRegion="polite"
           >
             <Text style={styles.errorText}>{refusedPage.text}</Text>
-            <Button mode="contained" contentStyle={styles.target} onPress={openRefusedPage}>
+            <Button mode="contained" contentStyle={styles.target} onPress={website.openRefusedPage}>
               {`Open ${refusedPage.site}`}
             </Button>
-            <Button mode="outlined" contentStyle={styles.target} onPress={() => void reload()}>
+            <Button
+              mode="outlined"
+              contentStyle={styles.target}
+              onPress={() => void website.reload()}
+            >
               Reload
             </Button>
           </View>
         ) : null}
-        {loading ? (
+        {website.loading ? (
           <ProgressBar
             indeterminate
             color={colors.brand.accent}
@@ -164,7 +151,7 @@ export function TenantPortalScreen() {
             key={offer.id}
             testID="page-offer"
             visible
-            onDismiss={dismissOffer}
+            onDismiss={launches.dismiss}
             duration={OFFER_MS}
             wrapperStyle={styles.snackbar}
             action={
@@ -181,28 +168,28 @@ export function TenantPortalScreen() {
           </Snackbar>
         ) : null}
         <Snackbar
-          visible={offline && published !== null && !notSaved && offer === null}
+          visible={content.lasting === 'offline'}
           onDismiss={() => undefined}
           duration={Number.POSITIVE_INFINITY}
           wrapperStyle={styles.snackbar}
-          action={{ label: 'Retry', onPress: retryOffline }}
+          action={{ label: 'Retry', onPress: offlinePages.retry }}
         >
           You are offline. Showing saved pages.
         </Snackbar>
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
-          visible={error !== null && published !== null && !offline && offer === null}
-          onDismiss={dismissError}
+          visible={content.lasting === 'pageError'}
+          onDismiss={website.dismissError}
           duration={Number.POSITIVE_INFINITY}
           // The portal's content ends above the navigation bar already.
           wrapperStyle={styles.snackbar}
           action={{
             label: 'Reload',
-            onPress: () => void reload(),
+            onPress: () => void website.reload(),
             contentStyle: styles.target,
           }}
         >
-          {error}
+          {website.error}
         </Snackbar>
       </View>
     );
@@ -217,11 +204,11 @@ export function TenantPortalScreen() {
         style={styles.fill}
         importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
       >
-        {content}
+        {shown}
       </View>
       {overlays.open === 'notices' ? (
         <NoticesSheet
-          notices={notices}
+          notices={notices.notices}
           onOpen={overlays.notices.open}
           onDismiss={overlays.notices.dismiss}
           returnFocusTo={menuButtonRef}
