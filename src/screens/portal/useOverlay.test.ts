@@ -9,10 +9,10 @@ describe('the overlay open', () => {
   });
 
   it.each<[string, Overlay | undefined, Overlay | null]>([
-    ['the menu that gave way to it, late', 'menu', 'notices'],
-    ['them', 'notices', null],
-    ['whichever is open', undefined, null],
-  ])('over the notices, closing %s leaves %s open', (_case, closed, open) => {
+    ['the menu that gave way to them, late, leaves them open', 'menu', 'notices'],
+    ['them closes them', 'notices', null],
+    ['whichever is open closes them', undefined, null],
+  ])('over the notices, closing %s', (_case, closed, open) => {
     expect(overlayAfter('notices', { kind: 'close', overlay: closed })).toBe(open);
   });
 

@@ -38,15 +38,19 @@ export function usePortalOverlays({
 
   const selectFromMenu = useCallback(
     (value: MenuValue) => {
-      if (value === 'notices') show('notices');
-      else if (value === 'admission' && admissionAvailable) show('admission');
-      else if (value === 'change') show('change');
-      else {
-        close('menu');
-        if (value === 'reload') void reload();
-        else if (value === 'notificationsOff')
-          notificationSwitch.openSettings().catch(() => undefined);
+      // The menu gives way to what its entry opens, or else closes.
+      if (value === 'notices' || value === 'change') {
+        show(value);
+        return;
       }
+      if (value === 'admission' && admissionAvailable) {
+        show('admission');
+        return;
+      }
+      close('menu');
+      if (value === 'reload') void reload();
+      else if (value === 'notificationsOff')
+        notificationSwitch.openSettings().catch(() => undefined);
     },
     [show, close, admissionAvailable, reload, notificationSwitch],
   );
