@@ -1,116 +1,66 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type RefObject, useRef } from 'react';
-import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
-import { useOverlayFocus } from '@/screens/focus';
+import { TOUCH_TARGET } from '@/config/layout';
 
-import { ModalFrame } from './ModalFrame';
-import { OverlayTitle } from './OverlayTitle';
+import { SheetFrame } from './SheetFrame';
 
-// How far a downward swipe on the sheet must travel before the sheet closes.
-const SWIPE_TO_CLOSE = 64;
-const SWIPE_SLOP = 8;
-const TITLE_ID = 'admission-sheet-title';
+export type AdmissionForm = 'register' | 'login';
 
-/** A downward swipe over the sheet closes it; taps still reach its buttons. */
-function useSwipeDown(onSwiped: () => void) {
-  const startY = useRef(0);
-  const travel = (event: GestureResponderEvent) => event.nativeEvent.pageY - startY.current;
-  return {
-    onTouchStart: (event: GestureResponderEvent) => {
-      startY.current = event.nativeEvent.pageY;
-    },
-    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) => travel(event) > SWIPE_SLOP,
-    onResponderRelease: (event: GestureResponderEvent) => {
-      if (travel(event) >= SWIPE_TO_CLOSE) onSwiped();
-    },
-  };
-}
+const FORMS = [
+  { form: 'register', label: 'New student registration', icon: 'person-add', mode: 'contained' },
+  { form: 'login', label: 'Student login / continue form', icon: 'login', mode: 'outlined' },
+] as const;
 
 /** The portal's admission entries: registration and login, both in the secure browser. */
 export function AdmissionSheet({
   instituteName,
-  onRegister,
-  onLogin,
+  onChoose,
   onDismiss,
   returnFocusTo,
 }: {
   returnFocusTo: RefObject<View | null>;
   instituteName: string | null;
-  onRegister: () => void;
-  onLogin: () => void;
+  onChoose: (form: AdmissionForm) => void;
   onDismiss: () => void;
 }) {
-  const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const swipe = useSwipeDown(onDismiss);
-  const title = instituteName ?? 'Student admission';
-  const { content, start } = useOverlayFocus({
-    name: title,
-    kind: 'dialog',
-    onClose: onDismiss,
-    returnTo: returnFocusTo,
-  });
   return (
-    <ModalFrame
-      labelledBy={TITLE_ID}
+    <SheetFrame
+      title={instituteName ?? 'Student admission'}
+      testID="admission-sheet"
       onDismiss={onDismiss}
-      style={[
-        styles.sheetFrame,
-        { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right },
-      ]}
-      contentStyle={[
-        styles.sheet,
-        { marginBottom: 16 + insets.bottom, backgroundColor: colors.elevation.level1 },
-      ]}
+      returnFocusTo={returnFocusTo}
+      swipeToClose
+      style={styles.sheet}
+      contentStyle={styles.content}
     >
-      <View ref={content} testID="admission-sheet" style={styles.content} {...swipe}>
-        <OverlayTitle id={TITLE_ID} start={start} style={styles.title}>
-          {title}
-        </OverlayTitle>
-        <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
-          Admission forms open in a secure browser window (required for login, file uploads, and
-          payments).
-        </Text>
+      <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
+        Admission forms open in a secure browser window (required for login, file uploads, and
+        payments).
+      </Text>
+      {FORMS.map(({ form, label, icon, mode }) => (
         <Button
-          mode="contained"
+          key={form}
+          mode={mode}
           icon={({ size, color }) => (
-            <MaterialIcons name="person-add" size={size} color={color} aria-hidden />
+            <MaterialIcons name={icon} size={size} color={color} aria-hidden />
           )}
           contentStyle={styles.target}
-          onPress={onRegister}
+          onPress={() => onChoose(form)}
         >
-          New student registration
+          {label}
         </Button>
-        <Button
-          mode="outlined"
-          icon={({ size, color }) => (
-            <MaterialIcons name="login" size={size} color={color} aria-hidden />
-          )}
-          contentStyle={styles.target}
-          onPress={onLogin}
-        >
-          Student login / continue form
-        </Button>
-      </View>
-    </ModalFrame>
+      ))}
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  // At tablet and desktop widths the sheet is a readable column in the middle.
-  sheetFrame: { justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: {
-    borderRadius: 28,
-    padding: 24,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-  },
+  sheet: { padding: 24 },
   content: { gap: 12 },
-  title: { fontSize: 20, fontWeight: 'bold' },
   note: { fontSize: 12 },
   target: { minHeight: TOUCH_TARGET },
 });

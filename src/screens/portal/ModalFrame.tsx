@@ -1,13 +1,5 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  BackHandler,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type ReactNode, useEffect, useState } from 'react';
+import { Animated, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Portal, Surface, useTheme } from 'react-native-paper';
 
 const FADE_MS = 150;
@@ -31,10 +23,10 @@ export function Scrim({ onPress, color }: { onPress: () => void; color?: string 
 
 /**
  * A modal dialog over the screen, named by its title (`labelledBy`, the title's `nativeID`),
- * closed by a tap beside it or the system back action. The browser announces it as a dialog from
- * its role; Android knows no such role, so the dialog's content announces itself as it opens
- * (`useOverlayFocus`). The screen behind is hidden by the screen itself, which knows what lies
- * there.
+ * closed by a tap beside it; the system back action closes it through the portal's one overlay
+ * state (`useOverlay`). The browser announces it as a dialog from its role; Android knows no
+ * such role, so the dialog's content announces itself as it opens (`useOverlayFocus`). The
+ * screen behind is hidden by the screen itself, which knows what lies there.
  */
 export function ModalFrame({
   labelledBy,
@@ -59,18 +51,6 @@ export function ModalFrame({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [opacity]);
-
-  const dismiss = useRef(onDismiss);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  });
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
-      return true;
-    });
-    return () => subscription.remove();
-  }, []);
 
   return (
     <Portal>

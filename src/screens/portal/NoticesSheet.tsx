@@ -1,17 +1,12 @@
 import { type RefObject, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { READABLE_WIDTH } from '@/config/layout';
 import type { Notice } from '@/models/notice';
 import { relativeTime } from '@/models/relativeTime';
-import { useOverlayFocus } from '@/screens/focus';
 
-import { ModalFrame } from './ModalFrame';
-import { OverlayTitle } from './OverlayTitle';
+import { SheetFrame } from './SheetFrame';
 
-const TITLE_ID = 'notices-sheet-title';
 // The sheet leaves the top of the screen free, so that it reads as lying over the portal.
 const TOP_GAP = 72;
 // A row shows the start of a long text; the whole of it once the notice is opened in place.
@@ -32,58 +27,42 @@ export function NoticesSheet({
   onDismiss: () => void;
   returnFocusTo: RefObject<View | null>;
 }) {
-  const insets = useSafeAreaInsets();
   const { colors } = useTheme();
-  const { height } = useWindowDimensions();
-  const { content, start } = useOverlayFocus({
-    name: 'Notices',
-    kind: 'dialog',
-    onClose: onDismiss,
-    returnTo: returnFocusTo,
-  });
   // Read once as the sheet opens: the times do not move while it is read.
   const [now] = useState(() => Date.now());
   // A notice without a link opens in place, with the whole of its text.
   const [expanded, setExpanded] = useState<string | null>(null);
   return (
-    <ModalFrame
-      labelledBy={TITLE_ID}
+    <SheetFrame
+      title="Notices"
+      testID="notices-sheet"
       onDismiss={onDismiss}
-      style={[styles.frame, { paddingLeft: 16 + insets.left, paddingRight: 16 + insets.right }]}
-      contentStyle={[
-        styles.sheet,
-        {
-          marginBottom: 16 + insets.bottom,
-          maxHeight: height - insets.top - insets.bottom - TOP_GAP,
-          backgroundColor: colors.elevation.level1,
-        },
-      ]}
+      returnFocusTo={returnFocusTo}
+      topGap={TOP_GAP}
+      style={styles.sheet}
+      contentStyle={styles.content}
+      titleStyle={styles.title}
     >
-      <View ref={content} testID="notices-sheet" style={styles.content}>
-        <OverlayTitle id={TITLE_ID} start={start} style={styles.title}>
-          Notices
-        </OverlayTitle>
-        {notices.length === 0 ? (
-          <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
-        ) : (
-          <FlatList
-            data={notices}
-            keyExtractor={(notice) => notice.id}
-            renderItem={({ item }) => (
-              <NoticeRow
-                notice={item}
-                time={relativeTime(item.time, now)}
-                expanded={expanded === item.id}
-                onPress={() => {
-                  if (!item.link) setExpanded(item.id);
-                  onOpen(item);
-                }}
-              />
-            )}
-          />
-        )}
-      </View>
-    </ModalFrame>
+      {notices.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
+      ) : (
+        <FlatList
+          data={notices}
+          keyExtractor={(notice) => notice.id}
+          renderItem={({ item }) => (
+            <NoticeRow
+              notice={item}
+              time={relativeTime(item.time, now)}
+              expanded={expanded === item.id}
+              onPress={() => {
+                if (!item.link) setExpanded(item.id);
+                onOpen(item);
+              }}
+            />
+          )}
+        />
+      )}
+    </SheetFrame>
   );
 }
 
@@ -146,17 +125,9 @@ function NoticeRow({
 }
 
 const styles = StyleSheet.create({
-  // At tablet and desktop widths the sheet is a readable column in the middle.
-  frame: { justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: {
-    borderRadius: 28,
-    paddingVertical: 16,
-    width: '100%',
-    maxWidth: READABLE_WIDTH,
-    overflow: 'hidden',
-  },
+  sheet: { paddingVertical: 16, overflow: 'hidden' },
   content: { flexShrink: 1 },
-  title: { fontSize: 20, fontWeight: 'bold', paddingHorizontal: 24, paddingBottom: 8 },
+  title: { paddingHorizontal: 24, paddingBottom: 8 },
   empty: { paddingHorizontal: 24, paddingVertical: 16 },
   row: {
     flexDirection: 'row',

@@ -15,9 +15,9 @@ import { AdmissionSheet } from './AdmissionSheet';
 import { ChangeInstituteDialog } from './ChangeInstituteDialog';
 import { CountBadge } from './CountBadge';
 import { NoticesSheet } from './NoticesSheet';
-import { PortalMenu, type PortalMenuEntry } from './PortalMenu';
+import { PortalMenu } from './PortalMenu';
 import { OFFER_MS } from './usePageLaunches';
-import { type MenuValue, usePortal } from './usePortal';
+import { usePortal } from './usePortal';
 
 // The floating buttons: a small circle drawn 8 points from the top corners, in a touch area of
 // a thumb's size around it.
@@ -31,57 +31,21 @@ const FLOATING_RIPPLE = { borderless: true, radius: BUTTON_TARGET / 2 };
 
 const NOT_SAVED = 'This page is not saved for offline use. Connect to the internet and try again.';
 
-const MENU_ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
-  { value: 'notices', label: 'Notices', icon: 'notifications' },
-  { value: 'admission', label: 'Student admission', icon: 'school' },
-  { value: 'reload', label: 'Reload page', icon: 'refresh' },
-  { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
-  { value: 'notificationsOff', label: 'Notifications are off', icon: 'notifications-off' },
-];
-
 /** The chosen institute's website, under the app's URL policy, with the app's menu over it. */
 export function TenantPortalScreen() {
   const insets = useSafeAreaInsets();
   const colors = useAppColors();
-  const {
-    published,
-    institute,
-    admissionAvailable,
-    notificationsOff,
-    loading,
-    canGoBack,
-    leaving,
-    menuOpen,
-    notices,
-    unopenedNotices,
-    noticesOpen,
-    closeNotices,
-    openNotice,
-    error,
-    refusedPage,
-    openRefusedPage,
-    offer,
-    dismissOffer,
-    offline,
-    notSaved,
-    retryOffline,
-    admissionSheet,
-    changeDialog,
-    openMenu,
-    closeMenu,
-    onMenuSelected,
-    goBack,
-    reload,
-    dismissError,
-    changeInstitute,
-  } = usePortal();
+  const { institute, content, website, launches, offlinePages, notices, overlays } = usePortal();
+  const { published, refusedPage } = website;
+  const { offer } = launches;
+  const { notSaved } = offlinePages;
 
   // The portal has no title: a person starts at its menu button, which also takes the focus
   // back when an overlay closes.
   const menuButtonRef = useRef<View>(null);
   useFocusOnShow(menuButtonRef);
   useScreenName(institute?.name ?? null);
-  const overlayOpen = menuOpen || noticesOpen || admissionSheet !== null || changeDialog !== null;
+  const overlayOpen = overlays.open !== null;
   const behindOverlays = useRef<View>(null);
   useInertWhile(behindOverlays, overlayOpen);
 
@@ -96,26 +60,26 @@ export function TenantPortalScreen() {
     paddingBottom: insets.bottom,
   };
 
-  let content;
-  if (leaving) {
-    content = (
+  let shown;
+  if (content.kind === 'leaving') {
+    shown = (
       <View style={styles.centre}>
         <ActivityIndicator color={colors.brand.accent} accessibilityLabel="Changing institute" />
       </View>
     );
-  } else if (error !== null && !published) {
-    content = <ErrorView error={error} onChoose={() => void changeInstitute()} />;
+  } else if (content.kind === 'noWebsite') {
+    shown = <ErrorView error={content.error} onChoose={overlays.change.ask} />;
   } else {
-    content = (
+    shown = (
       <View style={styles.fill}>
         {/* The app's buttons come first in the focus order, before the website's links, and
             are drawn over it. */}
-        {canGoBack ? (
+        {website.canGoBack ? (
           <FloatingButton
             label="Back"
             icon="arrow-back"
             corner="left"
-            onPress={() => void goBack()}
+            onPress={() => void website.goBack()}
             focusFallback={menuButtonRef}
           />
         ) : null}
@@ -124,9 +88,9 @@ export function TenantPortalScreen() {
           label="App menu"
           icon="more-vert"
           corner="right"
-          onPress={openMenu}
-          badge={unopenedNotices}
-          menu={{ expanded: menuOpen }}
+          onPress={overlays.menu.show}
+          badge={notices.unopened}
+          menu={{ expanded: overlays.open === 'menu' }}
         />
         {published ? <WebViewSurface handle={published.webView} style={styles.fill} /> : null}
         {/* Over the web view's own error page, which names the network's error code. */}
@@ -136,7 +100,7 @@ export function TenantPortalScreen() {
             accessibilityLiveRegion="polite"
           >
             <Text style={styles.errorText}>{NOT_SAVED}</Text>
-            <Button mode="contained" onPress={retryOffline}>
+            <Button mode="contained" onPress={offlinePages.retry}>
               Retry
             </Button>
           </View>
@@ -148,15 +112,19 @@ export function TenantPortalScreen() {
             accessibilityLiveRegion="polite"
           >
             <Text style={styles.errorText}>{refusedPage.text}</Text>
-            <Button mode="contained" contentStyle={styles.target} onPress={openRefusedPage}>
+            <Button mode="contained" contentStyle={styles.target} onPress={website.openRefusedPage}>
               {`Open ${refusedPage.site}`}
             </Button>
-            <Button mode="outlined" contentStyle={styles.target} onPress={() => void reload()}>
+            <Button
+              mode="outlined"
+              contentStyle={styles.target}
+              onPress={() => void website.reload()}
+            >
               Reload
             </Button>
           </View>
         ) : null}
-        {loading ? (
+        {website.loading ? (
           <ProgressBar
             indeterminate
             color={colors.brand.accent}
@@ -165,19 +133,13 @@ export function TenantPortalScreen() {
             testID="loading-bar"
           />
         ) : null}
-        {menuOpen ? (
+        {overlays.open === 'menu' ? (
           <PortalMenu
             top={insets.top + MENU_OFFSET}
             right={insets.right + 8}
-            entries={MENU_ENTRIES.filter(
-              (entry) =>
-                (entry.value !== 'admission' || admissionAvailable) &&
-                (entry.value !== 'notificationsOff' || notificationsOff),
-            ).map((entry) =>
-              entry.value === 'notices' ? { ...entry, count: unopenedNotices } : entry,
-            )}
-            onSelect={onMenuSelected}
-            onDismiss={closeMenu}
+            entries={overlays.menu.entries}
+            onSelect={overlays.menu.select}
+            onDismiss={overlays.menu.dismiss}
             returnFocusTo={menuButtonRef}
           />
         ) : null}
@@ -189,7 +151,7 @@ export function TenantPortalScreen() {
             key={offer.id}
             testID="page-offer"
             visible
-            onDismiss={dismissOffer}
+            onDismiss={launches.dismiss}
             duration={OFFER_MS}
             wrapperStyle={styles.snackbar}
             action={
@@ -206,28 +168,28 @@ export function TenantPortalScreen() {
           </Snackbar>
         ) : null}
         <Snackbar
-          visible={offline && published !== null && !notSaved && offer === null}
+          visible={content.lasting === 'offline'}
           onDismiss={() => undefined}
           duration={Number.POSITIVE_INFINITY}
           wrapperStyle={styles.snackbar}
-          action={{ label: 'Retry', onPress: retryOffline }}
+          action={{ label: 'Retry', onPress: offlinePages.retry }}
         >
           You are offline. Showing saved pages.
         </Snackbar>
         {/* The page stays; the error shows until the next page starts or the user reloads. */}
         <Snackbar
-          visible={error !== null && published !== null && !offline && offer === null}
-          onDismiss={dismissError}
+          visible={content.lasting === 'pageError'}
+          onDismiss={website.dismissError}
           duration={Number.POSITIVE_INFINITY}
           // The portal's content ends above the navigation bar already.
           wrapperStyle={styles.snackbar}
           action={{
             label: 'Reload',
-            onPress: () => void reload(),
+            onPress: () => void website.reload(),
             contentStyle: styles.target,
           }}
         >
-          {error}
+          {website.error}
         </Snackbar>
       </View>
     );
@@ -242,28 +204,27 @@ export function TenantPortalScreen() {
         style={styles.fill}
         importantForAccessibility={overlayOpen ? 'no-hide-descendants' : 'auto'}
       >
-        {content}
+        {shown}
       </View>
-      {noticesOpen ? (
+      {overlays.open === 'notices' ? (
         <NoticesSheet
-          notices={notices}
-          onOpen={openNotice}
-          onDismiss={closeNotices}
+          notices={notices.notices}
+          onOpen={overlays.notices.open}
+          onDismiss={overlays.notices.dismiss}
           returnFocusTo={menuButtonRef}
         />
       ) : null}
-      {admissionSheet ? (
+      {overlays.open === 'admission' ? (
         <AdmissionSheet
           returnFocusTo={menuButtonRef}
           instituteName={institute?.name ?? null}
-          onRegister={() => admissionSheet(institute?.admissionRegisterUrl ?? '')}
-          onLogin={() => admissionSheet(institute?.admissionLoginUrl ?? '')}
-          onDismiss={() => admissionSheet(null)}
+          onChoose={overlays.admission.choose}
+          onDismiss={overlays.admission.dismiss}
         />
       ) : null}
-      {changeDialog ? (
+      {overlays.open === 'change' ? (
         <ChangeInstituteDialog
-          onAnswer={changeDialog}
+          onAnswer={overlays.change.answer}
           returnFocusTo={published ? menuButtonRef : undefined}
         />
       ) : null}

@@ -22,6 +22,15 @@ export interface Offer {
   readonly action: { readonly label: string; readonly run: () => void } | null;
 }
 
+/** Opens a URL in the secure browser or another app; one that opens nothing is let go. */
+export function useOpenInSecureBrowser(): (url: string) => void {
+  const { links } = useAppServices();
+  return useCallback(
+    (url: string) => void links.openSecureBrowser(url).catch(() => false),
+    [links],
+  );
+}
+
 /** Where a page wants to send the family, in words: a site's host, or another app's scheme. */
 export function destinationOf(text: string): string {
   const url = readWebUrl(text);
@@ -48,11 +57,7 @@ type Held = { kind: 'open'; text: string } | { kind: 'file'; file: FileOffer };
  * shown.
  */
 export function usePageLaunches(shown: boolean) {
-  const { links } = useAppServices();
-  const openInSecureBrowser = useCallback(
-    (url: string) => void links.openSecureBrowser(url).catch(() => false),
-    [links],
-  );
+  const openInSecureBrowser = useOpenInSecureBrowser();
   const [offer, setOffer] = useState<Offer | null>(null);
   const nextId = useRef(0);
   const last = useRef<number | null>(null);

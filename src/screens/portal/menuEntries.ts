@@ -1,0 +1,27 @@
+import type { PortalMenuEntry } from './PortalMenu';
+
+export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
+
+const ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
+  { value: 'notices', label: 'Notices', icon: 'notifications' },
+  { value: 'admission', label: 'Student admission', icon: 'school' },
+  { value: 'reload', label: 'Reload page', icon: 'refresh' },
+  { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
+  { value: 'notificationsOff', label: 'Notifications are off', icon: 'notifications-off' },
+];
+
+/**
+ * The portal menu's entries: admission only where it can open, the word that notifications are
+ * off only while they are, and Notices with its count of new ones.
+ */
+export function menuEntries(now: {
+  admissionAvailable: boolean;
+  notificationsOff: boolean;
+  unopenedNotices: number;
+}): PortalMenuEntry<MenuValue>[] {
+  return ENTRIES.filter(
+    ({ value }) =>
+      (value !== 'admission' || now.admissionAvailable) &&
+      (value !== 'notificationsOff' || now.notificationsOff),
+  ).map((entry) => (entry.value === 'notices' ? { ...entry, count: now.unopenedNotices } : entry));
+}
