@@ -14,6 +14,7 @@ import { appColors, type SchemeName, useSchemeName } from './config/appColors';
 import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
+import { OpenOverlays, OverlayCount } from './screens/focus';
 import type { RootStackParamList } from './screens/navigation';
 import type { AppServices } from './state/appServices';
 import { AppServicesProvider } from './state/appServicesContext';
@@ -56,19 +57,23 @@ function AppProviders({
 }) {
   // The screens follow the system's light or dark setting, and change with it.
   const scheme = useSchemeName();
+  // Above Paper's portal host, where the overlays are drawn.
+  const [openOverlays] = useState(() => new OverlayCount());
   return (
     <SafeAreaProvider>
       {/* One landmark holds every screen and the overlays that Paper draws over it. */}
       <View role="main" style={[styles.fill, { backgroundColor: appColors(scheme).background }]}>
-        <PaperProvider theme={themes[scheme]} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigation}
-            theme={navigationThemes[scheme]}
-            documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
-          >
-            {children}
-          </NavigationContainer>
-        </PaperProvider>
+        <OpenOverlays.Provider value={openOverlays}>
+          <PaperProvider theme={themes[scheme]} settings={paperSettings}>
+            <NavigationContainer
+              ref={navigation}
+              theme={navigationThemes[scheme]}
+              documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
+            >
+              {children}
+            </NavigationContainer>
+          </PaperProvider>
+        </OpenOverlays.Provider>
       </View>
     </SafeAreaProvider>
   );

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type RefObject, useCallback, useEffect, useRef } from 'react';
+import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
@@ -40,9 +40,28 @@ export function useFocusOnShow(target: RefObject<unknown>): void {
   }, [target, shown]);
 }
 
-// Overlays open now. One may take another's place in the same moment (the menu gives way to the
-// sheet it opens): focus then goes to the new one, not back to the button behind both.
-let openOverlays = 0;
+/**
+ * How many overlays a screen has open now, kept by the screen that draws them. One may take
+ * another's place in the same moment (the menu gives way to the sheet it opens): focus then goes
+ * to the new one, not back to the button behind both.
+ */
+export class OverlayCount {
+  private _open = 0;
+
+  opened(): void {
+    this._open += 1;
+  }
+
+  closed(): void {
+    this._open -= 1;
+  }
+
+  get none(): boolean {
+    return this._open === 0;
+  }
+}
+
+export const OpenOverlays = createContext(new OverlayCount());
 
 /** What TalkBack says as an overlay opens: its name, then what it is. */
 export type OverlayKind = 'menu' | 'dialog';
@@ -62,18 +81,19 @@ export function useOverlayFocus(options: {
   returnTo?: RefObject<unknown>;
 }): { content: (node: unknown) => void; start: (node: unknown) => void } {
   const { returnTo } = options;
+  const open = useContext(OpenOverlays);
   useEffect(() => {
-    openOverlays += 1;
+    open.opened();
     return () => {
-      openOverlays -= 1;
+      open.closed();
       // After the rest of this commit, in which another overlay may have opened. The button is
       // read then: it may have been drawn afresh while the overlay was open.
       queueMicrotask(() => {
         // eslint-disable-next-line react-hooks/exhaustive-deps
-        if (openOverlays === 0) moveFocus(returnTo?.current);
+        if (open.none) moveFocus(returnTo?.current);
       });
     };
-  }, [returnTo]);
+  }, [returnTo, open]);
 
   const said = useRef(`${options.name}, ${options.kind}`);
   const opened = useRef(false);

@@ -1,5 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import {
+  createContext,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from 'react';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -112,6 +119,10 @@ function menuTarget(items: HTMLElement[], active: Element | null, key: string) {
   if (at === -1) return step === 1 ? items[0] : items[items.length - 1];
   return items[(at + step + items.length) % items.length];
 }
+
+/** The phone's count of open overlays; the browser moves its own focus, and keeps none. */
+export class OverlayCount {}
+export const OpenOverlays = createContext(new OverlayCount());
 
 /**
  * Keyboard focus for an open overlay, given as the ref of its content: focus moves to its first
