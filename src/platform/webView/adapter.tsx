@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 import { downloadName } from '@/models/fileName';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
+import { AddressGuard, BLANK_PAGE } from './addressGuard';
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
 import { NEW_WINDOW_FORM_SCRIPT } from './newWindowForms';
 import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
@@ -46,9 +47,6 @@ const DOWNLOADS_FOLDER =
 
 /** After the person closes the folder picker, the same site's downloads are refused this long. */
 const PAUSE_AFTER_DISMISSAL_MS = 30_000;
-
-/** The page the view shows in place of a first page that the portal refused. */
-const BLANK_PAGE = 'about:blank' as PageUrl;
 
 /** A page that ends the renderer this often within the window is not loaded again by itself. */
 const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
@@ -165,10 +163,7 @@ class NativeWebViewHandle implements WebViewHandle {
   canGoBackNow = false;
   view: WebView | null = null;
   readonly downloads = new BlobDownloadSaver();
-  /** The last page the portal let the view show, to go back to from one it refuses. */
-  private _lastAllowed: PageUrl | null = null;
-  /** The page that was to load when the view blanked a refused first page; reload goes there. */
-  private _refusedFrom: string | null = null;
+  private readonly _guard = new AddressGuard();
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   /** What the view runs in the website's pages before their own scripts. */
@@ -203,12 +198,8 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks?.onPageStarted(url);
   }
 
-  private get _blank(): boolean {
-    return this.settings.source === BLANK_PAGE;
-  }
-
   pageFinished(url: string, canGoBack: boolean): void {
-    if (this._blank && url === BLANK_PAGE) {
+    if (this._guard.isBlankPage(url)) {
       // The refused page behind the blank one is no page to go back to.
       this.view?.clearHistory?.();
       this.noteHistory(false);
@@ -293,11 +284,11 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   private _newView(): void {
-    const page = this._blank ? this.settings.source : (this._lastAllowed ?? this.settings.source);
-    this._change({ source: page, view: this.settings.view + 1, stopped: false });
+    this._change({ source: this._guard.restart(), view: this.settings.view + 1, stopped: false });
   }
 
   async loadUrl(url: PageUrl): Promise<void> {
+    this._guard.load(url);
     if (this.settings.stopped) {
       // A page the family asked for (a notice's link) starts a view again.
       this._rendererEnds = [];
@@ -372,24 +363,21 @@ class NativeWebViewHandle implements WebViewHandle {
 
   /** Whether the view may show the address it moved to; if not, it leaves it at once. */
   checkAddress(url: string, canGoBack: boolean): boolean {
-    if (this._blank && url === BLANK_PAGE) return false;
-    const page = this.callbacks?.onAddressChanged(url) ?? null;
-    if (page !== null) {
-      this._lastAllowed = page;
-      return true;
-    }
+    const answer = this._guard.moved(
+      url,
+      canGoBack,
+      (address) => this.callbacks?.onAddressChanged(address) ?? null,
+    );
+    if (answer.kind === 'show') return true;
+    if (answer.kind === 'ignore') return false;
     this.view?.stopLoading();
-    if (canGoBack) this.view?.goBack();
-    else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
-    else this._blankRefusedPage(url);
+    if (answer.kind === 'goBack') this.view?.goBack();
+    else if (answer.kind === 'load') void this.loadUrl(answer.page);
+    else {
+      this._change({ source: BLANK_PAGE });
+      this.callbacks?.onRefusedFirstPage(answer.refused);
+    }
     return false;
-  }
-
-  /** Nothing allowed lies behind the refused page: the view shows a blank page instead. */
-  private _blankRefusedPage(url: string): void {
-    if (!this._blank) this._refusedFrom = this.settings.source;
-    this._change({ source: BLANK_PAGE });
-    this.callbacks?.onRefusedFirstPage(url);
   }
 
   async reload(): Promise<void> {
@@ -405,15 +393,15 @@ class NativeWebViewHandle implements WebViewHandle {
     this._reloadNow();
   }
 
-  /** A blank page in place of a refused first page reloads as the page it was asked to load. */
   private _reloadNow(): void {
     this._loadMode = this._mode;
-    if (this._blank && this._refusedFrom !== null) this._change({ source: this._refusedFrom });
+    const answer = this._guard.reload();
+    if (answer.kind === 'load') this._change({ source: answer.page });
     else this.view?.reload();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.canGoBackNow && !this._blank;
+    return this.canGoBackNow && !this._guard.blank;
   }
 
   async goBack(): Promise<void> {

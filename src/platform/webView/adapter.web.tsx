@@ -2,6 +2,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { PageUrl } from '@/net/webUrl';
 
+import { type AddressAnswer, AddressGuard, BLANK_PAGE } from './addressGuard';
 import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 /** What a page's bridge script and the preview say to each other, under this one key. */
@@ -41,9 +42,6 @@ function pageToken(data: unknown): string | null {
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
 
-/** The page the frame shows in place of a first page that the portal refused. */
-const BLANK_PAGE = 'about:blank';
-
 /**
  * Whether a person's input led to what a page reports just now, as the browser sees it: input
  * in the website's frame activates the preview's page too, and the page cannot feign that.
@@ -71,8 +69,7 @@ class IframeWebViewHandle implements WebViewHandle {
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
   private _history: PageUrl[] = [];
   private _index = -1;
-  /** The page that was to load when the frame blanked a refused first page; reload goes there. */
-  private _refusedFrom: string | null = null;
+  private readonly _guard = new AddressGuard();
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -108,12 +105,14 @@ class IframeWebViewHandle implements WebViewHandle {
   setOffline(): void {}
 
   async loadUrl(url: PageUrl): Promise<void> {
+    this._guard.load(url);
     this._navigate(url);
   }
 
   async reload(): Promise<void> {
-    if (this._refusedFrom !== null && this.source === BLANK_PAGE) {
-      this._navigate(this._refusedFrom);
+    const answer = this._guard.reload();
+    if (answer.kind === 'load') {
+      this._navigate(answer.page);
       return;
     }
     if (this._current === null) return;
@@ -132,7 +131,9 @@ class IframeWebViewHandle implements WebViewHandle {
   async goBack(): Promise<void> {
     if (this._index <= 0) return;
     this._index--;
-    this._navigate(this._history[this._index]!);
+    const page = this._history[this._index]!;
+    this._guard.returnTo(page);
+    this._navigate(page);
   }
 
   attach = (frame: HTMLIFrameElement | null) => {
@@ -207,12 +208,18 @@ class IframeWebViewHandle implements WebViewHandle {
   private _finished(href: string, status: number): void {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
-    if (href === BLANK_PAGE && this.source === BLANK_PAGE) return;
-    const page = this.callbacks?.onAddressChanged(href) ?? null;
-    if (page === null) {
-      this._leave(href);
+    // The preview keeps its own history: the frame's is never gone back in.
+    const answer = this._guard.moved(
+      href,
+      false,
+      (url) => this.callbacks?.onAddressChanged(url) ?? null,
+    );
+    if (answer.kind === 'ignore') return;
+    if (answer.kind !== 'show') {
+      this._leave(answer);
       return;
     }
+    const { page } = answer;
     this._current = page;
     // Going back, or a reload, lands on the entry that is current already.
     if (this._history[this._index] !== page) {
@@ -224,22 +231,17 @@ class IframeWebViewHandle implements WebViewHandle {
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`, null);
   }
 
-  /**
-   * Takes the frame back to the last page allowed, without asking the page that is there; with
-   * none, to a blank page.
-   */
-  private _leave(refused: string): void {
-    const last = this._history[this._index];
+  /** Takes the frame to the page the guard answers, without asking the page that is there. */
+  private _leave(answer: Extract<AddressAnswer, { kind: 'load' | 'blank' }>): void {
     this._bridged = false;
-    if (last !== undefined) {
-      this._navigate(last);
+    if (answer.kind === 'load') {
+      this._navigate(answer.page);
       return;
     }
-    if (this.source !== BLANK_PAGE) this._refusedFrom = this.source;
     this.source = BLANK_PAGE;
     if (this._frame) this._frame.src = BLANK_PAGE;
     else this._changed();
-    this.callbacks?.onRefusedFirstPage(refused);
+    this.callbacks?.onRefusedFirstPage(answer.refused);
   }
 }
 
