@@ -3,41 +3,13 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { PageUrl } from '@/net/webUrl';
 
 import { type AddressAnswer, AddressGuard, BLANK_PAGE } from './addressGuard';
+import {
+  BRIDGE_KEY,
+  type PageMessage,
+  type PreviewMessage,
+  readPageMessage,
+} from './previewBridge';
 import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
-
-/** What a page's bridge script and the preview say to each other, under this one key. */
-const BRIDGE = 'tolveraFrame';
-
-type FromPage =
-  | { kind: 'navigate'; url: string }
-  | { kind: 'started'; url: string }
-  | { kind: 'submit'; id: number; url: string }
-  | { kind: 'loaded'; url: string; status: number };
-
-function fromPage(data: unknown): FromPage | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const message = data as Record<string, unknown>;
-  const kind = message[BRIDGE];
-  if (typeof message.url !== 'string') return null;
-  if (kind === 'navigate' || kind === 'started') return { kind, url: message.url };
-  if (kind === 'submit' && typeof message.id === 'number') {
-    return { kind, id: message.id, url: message.url };
-  }
-  if (kind === 'loaded') {
-    return {
-      kind,
-      url: message.url,
-      status: typeof message.status === 'number' ? message.status : 0,
-    };
-  }
-  return null;
-}
-
-/** The token that a page's bridge names its page with, or null. */
-function pageToken(data: unknown): string | null {
-  const token = (data as Record<string, unknown>).token;
-  return typeof token === 'string' && token.length >= 16 ? token : null;
-}
 
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
@@ -117,7 +89,7 @@ class IframeWebViewHandle implements WebViewHandle {
     }
     if (this._current === null) return;
     if (this._bridged) {
-      this._tell({ [BRIDGE]: 'reload' });
+      this._tell({ [BRIDGE_KEY]: 'reload' });
       return;
     }
     this.callbacks?.onPageStarted(this._current);
@@ -141,7 +113,7 @@ class IframeWebViewHandle implements WebViewHandle {
     if (frame && this.source && frame.src !== this.source) frame.src = this.source;
   };
 
-  private _tell(message: Record<string, unknown>): void {
+  private _tell(message: PreviewMessage): void {
     this._frame?.contentWindow?.postMessage(message, '*');
   }
 
@@ -150,7 +122,7 @@ class IframeWebViewHandle implements WebViewHandle {
     // The page replaces its own location, which keeps the browser's history out of it, and
     // reports the start itself once it goes away: a download leaves it shown.
     if (this._bridged) {
-      this._tell({ [BRIDGE]: 'go', url });
+      this._tell({ [BRIDGE_KEY]: 'go', url });
       return;
     }
     this.callbacks?.onPageStarted(url);
@@ -167,33 +139,33 @@ class IframeWebViewHandle implements WebViewHandle {
    * as it goes arrives from no window (it has gone): it is taken once, with the token that the
    * page gave in its load report, so that no other frame can report a start for it.
    */
-  private _fromShownPage(event: MessageEvent, message: FromPage): boolean {
+  private _fromShownPage(event: MessageEvent, message: PageMessage): boolean {
     if (event.source === this._frame?.contentWindow) {
-      if (message.kind === 'loaded') this._pageToken = pageToken(event.data);
+      if (message[BRIDGE_KEY] === 'loaded') this._pageToken = message.token;
       return true;
     }
-    if (event.source !== null || message.kind !== 'started') return false;
-    if (this._pageToken === null || pageToken(event.data) !== this._pageToken) return false;
+    if (event.source !== null || message[BRIDGE_KEY] !== 'started') return false;
+    if (this._pageToken === null || message.token !== this._pageToken) return false;
     this._pageToken = null;
     return true;
   }
 
   private _onMessage = (event: MessageEvent) => {
     if (!this._frame) return;
-    const message = fromPage(event.data);
+    const message = readPageMessage(event.data);
     if (!message || !this._fromShownPage(event, message)) return;
-    if (message.kind === 'loaded') {
+    if (message[BRIDGE_KEY] === 'loaded') {
       this._bridged = true;
       this._finished(message.url, message.status);
-    } else if (message.kind === 'started') {
+    } else if (message[BRIDGE_KEY] === 'started') {
       this.callbacks?.onPageStarted(message.url);
-    } else if (message.kind === 'navigate') {
+    } else if (message[BRIDGE_KEY] === 'navigate') {
       const page = this._allow(message.url);
       if (page !== null) this._navigate(page);
     } else {
       // The form goes where the decision read its action, not where the page would read it.
       const page = this._allow(message.url);
-      if (page !== null) this._tell({ [BRIDGE]: 'submit', id: message.id, url: page });
+      if (page !== null) this._tell({ [BRIDGE_KEY]: 'submit', id: message.id, url: page });
     }
   };
 
