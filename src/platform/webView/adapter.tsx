@@ -8,6 +8,7 @@ import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { AddressGuard, BLANK_PAGE } from './addressGuard';
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
+import { hasGesture, readDownloadMessage } from './nativeEvents';
 import { NEW_WINDOW_FORM_SCRIPT } from './newWindowForms';
 import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
@@ -67,42 +68,6 @@ interface PatchedWebViewModule extends TurboModule {
 
 const nativeModule = () =>
   TurboModuleRegistry.getEnforcing<PatchedWebViewModule>('RNCWebViewModule');
-
-/**
- * What the app's patch of react-native-webview adds to the view's events: nothing that a page
- * can write (a page's message carries only its `data`).
- */
-interface NativeMarks {
-  /**
-   * Android's own mark that a person's gesture (a tap, a key) started this very navigation, new
-   * window or download.
-   */
-  readonly hasGesture?: unknown;
-  /** A download the view handed over instead of starting it, as a message of its own. */
-  readonly download?: unknown;
-}
-
-const byPerson = (marks: NativeMarks) => marks.hasGesture === true;
-
-interface HandedOverDownload {
-  readonly url: string;
-  readonly userAgent: string | null;
-  readonly contentDisposition: string | null;
-  readonly mimeType: string | null;
-}
-
-function readHandedOverDownload(download: unknown): HandedOverDownload | null {
-  if (typeof download !== 'object' || download === null) return null;
-  const { url, userAgent, contentDisposition, mimeType } = download as Record<string, unknown>;
-  if (typeof url !== 'string' || !/^https?:/i.test(url)) return null;
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  return {
-    url,
-    userAgent: text(userAgent),
-    contentDisposition: text(contentDisposition),
-    mimeType: text(mimeType),
-  };
-}
 
 // What a frame of the page may load in its frame; its other schemes lead into other apps.
 const FRAME_SCHEMES = /^(https?|about|data|blob):/i;
@@ -330,9 +295,10 @@ class NativeWebViewHandle implements WebViewHandle {
    * A message: a download the view handed over, or one from a frame of the website's origins
    * (no other frame can post), of which only the page script's file offers are read.
    */
-  message(event: NativeMarks & { readonly data?: unknown; readonly url: string }): void {
-    const handed = readHandedOverDownload(event.download);
-    if (handed) {
+  message(event: { readonly data?: unknown; readonly url: string }): void {
+    const handedOver = readDownloadMessage(event);
+    if (handedOver) {
+      const { download: handed } = handedOver;
       const name = downloadName(handed.url, handed.contentDisposition);
       this.callbacks?.onFileOffered(
         {
@@ -342,7 +308,7 @@ class NativeWebViewHandle implements WebViewHandle {
           url: handed.url,
           save: () => nativeModule().download(handed.url, handed.userAgent, handed.mimeType, name),
         },
-        byPerson(event),
+        handedOver.hasGesture,
       );
       return;
     }
@@ -469,10 +435,10 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
         // As the patched library does on its own, should a frame's navigation come here.
         request.isTopFrame === false
           ? FRAME_SCHEMES.test(request.url)
-          : native.allowNavigation(request.url, byPerson(request as NativeMarks))
+          : native.allowNavigation(request.url, hasGesture(request))
       }
       onOpenWindow={(event) =>
-        native.openWindow(event.nativeEvent.targetUrl, byPerson(event.nativeEvent as NativeMarks))
+        native.openWindow(event.nativeEvent.targetUrl, hasGesture(event.nativeEvent))
       }
       // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
       // also for history.pushState on a page that has finished, which no finish follows: every
