@@ -66,15 +66,11 @@ describe('the address guard', () => {
   it.each<[string, [Event, Answer][]]>([
     [
       'shows an allowed address as the portal reads it',
-      [
-        [['load', SITE], undefined],
-        [['moved', `${SITE}a^b`], show(`${SITE}a%5Eb`)],
-      ],
+      [[['moved', `${SITE}a^b`], show(`${SITE}a%5Eb`)]],
     ],
     [
       'goes back from a refused address with history before it, on the phone',
       [
-        [['load', SITE], undefined],
         [['moved', SITE], show(SITE)],
         [['movedWithHistory', EVIL], GO_BACK],
       ],
@@ -82,7 +78,6 @@ describe('the address guard', () => {
     [
       'goes back even before a page was allowed, when the view has history',
       [
-        [['load', SITE], undefined],
         [['movedWithHistory', EVIL], GO_BACK],
         [['blank'], false],
       ],
@@ -90,7 +85,6 @@ describe('the address guard', () => {
     [
       'leaves a refused address without history for the last page allowed',
       [
-        [['load', SITE], undefined],
         [['moved', SITE], show(SITE)],
         [['moved', NOTICES], show(NOTICES)],
         [['moved', EVIL], load(NOTICES)],
@@ -100,7 +94,6 @@ describe('the address guard', () => {
     [
       'takes the page gone back to in the preview as the last allowed',
       [
-        [['load', SITE], undefined],
         [['moved', SITE], show(SITE)],
         [['load', NOTICES], undefined],
         [['moved', NOTICES], show(NOTICES)],
@@ -111,7 +104,6 @@ describe('the address guard', () => {
     [
       'shows a blank page for a refused first page, which a reload takes to the page asked for',
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['blank'], true],
         [['reload'], load(SITE)],
@@ -122,7 +114,6 @@ describe('the address guard', () => {
     [
       "asks the portal nothing about the blank page's own events",
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['movedWithHistory', BLANK_PAGE], IGNORE],
         [['moved', BLANK_PAGE], IGNORE],
@@ -134,7 +125,6 @@ describe('the address guard', () => {
     [
       'judges about:blank like any address while no blank page is shown',
       [
-        [['load', SITE], undefined],
         [['isBlankPage', BLANK_PAGE], false],
         [['moved', SITE], show(SITE)],
         [['moved', BLANK_PAGE], load(SITE)],
@@ -143,7 +133,6 @@ describe('the address guard', () => {
     [
       'keeps the page a reload goes to when the blank page is refused another address',
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['moved', ELSEWHERE], blank(ELSEWHERE)],
         [['reload'], load(SITE)],
@@ -152,7 +141,6 @@ describe('the address guard', () => {
     [
       'ends the blank page when the view is asked for a page',
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['load', NOTICES], undefined],
         [['blank'], false],
@@ -163,7 +151,6 @@ describe('the address guard', () => {
     [
       'leaves for a page allowed while the blank page was shown',
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['moved', NOTICES], show(NOTICES)],
         [['moved', EVIL], load(NOTICES)],
@@ -171,32 +158,16 @@ describe('the address guard', () => {
       ],
     ],
     [
-      'reloads a blank page that no page was asked for before',
-      [
-        [['moved', EVIL], blank(EVIL)],
-        [['reload'], RELOAD],
-        [['blank'], true],
-      ],
-    ],
-    [
       'opens a new view on the last page allowed',
       [
-        [['load', SITE], undefined],
         [['moved', NOTICES], show(NOTICES)],
         [['restart'], NOTICES],
       ],
     ],
-    [
-      'opens a new view on the page asked for when none was allowed yet',
-      [
-        [['load', SITE], undefined],
-        [['restart'], SITE],
-      ],
-    ],
+    ['opens a new view on the page asked for when none was allowed yet', [[['restart'], SITE]]],
     [
       'opens a new view of the blank page blank, and its reload on the page asked for',
       [
-        [['load', SITE], undefined],
         [['moved', EVIL], blank(EVIL)],
         [['restart'], BLANK_PAGE],
         [['blank'], true],
@@ -205,11 +176,20 @@ describe('the address guard', () => {
     ],
   ])('%s', (_case, steps) => {
     const guard = new AddressGuard();
+    // Each case starts as the portal opens the website.
+    guard.load(SITE);
     const judged: string[] = [];
     const answers = steps.map(([event]) => play(guard, event, judged));
     expect(answers).toEqual(steps.map(([, answer]) => answer));
     // The portal is asked about every address the view moved to but the blank page's own.
     const moved = steps.filter(([[kind], answer]) => kind.startsWith('moved') && answer !== IGNORE);
     expect(judged).toEqual(moved.map(([event]) => event[1]));
+  });
+
+  it('reloads a blank page when no page was asked for before it', () => {
+    const guard = new AddressGuard();
+    expect(guard.moved(EVIL, false, judge)).toEqual(blank(EVIL));
+    expect(guard.reload()).toEqual(RELOAD);
+    expect(guard.blank).toBe(true);
   });
 });
