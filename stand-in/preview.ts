@@ -2,6 +2,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { PREVIEW_BRIDGE_SCRIPT } from '../src/platform/webView/previewBridge';
 import type { InstituteRow } from './directory';
 
 const TYPES: Record<string, string> = {
@@ -20,68 +21,13 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/**
- * The sample sites' bridge to the preview's web view, which shows them in a sandboxed frame it
- * cannot look into: the page reports each navigation before it happens and goes on only when
- * the preview answers, as the phone's web view asks the app. Its messages carry "tolveraFrame".
- */
-const PREVIEW_BRIDGE = `(() => {
-  const host = window.parent;
-  // Only the website's own frame speaks to the preview; a frame inside it is the page's own.
-  if (host === window || host !== window.top) return;
-  // Names this page to the preview: a message posted as the page goes arrives from no window.
-  const token = Array.from(crypto.getRandomValues(new Uint32Array(4)), (n) => n.toString(36)).join('');
-  const tell = (kind, fields) => host.postMessage({ tolveraFrame: kind, token, ...fields }, '*');
-  const absolute = (url) => new URL(String(url ?? ''), location.href).href;
-  const forms = new Map();
-  let lastForm = 0;
-  document.addEventListener('click', (event) => {
-    const anchor = event.target instanceof Element ? event.target.closest('a[href]') : null;
-    if (!anchor || event.defaultPrevented) return;
-    // A download stays on the page: the browser saves it, as the phone's download manager does,
-    // and a blob: link that a page script built is its own page's data.
-    if (anchor.hasAttribute('download') || /^blob:/i.test(anchor.href)) return;
-    event.preventDefault();
-    tell('navigate', { url: anchor.href });
-  }, true);
-  document.addEventListener('submit', (event) => {
-    if (event.defaultPrevented) return;
-    event.preventDefault();
-    const form = event.target;
-    forms.set(++lastForm, form);
-    tell('submit', { id: lastForm, url: absolute(form.getAttribute('action') || location.href) });
-  }, true);
-  window.open = (url) => { tell('navigate', { url: absolute(url) }); return null; };
-  window.addEventListener('message', (event) => {
-    if (event.source !== host || typeof event.data !== 'object' || event.data === null) return;
-    const { tolveraFrame: kind, url, id } = event.data;
-    if (kind === 'go' && typeof url === 'string') location.replace(url);
-    else if (kind === 'reload') location.reload();
-    else if (kind === 'submit' && forms.has(id)) {
-      const form = forms.get(id);
-      forms.delete(id);
-      // The form goes to the address as the app decided on it.
-      if (typeof url === 'string') form.action = url;
-      form.target = '_self';
-      HTMLFormElement.prototype.submit.call(form);
-    }
-  });
-  // A page starts when this one goes away, as the phone reports it when the next page commits;
-  // an answer that is a download leaves this page shown and starts nothing.
-  window.addEventListener('pagehide', () => tell('started', { url: location.href }));
-  window.addEventListener('load', () => {
-    const [entry] = performance.getEntriesByType('navigation');
-    tell('loaded', { url: location.href, status: entry?.responseStatus ?? 0 });
-  });
-})();`;
-
 function sendHtml(response: ServerResponse, status: number, title: string, body: string) {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:system-ui,sans-serif;margin:0;padding:72px 20px 24px;line-height:1.5;color:#1c1b1f}
 h1{font-size:1.5rem;margin:0 0 12px}h2{font-size:1.1rem;margin:16px 0 4px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
 form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style>
-<script>${PREVIEW_BRIDGE}</script></head>
+<script>${PREVIEW_BRIDGE_SCRIPT}</script></head>
 <body>${body}</body></html>`;
   response.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',

@@ -6,7 +6,9 @@ import { WebView } from 'react-native-webview';
 import { downloadName } from '@/models/fileName';
 import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
+import { AddressGuard, BLANK_PAGE } from './addressGuard';
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
+import { hasGesture, readDownloadMessage } from './nativeEvents';
 import { NEW_WINDOW_FORM_SCRIPT } from './newWindowForms';
 import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
@@ -47,9 +49,6 @@ const DOWNLOADS_FOLDER =
 /** After the person closes the folder picker, the same site's downloads are refused this long. */
 const PAUSE_AFTER_DISMISSAL_MS = 30_000;
 
-/** The page the view shows in place of a first page that the portal refused. */
-const BLANK_PAGE = 'about:blank' as PageUrl;
-
 /** A page that ends the renderer this often within the window is not loaded again by itself. */
 const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
 const RENDERER_GONE = 'The page stopped working.';
@@ -69,42 +68,6 @@ interface PatchedWebViewModule extends TurboModule {
 
 const nativeModule = () =>
   TurboModuleRegistry.getEnforcing<PatchedWebViewModule>('RNCWebViewModule');
-
-/**
- * What the app's patch of react-native-webview adds to the view's events: nothing that a page
- * can write (a page's message carries only its `data`).
- */
-interface NativeMarks {
-  /**
-   * Android's own mark that a person's gesture (a tap, a key) started this very navigation, new
-   * window or download.
-   */
-  readonly hasGesture?: unknown;
-  /** A download the view handed over instead of starting it, as a message of its own. */
-  readonly download?: unknown;
-}
-
-const byPerson = (marks: NativeMarks) => marks.hasGesture === true;
-
-interface HandedOverDownload {
-  readonly url: string;
-  readonly userAgent: string | null;
-  readonly contentDisposition: string | null;
-  readonly mimeType: string | null;
-}
-
-function readHandedOverDownload(download: unknown): HandedOverDownload | null {
-  if (typeof download !== 'object' || download === null) return null;
-  const { url, userAgent, contentDisposition, mimeType } = download as Record<string, unknown>;
-  if (typeof url !== 'string' || !/^https?:/i.test(url)) return null;
-  const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-  return {
-    url,
-    userAgent: text(userAgent),
-    contentDisposition: text(contentDisposition),
-    mimeType: text(mimeType),
-  };
-}
 
 // What a frame of the page may load in its frame; its other schemes lead into other apps.
 const FRAME_SCHEMES = /^(https?|about|data|blob):/i;
@@ -165,10 +128,7 @@ class NativeWebViewHandle implements WebViewHandle {
   canGoBackNow = false;
   view: WebView | null = null;
   readonly downloads = new BlobDownloadSaver();
-  /** The last page the portal let the view show, to go back to from one it refuses. */
-  private _lastAllowed: PageUrl | null = null;
-  /** The page that was to load when the view blanked a refused first page; reload goes there. */
-  private _refusedFrom: string | null = null;
+  private readonly _guard = new AddressGuard();
   /** Proves that a download message comes from this view's own page script. */
   readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   /** What the view runs in the website's pages before their own scripts. */
@@ -203,12 +163,8 @@ class NativeWebViewHandle implements WebViewHandle {
     this.callbacks?.onPageStarted(url);
   }
 
-  private get _blank(): boolean {
-    return this.settings.source === BLANK_PAGE;
-  }
-
   pageFinished(url: string, canGoBack: boolean): void {
-    if (this._blank && url === BLANK_PAGE) {
+    if (this._guard.isBlankPage(url)) {
       // The refused page behind the blank one is no page to go back to.
       this.view?.clearHistory?.();
       this.noteHistory(false);
@@ -293,11 +249,11 @@ class NativeWebViewHandle implements WebViewHandle {
   }
 
   private _newView(): void {
-    const page = this._blank ? this.settings.source : (this._lastAllowed ?? this.settings.source);
-    this._change({ source: page, view: this.settings.view + 1, stopped: false });
+    this._change({ source: this._guard.restart(), view: this.settings.view + 1, stopped: false });
   }
 
   async loadUrl(url: PageUrl): Promise<void> {
+    this._guard.load(url);
     if (this.settings.stopped) {
       // A page the family asked for (a notice's link) starts a view again.
       this._rendererEnds = [];
@@ -339,9 +295,10 @@ class NativeWebViewHandle implements WebViewHandle {
    * A message: a download the view handed over, or one from a frame of the website's origins
    * (no other frame can post), of which only the page script's file offers are read.
    */
-  message(event: NativeMarks & { readonly data?: unknown; readonly url: string }): void {
-    const handed = readHandedOverDownload(event.download);
-    if (handed) {
+  message(event: { readonly data?: unknown; readonly url: string }): void {
+    const handedOver = readDownloadMessage(event);
+    if (handedOver) {
+      const { download: handed } = handedOver;
       const name = downloadName(handed.url, handed.contentDisposition);
       this.callbacks?.onFileOffered(
         {
@@ -351,7 +308,7 @@ class NativeWebViewHandle implements WebViewHandle {
           url: handed.url,
           save: () => nativeModule().download(handed.url, handed.userAgent, handed.mimeType, name),
         },
-        byPerson(event),
+        handedOver.hasGesture,
       );
       return;
     }
@@ -372,24 +329,21 @@ class NativeWebViewHandle implements WebViewHandle {
 
   /** Whether the view may show the address it moved to; if not, it leaves it at once. */
   checkAddress(url: string, canGoBack: boolean): boolean {
-    if (this._blank && url === BLANK_PAGE) return false;
-    const page = this.callbacks?.onAddressChanged(url) ?? null;
-    if (page !== null) {
-      this._lastAllowed = page;
-      return true;
-    }
+    const answer = this._guard.moved(
+      url,
+      canGoBack,
+      (address) => this.callbacks?.onAddressChanged(address) ?? null,
+    );
+    if (answer.kind === 'show') return true;
+    if (answer.kind === 'ignore') return false;
     this.view?.stopLoading();
-    if (canGoBack) this.view?.goBack();
-    else if (this._lastAllowed !== null) void this.loadUrl(this._lastAllowed);
-    else this._blankRefusedPage(url);
+    if (answer.kind === 'goBack') this.view?.goBack();
+    else if (answer.kind === 'load') void this.loadUrl(answer.page);
+    else {
+      this._change({ source: BLANK_PAGE });
+      this.callbacks?.onRefusedFirstPage(answer.refused);
+    }
     return false;
-  }
-
-  /** Nothing allowed lies behind the refused page: the view shows a blank page instead. */
-  private _blankRefusedPage(url: string): void {
-    if (!this._blank) this._refusedFrom = this.settings.source;
-    this._change({ source: BLANK_PAGE });
-    this.callbacks?.onRefusedFirstPage(url);
   }
 
   async reload(): Promise<void> {
@@ -405,15 +359,15 @@ class NativeWebViewHandle implements WebViewHandle {
     this._reloadNow();
   }
 
-  /** A blank page in place of a refused first page reloads as the page it was asked to load. */
   private _reloadNow(): void {
     this._loadMode = this._mode;
-    if (this._blank && this._refusedFrom !== null) this._change({ source: this._refusedFrom });
+    const answer = this._guard.reload();
+    if (answer.kind === 'load') this._change({ source: answer.page });
     else this.view?.reload();
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.canGoBackNow && !this._blank;
+    return this.canGoBackNow && !this._guard.blank;
   }
 
   async goBack(): Promise<void> {
@@ -481,10 +435,10 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
         // As the patched library does on its own, should a frame's navigation come here.
         request.isTopFrame === false
           ? FRAME_SCHEMES.test(request.url)
-          : native.allowNavigation(request.url, byPerson(request as NativeMarks))
+          : native.allowNavigation(request.url, hasGesture(request))
       }
       onOpenWindow={(event) =>
-        native.openWindow(event.nativeEvent.targetUrl, byPerson(event.nativeEvent as NativeMarks))
+        native.openWindow(event.nativeEvent.targetUrl, hasGesture(event.nativeEvent))
       }
       // Android reports a start when the top frame's history changes (doUpdateVisitedHistory),
       // also for history.pushState on a page that has finished, which no finish follows: every

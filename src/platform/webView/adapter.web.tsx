@@ -2,47 +2,17 @@ import { useCallback, useSyncExternalStore } from 'react';
 
 import type { PageUrl } from '@/net/webUrl';
 
+import { type AddressAnswer, AddressGuard, BLANK_PAGE } from './addressGuard';
+import {
+  BRIDGE_KEY,
+  type PageMessage,
+  type PreviewMessage,
+  readPageMessage,
+} from './previewBridge';
 import type { WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
-
-/** What a page's bridge script and the preview say to each other, under this one key. */
-const BRIDGE = 'tolveraFrame';
-
-type FromPage =
-  | { kind: 'navigate'; url: string }
-  | { kind: 'started'; url: string }
-  | { kind: 'submit'; id: number; url: string }
-  | { kind: 'loaded'; url: string; status: number };
-
-function fromPage(data: unknown): FromPage | null {
-  if (typeof data !== 'object' || data === null) return null;
-  const message = data as Record<string, unknown>;
-  const kind = message[BRIDGE];
-  if (typeof message.url !== 'string') return null;
-  if (kind === 'navigate' || kind === 'started') return { kind, url: message.url };
-  if (kind === 'submit' && typeof message.id === 'number') {
-    return { kind, id: message.id, url: message.url };
-  }
-  if (kind === 'loaded') {
-    return {
-      kind,
-      url: message.url,
-      status: typeof message.status === 'number' ? message.status : 0,
-    };
-  }
-  return null;
-}
-
-/** The token that a page's bridge names its page with, or null. */
-function pageToken(data: unknown): string | null {
-  const token = (data as Record<string, unknown>).token;
-  return typeof token === 'string' && token.length >= 16 ? token : null;
-}
 
 // How long the preview waits after a frame's load for its page's own report.
 const LOAD_REPORT_WAIT_MS = 100;
-
-/** The page the frame shows in place of a first page that the portal refused. */
-const BLANK_PAGE = 'about:blank';
 
 /**
  * Whether a person's input led to what a page reports just now, as the browser sees it: input
@@ -71,8 +41,7 @@ class IframeWebViewHandle implements WebViewHandle {
   private _loadReport: ReturnType<typeof setTimeout> | null = null;
   private _history: PageUrl[] = [];
   private _index = -1;
-  /** The page that was to load when the frame blanked a refused first page; reload goes there. */
-  private _refusedFrom: string | null = null;
+  private readonly _guard = new AddressGuard();
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
@@ -108,17 +77,19 @@ class IframeWebViewHandle implements WebViewHandle {
   setOffline(): void {}
 
   async loadUrl(url: PageUrl): Promise<void> {
+    this._guard.load(url);
     this._navigate(url);
   }
 
   async reload(): Promise<void> {
-    if (this._refusedFrom !== null && this.source === BLANK_PAGE) {
-      this._navigate(this._refusedFrom);
+    const answer = this._guard.reload();
+    if (answer.kind === 'load') {
+      this._navigate(answer.page);
       return;
     }
     if (this._current === null) return;
     if (this._bridged) {
-      this._tell({ [BRIDGE]: 'reload' });
+      this._tell({ [BRIDGE_KEY]: 'reload' });
       return;
     }
     this.callbacks?.onPageStarted(this._current);
@@ -132,7 +103,9 @@ class IframeWebViewHandle implements WebViewHandle {
   async goBack(): Promise<void> {
     if (this._index <= 0) return;
     this._index--;
-    this._navigate(this._history[this._index]!);
+    const page = this._history[this._index]!;
+    this._guard.returnTo(page);
+    this._navigate(page);
   }
 
   attach = (frame: HTMLIFrameElement | null) => {
@@ -140,7 +113,7 @@ class IframeWebViewHandle implements WebViewHandle {
     if (frame && this.source && frame.src !== this.source) frame.src = this.source;
   };
 
-  private _tell(message: Record<string, unknown>): void {
+  private _tell(message: PreviewMessage): void {
     this._frame?.contentWindow?.postMessage(message, '*');
   }
 
@@ -149,7 +122,7 @@ class IframeWebViewHandle implements WebViewHandle {
     // The page replaces its own location, which keeps the browser's history out of it, and
     // reports the start itself once it goes away: a download leaves it shown.
     if (this._bridged) {
-      this._tell({ [BRIDGE]: 'go', url });
+      this._tell({ [BRIDGE_KEY]: 'go', url });
       return;
     }
     this.callbacks?.onPageStarted(url);
@@ -166,33 +139,33 @@ class IframeWebViewHandle implements WebViewHandle {
    * as it goes arrives from no window (it has gone): it is taken once, with the token that the
    * page gave in its load report, so that no other frame can report a start for it.
    */
-  private _fromShownPage(event: MessageEvent, message: FromPage): boolean {
+  private _fromShownPage(event: MessageEvent, message: PageMessage): boolean {
     if (event.source === this._frame?.contentWindow) {
-      if (message.kind === 'loaded') this._pageToken = pageToken(event.data);
+      if (message[BRIDGE_KEY] === 'loaded') this._pageToken = message.token;
       return true;
     }
-    if (event.source !== null || message.kind !== 'started') return false;
-    if (this._pageToken === null || pageToken(event.data) !== this._pageToken) return false;
+    if (event.source !== null || message[BRIDGE_KEY] !== 'started') return false;
+    if (this._pageToken === null || message.token !== this._pageToken) return false;
     this._pageToken = null;
     return true;
   }
 
   private _onMessage = (event: MessageEvent) => {
     if (!this._frame) return;
-    const message = fromPage(event.data);
+    const message = readPageMessage(event.data);
     if (!message || !this._fromShownPage(event, message)) return;
-    if (message.kind === 'loaded') {
+    if (message[BRIDGE_KEY] === 'loaded') {
       this._bridged = true;
       this._finished(message.url, message.status);
-    } else if (message.kind === 'started') {
+    } else if (message[BRIDGE_KEY] === 'started') {
       this.callbacks?.onPageStarted(message.url);
-    } else if (message.kind === 'navigate') {
+    } else if (message[BRIDGE_KEY] === 'navigate') {
       const page = this._allow(message.url);
       if (page !== null) this._navigate(page);
     } else {
       // The form goes where the decision read its action, not where the page would read it.
       const page = this._allow(message.url);
-      if (page !== null) this._tell({ [BRIDGE]: 'submit', id: message.id, url: page });
+      if (page !== null) this._tell({ [BRIDGE_KEY]: 'submit', id: message.id, url: page });
     }
   };
 
@@ -207,12 +180,18 @@ class IframeWebViewHandle implements WebViewHandle {
   private _finished(href: string, status: number): void {
     if (this._loadReport) clearTimeout(this._loadReport);
     this._loadReport = null;
-    if (href === BLANK_PAGE && this.source === BLANK_PAGE) return;
-    const page = this.callbacks?.onAddressChanged(href) ?? null;
-    if (page === null) {
-      this._leave(href);
+    // The preview keeps its own history: the frame's is never gone back in.
+    const answer = this._guard.moved(
+      href,
+      false,
+      (url) => this.callbacks?.onAddressChanged(url) ?? null,
+    );
+    if (answer.kind === 'ignore') return;
+    if (answer.kind !== 'show') {
+      this._leave(answer);
       return;
     }
+    const { page } = answer;
     this._current = page;
     // Going back, or a reload, lands on the entry that is current already.
     if (this._history[this._index] !== page) {
@@ -224,22 +203,17 @@ class IframeWebViewHandle implements WebViewHandle {
     if (status >= 400) this.callbacks?.onResourceError(`HTTP ${status}`, null);
   }
 
-  /**
-   * Takes the frame back to the last page allowed, without asking the page that is there; with
-   * none, to a blank page.
-   */
-  private _leave(refused: string): void {
-    const last = this._history[this._index];
+  /** Takes the frame to the page the guard answers, without asking the page that is there. */
+  private _leave(answer: Extract<AddressAnswer, { kind: 'load' | 'blank' }>): void {
     this._bridged = false;
-    if (last !== undefined) {
-      this._navigate(last);
+    if (answer.kind === 'load') {
+      this._navigate(answer.page);
       return;
     }
-    if (this.source !== BLANK_PAGE) this._refusedFrom = this.source;
     this.source = BLANK_PAGE;
     if (this._frame) this._frame.src = BLANK_PAGE;
     else this._changed();
-    this.callbacks?.onRefusedFirstPage(refused);
+    this.callbacks?.onRefusedFirstPage(answer.refused);
   }
 }
 

@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import type { PageUrl } from '@/net/webUrl';
 
+import { AddressGuard, BLANK_PAGE } from './addressGuard';
 import type {
   FileOffer,
   LoadFailure,
@@ -20,8 +21,6 @@ export class FakeWebViewHandle implements WebViewHandle {
   readonly navigations: string[] = [];
   /** How often the view left an address it was not allowed to show. */
   leaves = 0;
-  /** The view shows a blank page in place of a refused first page. */
-  blank = false;
   reloads = 0;
   goBacks = 0;
   /** Whether the view loads from what it has kept: the cache mode of each load and reload. */
@@ -31,8 +30,7 @@ export class FakeWebViewHandle implements WebViewHandle {
   canGoBackAnswer = false;
   private _callbacks: WebViewCallbacks | null = null;
   private _accept: Promise<void> = Promise.resolve();
-  /** A page was allowed in the top frame: a refused one has a page to go back to. */
-  private _shownAllowed = false;
+  private readonly _guard = new AddressGuard();
 
   /** `visited`: told of each page the view goes to, which may leave data on the phone. */
   constructor(private readonly _visited: (url: string) => void = () => undefined) {}
@@ -60,7 +58,13 @@ export class FakeWebViewHandle implements WebViewHandle {
     this.offline = offline;
   }
 
+  /** The view shows a blank page in place of a refused first page. */
+  get blank(): boolean {
+    return this._guard.blank;
+  }
+
   async loadUrl(url: PageUrl) {
+    this._guard.load(url);
     this.loads.push(url);
     this._visited(url);
     await this._accept;
@@ -69,7 +73,7 @@ export class FakeWebViewHandle implements WebViewHandle {
   async reload() {
     this.reloads++;
     this.reloadModes.push(this.offline ? 'offline' : 'online');
-    this.blank = false;
+    this._guard.reload();
   }
 
   async canGoBack() {
@@ -109,20 +113,17 @@ export class FakeWebViewHandle implements WebViewHandle {
   }
 
   /**
-   * A page starts in the top frame, by default the one loaded last. A refused one is left; with
-   * no allowed page behind it, for a blank page, as the phone's view does.
+   * A page starts in the top frame, by default the one loaded last, with no history before it.
+   * A refused one is left; with no allowed page behind it, for a blank page, as the phone's view
+   * does.
    */
-  pageStarted(url = this.loads.at(-1) ?? 'about:blank') {
-    if (this._page.onAddressChanged(url) === null) {
+  pageStarted(url = this.loads.at(-1) ?? BLANK_PAGE) {
+    const answer = this._guard.moved(url, false, (address) => this._page.onAddressChanged(address));
+    if (answer.kind === 'show') this._page.onPageStarted(url);
+    else if (answer.kind !== 'ignore') {
       this.leaves++;
-      if (!this._shownAllowed) {
-        this.blank = true;
-        this._page.onRefusedFirstPage(url);
-      }
-      return;
+      if (answer.kind === 'blank') this._page.onRefusedFirstPage(answer.refused);
     }
-    this._shownAllowed = true;
-    this._page.onPageStarted(url);
   }
 
   /** The page offers a file; `byPerson`: Android saw the person's gesture start it. */
