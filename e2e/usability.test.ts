@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
+import { type AddressInfo, createServer, type Server } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
@@ -387,18 +387,44 @@ describe('the notification banner', () => {
   });
 });
 
+/** A server of the test's own on the port, on the host `npm start` takes by default. */
+function listenOn(port: number): Promise<Server> {
+  const server = createServer();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const close = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+/**
+ * Listens on two ports in a row, below the range the system hands out to outgoing connections
+ * and to port 0 (from 32768 on Linux, 49152 elsewhere): the ports after them are then taken by
+ * nothing but a server started there on purpose.
+ */
+async function holdTwoPorts(): Promise<{ port: number; servers: Server[] }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const servers: Server[] = [];
+    try {
+      servers.push(await listenOn(port));
+      servers.push(await listenOn(port + 1));
+      return { port, servers };
+    } catch {
+      await Promise.all(servers.map(close));
+    }
+  }
+  throw new Error('No two ports in a row are free from 20000 to 30000.');
+}
+
 describe('the developer commands', () => {
   const run = (script: string, ...args: string[]) =>
     promisify(execFile)('npx', ['tsx', script, ...args], { cwd: process.cwd() });
 
   it('npm start on a port in use says so and suggests one that is free', async () => {
-    const port = Number(new URL(app.standIn.origin).port);
-    // The next port is taken as well, unless it is beyond the last one.
-    const next = createServer();
-    await new Promise<void>((resolve) => {
-      next.once('error', () => resolve());
-      next.listen(port + 1, '127.0.0.1', resolve);
-    });
+    // The port asked for and the next one are taken, by the test itself.
+    const { port, servers } = await holdTwoPorts();
     let suggested = 0;
     try {
       await assert.rejects(
@@ -414,19 +440,14 @@ describe('the developer commands', () => {
         },
       );
     } finally {
-      await new Promise((resolve) => next.close(resolve));
+      await Promise.all(servers.map(close));
     }
     assert.ok(
       suggested > 0 && suggested !== port && suggested !== port + 1,
       `suggests ${suggested}`,
     );
     // Free: something else can listen there now.
-    const probe = createServer();
-    await new Promise<void>((resolve, reject) => {
-      probe.once('error', reject);
-      probe.listen(suggested, '127.0.0.1', resolve);
-    });
-    await new Promise((resolve) => probe.close(resolve));
+    await close(await listenOn(suggested));
   });
 
   it('npm run push against a port where nothing answers says so', async () => {
