@@ -5,6 +5,7 @@ import { ROOT } from '../scripts/webBuild';
 import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
 import type { AndroidHost, HostNode, HttpHandler } from './androidHost';
 import { phone, type PhoneOptions } from './androidPhone';
+import { MENU } from './pages';
 
 // The Android bundle that Gradle puts into the APK, evaluated in a stand-in for React Native's
 // bridgeless host: what a phone runs at start, in a headless start and on its first screen.
@@ -131,7 +132,7 @@ function webViewLoads(host: AndroidHost): string[] {
 
 /** Whether the portal's menu button is drawn: the portal is shown, not the splash screen. */
 const menuShown = (host: AndroidHost) =>
-  host.tree().some((node) => node.props.accessibilityLabel === 'App menu');
+  host.tree().some((node) => node.props.accessibilityLabel === MENU);
 
 /** The app runs until its portal shows the institute's website. */
 async function untilPortal(host: AndroidHost): Promise<HostNode> {
@@ -658,7 +659,7 @@ describe('the Android bundle with notifications refused', () => {
     host.evaluate(bundle.source);
     await runApp(host);
     await untilPortal(host);
-    await tap(host, control(host, 'App menu'));
+    await tap(host, control(host, MENU));
     await tap(host, control(host, 'Notifications are off'));
     assert.equal(host.callsTo('NotifeeApiModule', 'openNotificationSettings').length, 1);
     assert.deepEqual(host.warnings(), []);
@@ -673,8 +674,8 @@ describe('the Android bundle with TalkBack', () => {
     await untilPortal(host);
 
     let from = host.calls.length;
-    await tap(host, control(host, 'App menu'));
-    assert.deepEqual(toldTalkBack(host, from), ['said: App menu, menu', 'focus: Notices']);
+    await tap(host, control(host, MENU));
+    assert.deepEqual(toldTalkBack(host, from), [`said: ${MENU}, menu`, 'focus: Notices']);
 
     from = host.calls.length;
     await tap(host, control(host, 'Change institute'));
@@ -686,7 +687,7 @@ describe('the Android bundle with TalkBack', () => {
 
     from = host.calls.length;
     await tap(host, control(host, 'Cancel'));
-    assert.deepEqual(toldTalkBack(host, from), ['focus: App menu']);
+    assert.deepEqual(toldTalkBack(host, from), [`focus: ${MENU}`]);
     assert.deepEqual(host.warnings(), []);
     assert.deepEqual(host.errors, []);
   });
