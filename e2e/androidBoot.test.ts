@@ -130,6 +130,21 @@ function webViewLoads(host: AndroidHost): string[] {
   return [...sources, ...moves];
 }
 
+/** Every text that the bundle hands to JSON.parse from now on. */
+function parsedFromNow(host: AndroidHost): unknown[] {
+  const parsed: unknown[] = [];
+  (host.context as { parsedByTheTest?: unknown[] }).parsedByTheTest = parsed;
+  host.evaluate(`(() => {
+    const parse = JSON.parse;
+    const parsed = parsedByTheTest;
+    JSON.parse = function (text, reviver) {
+      parsed.push(text);
+      return parse.call(this, text, reviver);
+    };
+  })();`);
+  return parsed;
+}
+
 /** Whether the portal's menu button is drawn: the portal is shown, not the splash screen. */
 const menuShown = (host: AndroidHost) =>
   host.tree().some((node) => node.props.accessibilityLabel === MENU);
@@ -403,7 +418,7 @@ describe('the Android bundle at start', () => {
       // The frame's message, from every frame's bridge: nested arrays that take seconds to parse.
       const depth = 4_600_000;
       const data = `${'['.repeat(depth)}${']'.repeat(depth)}`.padEnd(27_900_000, ' ');
-      const started = performance.now();
+      const parsed = parsedFromNow(host);
       host.callable('RNCWebViewMessagingModule').onMessage!({
         messagingModuleName: view.props.messagingModuleName,
         nativeEvent: { ...viewEvent(view, { url: 'https://ads.example' }), data },
@@ -413,8 +428,10 @@ describe('the Android bundle at start', () => {
         lockIdentifier: 3,
         hasGesture: true,
       });
+      // Android gives up on the answer after 250 ms: it comes in this very turn, and the message,
+      // which is not the page script's, is dropped unparsed.
       assert.deepEqual(answers(host), [[true, 3]]);
-      assert.ok(performance.now() - started < 250, `${performance.now() - started} ms`);
+      assert.ok(!parsed.some((text) => text === data), 'the message was parsed');
       await host.advance(500);
       assert.deepEqual(webViewLoads(host), [WEBSITE]);
       assert.deepEqual(browsed(host), []);
