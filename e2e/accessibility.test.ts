@@ -1,64 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import type { StandIn } from '../stand-in/server';
 import { assertAccessible } from './axe';
-import { launchChromium } from './browser';
-import {
-  type ColorScheme,
-  openApp,
-  PHONE,
-  pickInstitute,
-  screenshot,
-  type Session,
-  startPreview,
-} from './harness';
+import { box, browserSuite, NORTH, push, RIVERSIDE, screenshot } from './harness';
 import { focused, waitForFocus } from './keyboard';
+import { MENU } from './pages';
 
-const NORTH = 'North Valley High School';
-const RIVERSIDE = 'Riverside Academy';
 // Dialogs fade in: the picture is taken once they are fully drawn.
 const FADE_IN = 300;
 
-let browser: Browser;
-let standIn: StandIn;
-let session: Session | null = null;
-
-before(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startPreview()]);
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-beforeEach(() => standIn.reset());
-afterEach(async (context) => {
-  if (session) await screenshot(session.page, context.name.replace(/[^a-z0-9]+/gi, '-'));
-  await session?.context.close();
-  session = null;
-});
-
-async function start(scheme: ColorScheme = 'light'): Promise<Session> {
-  session = await openApp(browser, standIn, PHONE, scheme);
-  return session;
-}
-
-async function push(title: string, body = 'From the office.', deepLink?: string) {
-  const response = await fetch(`${standIn.origin}/dev/push`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ tenant: 'north-valley', title, body, deep_link: deepLink }),
-  });
-  assert.equal(response.status, 200, await response.text());
-}
-
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is drawn');
-  return found;
-}
+const app = browserSuite();
 
 /** The roles and names that a screen reader meets, as Chromium's accessibility tree has them. */
 async function readerTree(page: Page): Promise<string[]> {
@@ -72,16 +25,12 @@ async function readerTree(page: Page): Promise<string[]> {
     .map((node) => `${node.role?.value ?? ''} ${node.name?.value ?? ''}`.trim());
 }
 
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'App menu' }).click();
-  await page.getByRole('menu').waitFor();
-}
-
 describe('the accessibility engine', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`finds nothing serious on any screen in the ${scheme} scheme, there and back`, async () => {
-      standIn.injectFault({ path: '/config', delayMs: 1_500 });
-      const { context, page, site } = await start(scheme);
+      app.standIn.injectFault({ path: '/config', delayMs: 1_500 });
+      const session = await app.start({ colorScheme: scheme });
+      const { context, page, consent, picker, portal, menu } = session;
       /** Checks the screen shown, and keeps a picture of it for a person to look at. */
       const check = async (name: string) => {
         await assertAccessible(page, `${name} (${scheme})`);
@@ -89,65 +38,63 @@ describe('the accessibility engine', () => {
       };
       await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
       await check('the notice while it loads');
-      await page.getByText('I agree — Continue').waitFor();
+      await consent.agreeButton.waitFor();
       await check('the notice');
 
-      await page.getByText('I agree — Continue').click();
-      await page.getByText(NORTH).waitFor();
+      await consent.agree();
+      await picker.institute(NORTH).waitFor();
       await check('the picker with results');
-      await page.getByLabel('Institute name or city').fill('no such place');
-      await page.getByLabel('Institute name or city').press('Enter');
-      await page.getByText(NORTH).waitFor({ state: 'detached' });
+      await picker.search('no such place');
+      await picker.institute(NORTH).waitFor({ state: 'detached' });
       await check('the picker without results');
-      standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
-      await page.getByLabel('Search').click();
+      app.standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
+      await picker.searchButton.click();
       await page.getByText('Down.').waitFor();
       await check('the picker with an error');
 
-      await page.getByLabel('Institute name or city').fill('');
-      await page.getByLabel('Search').click();
-      await page.getByText('Greenfield Public School').click();
-      await page.getByText('Institute website URL is not available.').waitFor();
+      await picker.field.fill('');
+      await picker.searchButton.click();
+      await picker.institute('Greenfield Public School').click();
+      await portal.noWebsite.waitFor();
       await check('the error view');
-      await page.getByText('Choose institute').click();
-      await page.getByText('Change', { exact: true }).click();
-      await page.getByText(NORTH).click();
-      await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+      await portal.chooseInstitute.click();
+      await session.changeDialog.change.click();
+      await picker.institute(NORTH).click();
+      await portal.welcome(NORTH).waitFor();
       await check('the portal');
 
-      await openMenu(page);
+      await menu.open();
       await check('the menu');
-      await page.getByRole('menuitem', { name: 'Student admission' }).click();
-      await page.getByRole('dialog', { name: NORTH }).waitFor();
+      await menu.item('Student admission').click();
+      await session.admission.dialog(NORTH).waitFor();
       await check('the admission sheet');
       await page.keyboard.press('Escape');
-      await openMenu(page);
-      await page.getByRole('menuitem', { name: 'Change institute' }).click();
-      await page.getByRole('dialog', { name: 'Change institute?' }).waitFor();
+      await menu.choose('Change institute');
+      await session.changeDialog.dialog.waitFor();
       await check('the change dialog');
       await page.keyboard.press('Escape');
 
-      await push('Exam moved');
-      await page.getByRole('alert').waitFor();
+      await push(app.standIn, 'Exam moved', 'From the office.');
+      await session.banner.alert.waitFor();
       await check('the banner');
-      await page.getByRole('button', { name: 'Dismiss notification' }).click();
-      await page.getByRole('button', { name: 'App menu, 1 new notice' }).click();
-      await page.getByRole('menuitem', { name: 'Notices, 1 new' }).click();
-      await page.getByRole('dialog', { name: 'Notices' }).waitFor();
+      await session.banner.dismiss.click();
+      await menu.withNew(1).click();
+      await menu.item('Notices, 1 new').click();
+      await session.notices.dialog.waitFor();
       await check('the notices');
       await page.keyboard.press('Escape');
 
       await context.setOffline(true);
-      await page.getByText('You are offline. Showing saved pages.').waitFor();
+      await portal.offline.waitFor();
       await check('the portal offline');
       await context.setOffline(false);
-      await page.getByText('You are offline. Showing saved pages.').waitFor({ state: 'detached' });
+      await portal.offline.waitFor({ state: 'detached' });
 
-      standIn.injectFault({ path: '/institutions/north-valley', delayMs: 1_500 });
+      app.standIn.injectFault({ path: '/institutions/north-valley', delayMs: 1_500 });
       await page.reload();
       await page.getByRole('heading', { name: NORTH }).waitFor();
       await check('the splash screen');
-      await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+      await portal.welcome(NORTH).waitFor();
     });
   }
 });
@@ -158,10 +105,8 @@ describe('the dialogs', () => {
     ['Change institute', 'Change institute?', 'change-dialog'],
   ] as const) {
     it(`"${entry}" opens a modal dialog with nothing else in reach`, async () => {
-      const { page } = await start();
-      await pickInstitute(session!, NORTH);
-      await openMenu(page);
-      await page.getByRole('menuitem', { name: entry }).click();
+      const { page, menu } = await app.startOn(NORTH);
+      await menu.choose(entry);
       const dialog = page.getByRole('dialog', { name: title });
       await dialog.waitFor();
       assert.equal(await dialog.getAttribute('aria-modal'), 'true');
@@ -173,7 +118,7 @@ describe('the dialogs', () => {
       const reachable = await readerTree(page);
       assert.ok(reachable.includes(`dialog ${title}`), reachable.join('\n'));
       for (const behind of [
-        'button App menu',
+        `button ${MENU}`,
         'Iframe',
         'button Close modal',
         'button Close menu',
@@ -183,20 +128,20 @@ describe('the dialogs', () => {
       // A click beside it still closes it.
       await page.mouse.click(10, 400);
       await dialog.waitFor({ state: 'detached' });
-      await waitForFocus(page, 'button App menu');
+      await waitForFocus(page, `button ${MENU}`);
     });
   }
 });
 
 describe('the browser tab', () => {
   it('names the screen shown', async () => {
-    const { page, site } = await start();
-    await page.getByText('I agree — Continue').waitFor();
+    const { page, site, consent, picker } = await app.start();
+    await consent.agreeButton.waitFor();
     assert.equal(await page.title(), 'Welcome – Tolvera');
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
     assert.equal(await page.title(), 'Select your institute – Tolvera');
-    await page.getByText(RIVERSIDE).click();
+    await picker.institute(RIVERSIDE).click();
     await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
     assert.equal(await page.title(), `${RIVERSIDE} – Tolvera`);
   });
@@ -204,58 +149,52 @@ describe('the browser tab', () => {
 
 describe('the keyboard', () => {
   it('keeps its place when the back button goes and after a search with Enter', async () => {
-    const { page, site } = await start();
-    await page.getByText('I agree — Continue').click();
-    const field = page.getByLabel('Institute name or city');
-    await field.fill('springfield');
-    await field.press('Enter');
-    await page.getByText(RIVERSIDE).waitFor({ state: 'detached' });
+    const { page, site, consent, picker, portal } = await app.start();
+    await consent.agree();
+    await picker.search('springfield');
+    await picker.institute(RIVERSIDE).waitFor({ state: 'detached' });
     await waitForFocus(page, `button ${NORTH}, Springfield, Illinois`);
 
-    await field.fill('no such place');
-    await field.press('Enter');
-    await page.getByText(NORTH).waitFor({ state: 'detached' });
+    await picker.search('no such place');
+    await picker.institute(NORTH).waitFor({ state: 'detached' });
     await waitForFocus(page, /^input /);
 
-    standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
-    await field.press('Enter');
+    app.standIn.injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
+    await picker.field.press('Enter');
     await page.getByText('Down.').waitFor();
     await waitForFocus(page, 'div Down.');
 
-    await field.fill('');
-    await field.press('Enter');
-    await page.getByText(RIVERSIDE).click();
+    await picker.search('');
+    await picker.institute(RIVERSIDE).click();
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    const back = page.getByRole('button', { name: 'Back' });
-    await back.focus();
+    await portal.back.focus();
     await page.keyboard.press('Enter');
-    await back.waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await portal.back.waitFor({ state: 'detached' });
+    await waitForFocus(page, `button ${MENU}`);
   });
 
   it('stops only at named controls, and reaches a banner from the first button', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, NORTH);
+    const { page, site, portal, banner } = await app.startOn(NORTH);
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await portal.back.focus();
     await page.keyboard.press('Tab');
-    assert.equal(await focused(page), 'button App menu');
+    assert.equal(await focused(page), `button ${MENU}`);
     await page.keyboard.press('Tab');
     // After the buttons comes the website.
     await waitForFocus(page, /^iframe/);
 
-    await page.getByRole('button', { name: 'Back' }).focus();
-    await push('Exam moved', 'Room 4.', '/sites/north-valley/notices/2');
-    await page.getByRole('alert').waitFor();
+    await portal.back.focus();
+    await push(app.standIn, 'Exam moved', 'Room 4.', '/sites/north-valley/notices/2');
+    await banner.alert.waitFor();
     await page.keyboard.press('Shift+Tab');
     await waitForFocus(page, 'button Dismiss notification');
     await page.keyboard.press('Shift+Tab');
     await waitForFocus(page, `button ${NORTH}Exam movedRoom 4.`);
     await page.keyboard.press('Enter');
     await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
-    await waitForFocus(page, /^button (Back|App menu)$/);
+    await waitForFocus(page, new RegExp(`^button (Back|${MENU})$`));
   });
 });
 
@@ -271,103 +210,105 @@ describe('touch and sight', () => {
     }
     assert.ok(target.width >= 48 && target.height >= 48, `${name}: ${JSON.stringify(target)}`);
   }
-  const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
   it("gives every button of the app a thumb's size, on each screen and overlay", async () => {
-    const { page, site } = await start();
-    for (const name of ['Read Privacy Policy', 'I agree — Continue']) {
-      await assertTarget(button(page, name), name);
-    }
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
-    await assertTarget(button(page, 'Search'), 'Search');
+    const session = await app.start();
+    const { page, consent, picker, portal, changeDialog, admission } = session;
+    await assertTarget(consent.privacyPolicy, 'Read Privacy Policy');
+    await assertTarget(consent.agreeButton, 'I agree — Continue');
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
+    await assertTarget(picker.searchButton, 'Search');
 
     // An institute without a website: its error view, and the question it asks.
-    await page.getByText('Greenfield Public School').click();
-    await assertTarget(button(page, 'Choose institute'), 'Choose institute');
-    await button(page, 'Choose institute').click();
-    for (const name of ['Cancel', 'Change']) await assertTarget(button(page, name), name);
+    await picker.institute('Greenfield Public School').click();
+    await assertTarget(portal.chooseInstitute, 'Choose institute');
+    await portal.chooseInstitute.click();
+    await assertTarget(changeDialog.cancel, 'Cancel');
+    await assertTarget(changeDialog.change, 'Change');
     await screenshot(page, 'touch-targets-of-the-change-dialog');
-    await button(page, 'Change').click();
+    await changeDialog.change.click();
 
-    standIn.injectFault({ path: '/devices/register', status: 500, body: '{"message":"Down."}' });
-    await page.getByText(NORTH).click();
-    const withoutPush = 'Open the website without notifications';
-    await assertTarget(button(page, withoutPush), withoutPush);
+    app.standIn.injectFault({
+      path: '/devices/register',
+      status: 500,
+      body: '{"message":"Down."}',
+    });
+    await picker.institute(NORTH).click();
+    await assertTarget(picker.withoutNotifications, 'Open the website without notifications');
     await screenshot(page, 'touch-target-of-the-way-on');
 
-    await button(page, withoutPush).click();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-    await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Student admission' }).click();
-    for (const name of ['New student registration', 'Student login / continue form']) {
-      await assertTarget(button(page, name), name);
-    }
+    await picker.withoutNotifications.click();
+    await portal.welcome(NORTH).waitFor();
+    await session.menu.choose('Student admission');
+    await assertTarget(admission.newRegistration, 'New student registration');
+    await assertTarget(admission.login, 'Student login / continue form');
     await page.keyboard.press('Escape');
 
-    await site.getByText('A page that does not exist').click();
-    await page.getByText('This page could not be loaded.').waitFor();
-    await assertTarget(button(page, 'Reload'), 'Reload');
+    await session.site.getByText('A page that does not exist').click();
+    await portal.loadFailed.waitFor();
+    await assertTarget(portal.reload, 'Reload');
     await screenshot(page, 'touch-target-of-reload');
   });
 
   it('gives the floating buttons and the menu rows a thumb-sized target', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, NORTH);
+    const { page, site, portal, menu } = await app.startOn(NORTH);
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    for (const name of ['Back', 'App menu']) {
-      const target = await box(page.getByRole('button', { name }));
+    for (const [name, button] of [
+      ['Back', portal.back],
+      [MENU, menu.button],
+    ] as const) {
+      const target = await box(button);
       assert.ok(target.width >= 48 && target.height >= 48, `${name}: ${JSON.stringify(target)}`);
     }
     // The tooltip shows under a resting pointer, and is no stop of its own.
-    await page.getByRole('button', { name: 'Back' }).hover();
+    await portal.back.hover();
     await page.getByText('Back', { exact: true }).waitFor();
     await screenshot(page, 'tooltip-of-the-back-button');
-    await openMenu(page);
+    await menu.open();
     for (const item of await page.getByRole('menuitem').all()) {
       const row = await box(item);
       assert.ok(row.height >= 48, `a menu row is ${row.height} high`);
     }
     // Outlined for the picture: the touch areas around the small circles, and the rows.
-    await page.evaluate(() => {
+    await page.evaluate((menuLabel) => {
       for (const node of Array.from(
         document.querySelectorAll<HTMLElement>(
-          '[aria-label="Back"], [aria-label="App menu"], [role="menuitem"]',
+          `[aria-label="Back"], [aria-label="${menuLabel}"], [role="menuitem"]`,
         ),
       )) {
         node.style.outline = '1px dashed red';
       }
-    });
+    }, MENU);
     await screenshot(page, 'touch-targets-outlined');
   });
 });
 
 describe('headings and names', () => {
   it('heads each screen and overlay with its title, and names the search field once', async () => {
-    const { page } = await start();
-    await page.getByText('I agree — Continue').waitFor();
+    const { page, consent, picker, portal, menu } = await app.start();
+    await consent.agreeButton.waitFor();
     let reachable = await readerTree(page);
     // The platform's name heads the notice under the screen's title.
     assert.ok(reachable.includes('heading Welcome'), reachable.join('\n'));
     assert.ok(reachable.includes('heading Tolvera Campus Platform'), reachable.join('\n'));
 
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
     reachable = await readerTree(page);
     assert.deepEqual(
       reachable.filter((node) => node.includes('Institute name or city')),
       ['textbox Institute name or city'],
     );
 
-    await page.getByText(NORTH).click();
-    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await picker.institute(NORTH).click();
+    await portal.welcome(NORTH).waitFor();
     for (const [entry, title] of [
       ['Student admission', NORTH],
       ['Change institute', 'Change institute?'],
     ] as const) {
-      await openMenu(page);
-      await page.getByRole('menuitem', { name: entry }).click();
+      await menu.choose(entry);
       await page.getByRole('heading', { name: title }).waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -377,15 +318,13 @@ describe('headings and names', () => {
 
 describe('the banner', () => {
   it('names its institute and waits behind the open menu', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
-    await push('Exam moved');
-    const banner = page.getByRole('alert');
-    await banner.waitFor();
-    assert.match((await banner.textContent()) ?? '', new RegExp(`^${NORTH}Exam moved`));
+    const { page, menu, banner } = await app.startOn(NORTH);
+    await push(app.standIn, 'Exam moved', 'From the office.');
+    await banner.alert.waitFor();
+    assert.match((await banner.alert.textContent()) ?? '', new RegExp(`^${NORTH}Exam moved`));
     await screenshot(page, 'banner-with-its-institute');
 
-    await openMenu(page);
+    await menu.open();
     const first = await box(page.getByRole('menuitem').first());
     const atFirstRow = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="menuitem"]') !== null,
@@ -394,24 +333,22 @@ describe('the banner', () => {
     assert.ok(atFirstRow, "the banner lies over the menu's first row");
     await screenshot(page, 'banner-behind-the-menu');
     await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    assert.ok(await banner.isVisible(), 'the banner is back once the menu has closed');
+    await menu.menu.waitFor({ state: 'detached' });
+    assert.ok(await banner.alert.isVisible(), 'the banner is back once the menu has closed');
   });
 
   it('still leaves by itself when it appears where the pointer last was in the app', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
-    await push('Exam moved');
-    const banner = page.getByRole('alert');
-    const close = await box(page.getByRole('button', { name: 'Dismiss notification' }));
+    const { page, banner } = await app.startOn(NORTH);
+    await push(app.standIn, 'Exam moved', 'From the office.');
+    const close = await box(banner.dismiss);
     await page.mouse.click(close.x + close.width / 2, close.y + close.height / 2);
-    await banner.waitFor({ state: 'detached' });
+    await banner.alert.waitFor({ state: 'detached' });
     // Off into the website's frame, with a click there: the app's page hears nothing of this
     // pointer any more.
     await page.mouse.move(200, 600, { steps: 5 });
     await page.mouse.click(200, 600);
-    await push('Library closed');
-    await banner.waitFor();
-    await banner.waitFor({ state: 'detached', timeout: 9_000 });
+    await push(app.standIn, 'Library closed', 'From the office.');
+    await banner.alert.waitFor();
+    await banner.alert.waitFor({ state: 'detached', timeout: 9_000 });
   });
 });

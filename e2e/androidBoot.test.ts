@@ -5,6 +5,7 @@ import { ROOT } from '../scripts/webBuild';
 import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
 import type { AndroidHost, HostNode, HttpHandler } from './androidHost';
 import { phone, type PhoneOptions } from './androidPhone';
+import { MENU } from './pages';
 
 // The Android bundle that Gradle puts into the APK, evaluated in a stand-in for React Native's
 // bridgeless host: what a phone runs at start, in a headless start and on its first screen.
@@ -129,9 +130,24 @@ function webViewLoads(host: AndroidHost): string[] {
   return [...sources, ...moves];
 }
 
+/** Every text that the bundle hands to JSON.parse from now on. */
+function parsedFromNow(host: AndroidHost): unknown[] {
+  const parsed: unknown[] = [];
+  (host.context as { parsedByTheTest?: unknown[] }).parsedByTheTest = parsed;
+  host.evaluate(`(() => {
+    const parse = JSON.parse;
+    const parsed = parsedByTheTest;
+    JSON.parse = function (text, reviver) {
+      parsed.push(text);
+      return parse.call(this, text, reviver);
+    };
+  })();`);
+  return parsed;
+}
+
 /** Whether the portal's menu button is drawn: the portal is shown, not the splash screen. */
 const menuShown = (host: AndroidHost) =>
-  host.tree().some((node) => node.props.accessibilityLabel === 'App menu');
+  host.tree().some((node) => node.props.accessibilityLabel === MENU);
 
 /** The app runs until its portal shows the institute's website. */
 async function untilPortal(host: AndroidHost): Promise<HostNode> {
@@ -402,7 +418,7 @@ describe('the Android bundle at start', () => {
       // The frame's message, from every frame's bridge: nested arrays that take seconds to parse.
       const depth = 4_600_000;
       const data = `${'['.repeat(depth)}${']'.repeat(depth)}`.padEnd(27_900_000, ' ');
-      const started = performance.now();
+      const parsed = parsedFromNow(host);
       host.callable('RNCWebViewMessagingModule').onMessage!({
         messagingModuleName: view.props.messagingModuleName,
         nativeEvent: { ...viewEvent(view, { url: 'https://ads.example' }), data },
@@ -412,8 +428,10 @@ describe('the Android bundle at start', () => {
         lockIdentifier: 3,
         hasGesture: true,
       });
+      // Android gives up on the answer after 250 ms: it comes in this very turn, and the message,
+      // which is not the page script's, is dropped unparsed.
       assert.deepEqual(answers(host), [[true, 3]]);
-      assert.ok(performance.now() - started < 250, `${performance.now() - started} ms`);
+      assert.ok(!parsed.some((text) => text === data), 'the message was parsed');
       await host.advance(500);
       assert.deepEqual(webViewLoads(host), [WEBSITE]);
       assert.deepEqual(browsed(host), []);
@@ -658,7 +676,7 @@ describe('the Android bundle with notifications refused', () => {
     host.evaluate(bundle.source);
     await runApp(host);
     await untilPortal(host);
-    await tap(host, control(host, 'App menu'));
+    await tap(host, control(host, MENU));
     await tap(host, control(host, 'Notifications are off'));
     assert.equal(host.callsTo('NotifeeApiModule', 'openNotificationSettings').length, 1);
     assert.deepEqual(host.warnings(), []);
@@ -673,8 +691,8 @@ describe('the Android bundle with TalkBack', () => {
     await untilPortal(host);
 
     let from = host.calls.length;
-    await tap(host, control(host, 'App menu'));
-    assert.deepEqual(toldTalkBack(host, from), ['said: App menu, menu', 'focus: Notices']);
+    await tap(host, control(host, MENU));
+    assert.deepEqual(toldTalkBack(host, from), [`said: ${MENU}, menu`, 'focus: Notices']);
 
     from = host.calls.length;
     await tap(host, control(host, 'Change institute'));
@@ -686,7 +704,7 @@ describe('the Android bundle with TalkBack', () => {
 
     from = host.calls.length;
     await tap(host, control(host, 'Cancel'));
-    assert.deepEqual(toldTalkBack(host, from), ['focus: App menu']);
+    assert.deepEqual(toldTalkBack(host, from), [`focus: ${MENU}`]);
     assert.deepEqual(host.warnings(), []);
     assert.deepEqual(host.errors, []);
   });

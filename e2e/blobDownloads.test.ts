@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { isExecutable } from '../src/models/fileName';
 import { blobDownloadScript, readBlobDownload } from '../src/platform/webView/blobDownloads';
-import { launchChromium } from './browser';
+import { chromiumSuite } from './browser';
 
 // The phone's page script for files that a page builds, run in Chromium under a hostile page.
 
@@ -82,22 +82,11 @@ const HOSTILE_PAGE = `<!doctype html><html><body>
 </script>
 </body></html>`;
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-before(async () => {
-  browser = await launchChromium();
-});
-after(() => browser?.close());
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const chromium = chromiumSuite();
 
 /** The page in a fresh profile, with the web view's bridge and the app's script before it. */
 async function openPage(html: string): Promise<{ page: Page; posted: string[] }> {
-  context = await browser.newContext();
-  const page = await context.newPage();
+  const page = await (await chromium.newContext()).newPage();
   const posted: string[] = [];
   // The bridge hands each message straight to the app, as the web view's native one does.
   page.on('console', (message) => {

@@ -1,7 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { after, afterEach, before } from 'node:test';
 
-import { type Browser, chromium } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+} from 'playwright-core';
 
 /** Chromium from the CHROMIUM_PATH setting, or the first one found on PATH. */
 export function findChromium(): string {
@@ -34,4 +40,34 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+/**
+ * One Chromium for the whole test file, and fresh profiles from it that close after their test.
+ * `beforeClose` runs at each test's end while they are still open.
+ */
+export function chromiumSuite({
+  beforeClose,
+}: { beforeClose?: (test: string) => Promise<void> } = {}) {
+  let browser: Browser | undefined;
+  const open: BrowserContext[] = [];
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(() => browser?.close());
+  afterEach(async (test) => {
+    try {
+      await beforeClose?.(test.name);
+    } finally {
+      await Promise.all(open.splice(0).map((context) => context.close()));
+    }
+  });
+  return {
+    async newContext(options?: BrowserContextOptions): Promise<BrowserContext> {
+      if (!browser) throw new Error('Chromium starts before the first test.');
+      const context = await browser.newContext(options);
+      open.push(context);
+      return context;
+    },
+  };
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { NEW_WINDOW_FORM_SCRIPT } from '../src/platform/webView/newWindowForms';
-import { launchChromium } from './browser';
+import { chromiumSuite } from './browser';
 
 // The phone's page script for forms that post into a new window, run in Chromium: the portal
 // shows no new window, so a post of the site's own goes to the page the family sees.
@@ -31,21 +31,11 @@ const FORMS = `<!doctype html><html><head><base href="${SITE}"></head><body>
 <iframe name="preview" title="Receipt preview"></iframe>
 </body></html>`;
 
-let browser: Browser;
-let context: BrowserContext | null = null;
-
-before(async () => {
-  browser = await launchChromium();
-});
-after(() => browser?.close());
-afterEach(async () => {
-  await context?.close();
-  context = null;
-});
+const chromium = chromiumSuite();
 
 /** The site's page of forms with the app's script before it; a post is answered with its body. */
 async function openForms(): Promise<Page> {
-  context = await browser.newContext();
+  const context = await chromium.newContext();
   await context.addInitScript(NEW_WINDOW_FORM_SCRIPT);
   const answer = (route: import('playwright-core').Route) =>
     route.fulfill({
@@ -68,13 +58,16 @@ async function openForms(): Promise<Page> {
 /** A submission that the page itself shows: its heading and the body posted. */
 async function inPage(page: Page, run: () => Promise<unknown>): Promise<string> {
   await Promise.all([page.waitForURL((url) => url.href !== SITE, { timeout: 5_000 }), run()]);
-  assert.equal(context!.pages().length, 1, 'no new window');
+  assert.equal(page.context().pages().length, 1, 'no new window');
   return `${await page.locator('h1').textContent()} | ${await page.locator('p').textContent()}`;
 }
 
 /** A submission that opens a new window: its address. */
-async function inNewWindow(run: () => Promise<unknown>): Promise<string> {
-  const [popup] = await Promise.all([context!.waitForEvent('page', { timeout: 5_000 }), run()]);
+async function inNewWindow(page: Page, run: () => Promise<unknown>): Promise<string> {
+  const [popup] = await Promise.all([
+    page.context().waitForEvent('page', { timeout: 5_000 }),
+    run(),
+  ]);
   await popup.waitForLoadState();
   return popup.url();
 }
@@ -96,20 +89,22 @@ describe("a form that posts into a new window, in the site's page", () => {
       const page = await openForms();
       const shown = await inPage(page, () => page.getByText(button).click());
       assert.match(shown, /^POST \/school\/fees\/pay \| amount=(80|60)$/, button);
-      await context!.close();
-      context = null;
+      await page.context().close();
     }
   });
 
   it('is left to its new window for another site, an admission page, a search and a frame', async () => {
     const page = await openForms();
-    assert.equal(await inNewWindow(() => page.getByText('Pay with the bank').click()), ELSEWHERE);
     assert.equal(
-      await inNewWindow(() => page.getByText('Apply').click()),
+      await inNewWindow(page, () => page.getByText('Pay with the bank').click()),
+      ELSEWHERE,
+    );
+    assert.equal(
+      await inNewWindow(page, () => page.getByText('Apply').click()),
       'https://north.example/admission/apply',
     );
     assert.equal(
-      await inNewWindow(() => page.getByText('Search in a new window').click()),
+      await inNewWindow(page, () => page.getByText('Search in a new window').click()),
       'https://north.example/school/search?',
     );
     await page.getByText('Preview the receipt').click();

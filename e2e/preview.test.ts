@@ -1,122 +1,89 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser } from 'playwright-core';
+import { browserSuite, NORTH, RIVERSIDE } from './harness';
 
-import type { StandIn } from '../stand-in/server';
-import { launchChromium } from './browser';
-import { openApp, pickInstitute, screenshot, type Session, startPreview } from './harness';
-
-const NORTH = 'North Valley High School';
-
-let browser: Browser;
-let standIn: StandIn;
-let session: Session | null = null;
-
-before(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startPreview()]);
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
-beforeEach(() => standIn.reset());
-afterEach(async (context) => {
-  if (session) await screenshot(session.page, context.name.replace(/[^a-z0-9]+/gi, '-'));
-  await session?.context.close();
-  session = null;
-});
-
-async function start(): Promise<Session> {
-  session = await openApp(browser, standIn);
-  return session;
-}
+const app = browserSuite();
 
 describe('the web preview', () => {
   it('first start: notice, directory, search by city, an institute with push', async () => {
-    const { page, site } = await start();
+    const { page, consent, picker, portal } = await app.start();
     await page.getByText('Tolvera Campus Platform').waitFor();
     await page.getByText(/This app helps you receive notices and updates/).waitFor();
-    await page.getByText('Read Privacy Policy').waitFor();
-    await page.getByText('I agree — Continue').click();
+    await consent.privacyPolicy.waitFor();
+    await consent.agree();
 
-    await page.getByText(NORTH).waitFor();
-    await page.getByText('Riverside Academy').waitFor();
-    await page.getByLabel('Institute name or city').fill('springfield');
-    await page.getByLabel('Institute name or city').press('Enter');
-    await page.getByText('Westbrook Learning Centre').waitFor();
-    await page.getByText('Riverside Academy').waitFor({ state: 'detached' });
+    await picker.institute(NORTH).waitFor();
+    await picker.institute(RIVERSIDE).waitFor();
+    await picker.search('springfield');
+    await picker.institute('Westbrook Learning Centre').waitFor();
+    await picker.institute(RIVERSIDE).waitFor({ state: 'detached' });
 
-    await page.getByText(NORTH).click();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await picker.institute(NORTH).click();
+    await portal.welcome(NORTH).waitFor();
     assert.deepEqual(
-      standIn.registrations.map((r) => r.tenantSlug),
+      app.standIn.registrations.map((r) => r.tenantSlug),
       ['north-valley'],
     );
   });
 
   it('a returning start goes straight to the portal', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
-    standIn.reset();
+    const { page, site } = await app.startOn(RIVERSIDE);
+    app.standIn.reset();
     await page.reload();
-    await site.getByRole('heading', { name: 'Riverside Academy' }).waitFor();
-    assert.ok(!standIn.requests.includes('GET /institutions'), standIn.requests.join(', '));
+    await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    assert.ok(!app.standIn.requests.includes('GET /institutions'), app.standIn.requests.join(', '));
   });
 
   it('a stored institute the platform no longer knows falls back to the picker', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
-    standIn.forget('riverside-academy');
+    const { page, picker } = await app.startOn(RIVERSIDE);
+    app.standIn.forget('riverside-academy');
     await page.reload();
-    await page.getByRole('heading', { name: 'Select your institute' }).waitFor();
-    await page.getByText(NORTH).waitFor();
+    await picker.heading.waitFor();
+    await picker.institute(NORTH).waitFor();
   });
 
   it('a returning start while the platform answers 503 opens the stored website', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, NORTH);
-    standIn.injectFault({ path: '/institutions/', status: 503, times: 3 });
+    const { page, portal } = await app.startOn(NORTH);
+    app.standIn.injectFault({ path: '/institutions/', status: 503, times: 3 });
     await page.reload();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-    assert.ok(standIn.requests.includes('GET /institutions/north-valley'));
+    await portal.welcome(NORTH).waitFor();
+    assert.ok(app.standIn.requests.includes('GET /institutions/north-valley'));
     assert.equal(await page.getByText('Select your institute').count(), 0);
   });
 
   it('opens the website without notifications when the registration fails, and registers later', async () => {
-    const { page, site } = await start();
-    standIn.injectFault({
+    const { page, consent, picker, portal } = await app.start();
+    app.standIn.injectFault({
       path: '/devices/register',
       status: 503,
       body: '{"message":"Notifications are down."}',
     });
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH, { exact: true }).click();
+    await consent.agree();
+    await picker.institute(NORTH).click();
     await page.getByText('Notifications are down.').waitFor();
-    await page.getByRole('button', { name: 'Open the website without notifications' }).click();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-    assert.equal(standIn.registrations.length, 0);
+    await picker.withoutNotifications.click();
+    await portal.welcome(NORTH).waitFor();
+    assert.equal(app.standIn.registrations.length, 0);
     await page.reload();
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await portal.welcome(NORTH).waitFor();
     assert.deepEqual(
-      standIn.registrations.map((r) => r.tenantSlug),
+      app.standIn.registrations.map((r) => r.tenantSlug),
       ['north-valley'],
     );
   });
 
   it('after a change of institute the platform lists only the new registration', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
+    const { page, picker, menu, changeDialog } = await app.startOn(NORTH);
     // The change goes on without the server; the unregistration follows once it answers.
-    standIn.injectFault({ path: '/devices/unregister', status: 503 });
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menuitem', { name: 'Change institute' }).click();
-    await page.getByText('Change', { exact: true }).click();
-    await page.getByText('Lakeview College', { exact: true }).click();
-    await page.getByLabel('App menu').waitFor();
+    app.standIn.injectFault({ path: '/devices/unregister', status: 503 });
+    await menu.choose('Change institute');
+    await changeDialog.change.click();
+    await picker.institute('Lakeview College').click();
+    await menu.button.waitFor();
     const listed = async () => {
       const answer = await page.evaluate(() =>
         fetch('/dev/registrations').then((response) => response.json()),
@@ -130,12 +97,11 @@ describe('the web preview', () => {
   });
 
   it('keeps the site in the portal and opens admission and other hosts in a new tab', async () => {
-    const { context, page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
+    const { context, page, site, portal } = await app.startOn(RIVERSIDE);
 
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    await page.getByLabel('Back').click();
+    await portal.back.click();
     await site.getByText('How to apply').click();
     await site.getByText('Start your application').waitFor();
 
@@ -147,7 +113,7 @@ describe('the web preview', () => {
     await admission.close();
     await site.getByText('Start your application').waitFor();
 
-    await page.getByLabel('Back').click();
+    await portal.back.click();
     // A page opens at most one app or browser a second.
     await page.waitForTimeout(1000);
     const [partner] = await Promise.all([
@@ -160,8 +126,7 @@ describe('the web preview', () => {
   });
 
   it("shows another host's calendar inside the school's page, and opens that host itself in a new tab", async () => {
-    const { context, page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
+    const { context, page, site } = await app.startOn(RIVERSIDE);
     await site.getByText('School calendar').click();
     await site.getByRole('heading', { name: 'School calendar' }).waitFor();
     const calendar = site.frameLocator('iframe[title="Term calendar"]');
@@ -184,8 +149,7 @@ describe('the web preview', () => {
   });
 
   it('saves a PDF, inline or an attachment, and a file that the page builds', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
+    const { context, page, site, portal } = await app.startOn(RIVERSIDE);
     for (const [link, name] of [
       ['Fee receipt', 'fee-receipt'],
       ['Report card (PDF)', 'report-card'],
@@ -197,7 +161,7 @@ describe('the web preview', () => {
       assert.equal(pdf.suggestedFilename(), `${name}.pdf`);
       const text = await readFile((await pdf.path())!, 'latin1');
       assert.match(text, new RegExp(`^%PDF-1\\.4[\\s\\S]*${name.replace('-', ' ')}`));
-      await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+      await portal.welcome(RIVERSIDE).waitFor();
     }
 
     const [timetable] = await Promise.all([
@@ -207,17 +171,18 @@ describe('the web preview', () => {
     assert.equal(timetable.suggestedFilename(), 'timetable.csv');
     assert.match(await readFile((await timetable.path())!, 'utf8'), /^Day,Subject\nMonday/);
     // The page stays where it was, with no new tab.
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
-    assert.equal(session!.context.pages().length, 1);
+    await portal.welcome(RIVERSIDE).waitFor();
+    assert.equal(context.pages().length, 1);
   });
 
   it("keeps a site from leaving the portal on its own or reaching the preview's state", async () => {
-    const { context, page, site } = await start();
+    const session = await app.start();
+    const { context, page, portal } = session;
     // A page script that runs before anything else keeps the browser's own window.open.
     await context.addInitScript('window.savedOpen = window.open;');
-    await pickInstitute(session!, 'Riverside Academy');
+    await session.pickInstitute(RIVERSIDE);
     const frame = page.frames().find((f) => f.url().includes('/sites/riverside-academy/'))!;
-    const elsewhere = `http://localhost:${new URL(standIn.origin).port}/sites/north-valley/`;
+    const elsewhere = `http://localhost:${new URL(app.standIn.origin).port}/sites/north-valley/`;
     // What a hostile page of the site would run; a text, so that it runs as the page wrote it.
     const attempts = (await frame.evaluate(`(() => {
       const target = ${JSON.stringify(elsewhere)};
@@ -240,9 +205,9 @@ describe('the web preview', () => {
     })()`)) as string[];
     assert.deepEqual(attempts.slice(0, 2), ['stored slug: refused', 'preview document: refused']);
     await page.waitForTimeout(500);
-    assert.equal(new URL(page.url()).origin, standIn.origin);
+    assert.equal(new URL(page.url()).origin, app.standIn.origin);
     assert.equal(context.pages().length, 1);
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await portal.welcome(RIVERSIDE).waitFor();
     const devPush = (await frame.evaluate(`fetch('/dev/push', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -252,9 +217,8 @@ describe('the web preview', () => {
   });
 
   it("takes a page's own reports only as the URL policy reads them", async () => {
-    const { context, page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
-    const port = new URL(standIn.origin).port;
+    const { context, page, site, portal } = await app.startOn(RIVERSIDE);
+    const port = new URL(app.standIn.origin).port;
     const elsewhere = `http://localhost:${port}/sites/north-valley/`;
     const frame = () => page.frames().find((f) => f.url().includes('/sites/'))!;
     const tell = (message: object) =>
@@ -264,8 +228,8 @@ describe('the web preview', () => {
     await tell({ tolveraFrame: 'navigate', url: `http:localhost:${port}/sites/north-valley/` });
     await site.getByRole('heading', { name: 'Page not found' }).waitFor();
     assert.equal(new URL(frame().url()).hostname, '127.0.0.1');
-    await page.getByLabel('Back').click();
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await portal.back.click();
+    await portal.welcome(RIVERSIDE).waitFor();
 
     // A page that says it is elsewhere is taken back, and its claim stays out of the history:
     // the portal offers that host, and opens it only on the family's tap.
@@ -279,18 +243,17 @@ describe('the web preview', () => {
     await secureBrowser.close();
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    await page.getByLabel('Back').click();
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
-    await page.getByLabel('Back').waitFor({ state: 'detached' });
+    await portal.back.click();
+    await portal.welcome(RIVERSIDE).waitFor();
+    await portal.back.waitFor({ state: 'detached' });
     assert.ok(page.frames().every((f) => !f.url().includes('localhost')));
   });
 
   it("ends an error page's message and runs the loading bar when a link leads on", async () => {
-    const { context, page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
+    const { context, page, site, portal } = await app.startOn(RIVERSIDE);
     await site.getByText('A page that does not exist').click();
     await site.getByRole('heading', { name: 'Page not found' }).waitFor();
-    const message = page.getByText('This page could not be loaded.');
+    const message = portal.loadFailed;
     await message.waitFor();
     // A frame inside the page that goes away cannot report a start for the page.
     const missing = page.frames().find((f) => f.url().endsWith('/missing'))!;
@@ -300,7 +263,7 @@ describe('the web preview', () => {
       child.onload = () => { child.remove(); setTimeout(resolve, 300); };
       document.body.append(child);
     })`);
-    assert.equal(await page.getByTestId('loading-bar').count(), 0);
+    assert.equal(await portal.loadingBar.count(), 0);
     await message.waitFor();
     // The next page carries a picture that comes slowly, so that its loading bar is seen.
     await context.route('**/sites/riverside-academy/', async (route) => {
@@ -313,11 +276,10 @@ describe('the web preview', () => {
       await route.fulfill({ status: 404 });
     });
     await site.getByText('Home', { exact: true }).click();
-    const bar = page.getByTestId('loading-bar');
-    await bar.waitFor();
+    await portal.loadingBar.waitFor();
     await message.waitFor({ state: 'detached' });
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
-    await bar.waitFor({ state: 'detached' });
+    await portal.welcome(RIVERSIDE).waitFor();
+    await portal.loadingBar.waitFor({ state: 'detached' });
   });
 
   it("reloads a site's page and sends its form through the page's bridge", async () => {
@@ -337,22 +299,20 @@ describe('the web preview', () => {
   });
 
   it('walks the site history with the on-screen back button', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
-    assert.equal(await page.getByLabel('Back').count(), 0);
+    const { site, portal } = await app.startOn(RIVERSIDE);
+    assert.equal(await portal.back.count(), 0);
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Exam timetable').click();
     await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
-    await page.getByLabel('Back').click();
+    await portal.back.click();
     await site.getByText('Sports day on Friday').waitFor();
-    await page.getByLabel('Back').click();
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
-    await page.getByLabel('Back').waitFor({ state: 'detached' });
+    await portal.back.click();
+    await portal.welcome(RIVERSIDE).waitFor();
+    await portal.back.waitFor({ state: 'detached' });
   });
 
   it('shows a push message as a banner whose tap opens its link in the portal', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, NORTH);
+    const { site, banner } = await app.startOn(NORTH);
     await promisify(execFile)('npx', [
       'tsx',
       'scripts/push.ts',
@@ -365,77 +325,74 @@ describe('the web preview', () => {
       '--deep-link',
       '/sites/north-valley/notices/2',
       '--port',
-      new URL(standIn.origin).port,
+      new URL(app.standIn.origin).port,
     ]);
-    const banner = page.getByRole('alert').filter({ hasText: 'Exam moved' });
-    await banner.waitFor();
-    await banner.click();
+    await banner.titled('Exam moved').waitFor();
+    await banner.titled('Exam moved').click();
     await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
   });
 
   it('changing the institute returns to the picker and ends the registration', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
-    assert.equal(standIn.registrations.length, 1);
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menuitem', { name: 'Change institute' }).click();
-    await page.getByText('Change institute?').waitFor();
-    await page.getByText('Change', { exact: true }).click();
-    await page.getByRole('heading', { name: 'Select your institute' }).waitFor();
-    assert.deepEqual(standIn.registrations, []);
+    const { picker, menu, changeDialog } = await app.startOn(NORTH);
+    assert.equal(app.standIn.registrations.length, 1);
+    await menu.choose('Change institute');
+    await changeDialog.dialog.waitFor();
+    await changeDialog.change.click();
+    await picker.heading.waitFor();
+    assert.deepEqual(app.standIn.registrations, []);
   });
 
   it('shows the server failures and recovers on the next try', async () => {
-    const { page } = await start();
-    standIn.injectFault({
+    const { page, consent, picker } = await app.start();
+    app.standIn.injectFault({
       path: '/institutions',
       status: 500,
       body: '{"message":"The directory is down for maintenance."}',
     });
-    await page.getByText('I agree — Continue').click();
+    await consent.agree();
     await page.getByText('The directory is down for maintenance.').waitFor();
 
-    standIn.injectFault({ path: '/institutions', status: 200, body: '<html>oops</html>' });
-    await page.getByLabel('Search').click();
+    app.standIn.injectFault({ path: '/institutions', status: 200, body: '<html>oops</html>' });
+    await picker.searchButton.click();
     await page.getByText('Institute list could not be read. Please try again.').waitFor();
 
-    standIn.injectFault({ path: '/institutions', delayMs: 40_000 });
-    await page.getByLabel('Search').click();
+    app.standIn.injectFault({ path: '/institutions', delayMs: 40_000 });
+    await picker.searchButton.click();
     await page
       .getByText('Could not load institutes. Check internet connection and API URL.')
       .waitFor({ timeout: 45_000 });
 
-    await page.getByLabel('Search').click();
-    await page.getByText(NORTH).waitFor();
+    await picker.searchButton.click();
+    await picker.institute(NORTH).waitFor();
     await page
       .getByText('Could not load institutes.', { exact: false })
       .waitFor({ state: 'detached' });
   });
 
   it('lets the browser keep the hashed bundle and font, and asks for the page afresh', async () => {
-    const page = await fetch(standIn.origin);
+    const page = await fetch(app.standIn.origin);
     assert.equal(page.headers.get('cache-control'), 'no-cache');
     const html = await page.text();
     const bundle = /src="([^"]+\.js)"/.exec(html)?.[1];
     assert.ok(bundle, 'the page names its bundle');
     // The web build carries the one icon font the app draws.
-    const context = await browser.newContext();
     const fonts: string[] = [];
-    context.on('response', (response) => {
-      if (/\.(ttf|woff2?)$/.test(new URL(response.url()).pathname)) fonts.push(response.url());
+    const { consent, picker } = await app.start({
+      prepare(context) {
+        context.on('response', (response) => {
+          if (/\.(ttf|woff2?)$/.test(new URL(response.url()).pathname)) fonts.push(response.url());
+        });
+      },
     });
-    const app = await context.newPage();
-    session = { context, page: app, site: app.frameLocator('iframe') };
-    await app.goto(standIn.origin);
-    await app.getByText('I agree — Continue').click();
-    await app.getByText(NORTH).waitFor();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
     assert.ok(fonts.length > 0, 'the app fetched its icon font');
     assert.ok(
       fonts.every((url) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(url)),
       fonts.join(', '),
     );
     for (const file of [bundle, new URL(fonts[0]!).pathname]) {
-      const response = await fetch(new URL(file, standIn.origin));
+      const response = await fetch(new URL(file, app.standIn.origin));
       assert.equal(response.headers.get('cache-control'), 'public, max-age=31536000, immutable');
     }
   });

@@ -1,67 +1,52 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { type AddressInfo, createServer } from 'node:net';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { type AddressInfo, createServer, type Server } from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import type { Browser, Locator } from 'playwright-core';
+import type { Locator, ViewportSize } from 'playwright-core';
 
 import { loadDirectory, LONG_NAMES_FILE } from '../stand-in/directory';
 import type { Fault, StandIn } from '../stand-in/server';
-import { launchChromium } from './browser';
 import {
   announced,
+  box,
+  browserSuite,
   DESKTOP,
-  openApp,
-  pickInstitute,
+  NORTH,
+  push,
   recordAnnouncements,
+  RIVERSIDE,
   scaleFonts,
   screenshot,
-  type Session,
+  type StartOptions,
   startPreview,
 } from './harness';
 import { tabTo, waitForFocus } from './keyboard';
+import { MENU } from './pages';
 
-const NORTH = 'North Valley High School';
-const RIVERSIDE = 'Riverside Academy';
-
-let browser: Browser;
-let standIn: StandIn;
-let session: Session | null = null;
+const app = browserSuite();
 let consoleNoise: string[] = [];
-
-before(async () => {
-  [browser, standIn] = await Promise.all([launchChromium(), startPreview()]);
-});
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-});
 beforeEach(() => {
-  standIn.reset();
   consoleNoise = [];
 });
-afterEach(async (context) => {
-  if (session) await screenshot(session.page, context.name.replace(/[^a-z0-9]+/gi, '-'));
-  await session?.context.close();
-  session = null;
-});
 
-async function start(viewport?: typeof DESKTOP): Promise<Session> {
-  session = await openApp(browser, standIn, viewport);
-  session.page.on('console', (message) => {
-    if (message.type() === 'warning' || message.type() === 'error') {
-      consoleNoise.push(`${message.type()}: ${message.text()}`);
-    }
-  });
-  await recordAnnouncements(session.page);
-  // The listeners must see the app's start: open it again now that they listen.
-  await session.page.reload();
-  return session;
-}
+/** The app's console warnings and errors, and what it announces, are noted from its start. */
+const listening: StartOptions = {
+  async prepare(context) {
+    context.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        consoleNoise.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    await recordAnnouncements(context);
+  },
+};
+const start = (viewport?: ViewportSize) => app.start({ ...listening, viewport });
+const startOn = (institute: string) => app.startOn(institute, listening);
 
 async function devPost(route: string, body: unknown) {
-  const response = await fetch(`${standIn.origin}/dev${route}`, {
+  const response = await fetch(`${app.standIn.origin}/dev${route}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -71,43 +56,38 @@ async function devPost(route: string, body: unknown) {
 
 const injectFault = (fault: Fault) => devPost('/faults', fault);
 
-async function box(locator: Locator) {
-  const found = await locator.boundingBox();
-  assert.ok(found, 'the element is drawn');
-  return found;
-}
-
 describe('with the keyboard and a screen reader', () => {
   it('first start with Tab, Enter and Escape only, from the notice to the portal menu', async () => {
-    const { page, site } = await start();
-    await page.getByText('I agree — Continue').waitFor();
+    const { page, site, consent, picker, menu, notices, admission, changeDialog } = await start();
+    await consent.agreeButton.waitFor();
     await waitForFocus(page, 'heading Welcome');
     await tabTo(page, 'button I agree — Continue');
     await page.keyboard.press('Enter');
 
     // The new screen starts at its title; the phone's keyboard does not open by itself.
-    await page.getByText(NORTH).waitFor();
+    await picker.institute(NORTH).waitFor();
     await waitForFocus(page, 'heading Select your institute');
     await tabTo(page, `button ${RIVERSIDE}, Portland, Oregon`);
     await page.keyboard.press('Enter');
 
     await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
-    await waitForFocus(page, 'button App menu');
+    const menuButton = `button ${MENU}`;
+    await waitForFocus(page, menuButton);
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menuitem Notices');
     for (let entry = 0; entry < 4; entry++) await page.keyboard.press('Tab');
     await waitForFocus(page, 'menuitem Notices');
     await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await menu.menu.waitFor({ state: 'detached' });
+    await waitForFocus(page, menuButton);
 
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menuitem Notices');
     await page.keyboard.press('Enter');
-    await page.getByText('No notices yet').waitFor();
+    await notices.empty.waitFor();
     await page.keyboard.press('Escape');
-    await page.getByText('No notices yet').waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await notices.empty.waitFor({ state: 'detached' });
+    await waitForFocus(page, menuButton);
 
     await page.keyboard.press('Enter');
     await tabTo(page, 'menuitem Student admission');
@@ -117,8 +97,8 @@ describe('with the keyboard and a screen reader', () => {
     await page.keyboard.press('Tab');
     await waitForFocus(page, 'button New student registration');
     await page.keyboard.press('Escape');
-    await page.getByText('New student registration').waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await admission.newRegistration.waitFor({ state: 'detached' });
+    await waitForFocus(page, menuButton);
 
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menuitem Notices');
@@ -126,8 +106,8 @@ describe('with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'button Cancel');
     await page.keyboard.press('Escape');
-    await page.getByText('Change institute?').waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await changeDialog.dialog.waitFor({ state: 'detached' });
+    await waitForFocus(page, menuButton);
 
     // The app's buttons come before the website's own links.
     await page.keyboard.press('Tab');
@@ -136,14 +116,13 @@ describe('with the keyboard and a screen reader', () => {
   });
 
   it('moves through the menu with the arrow keys, Home and End; the button tells it opens a menu', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
-    const button = page.getByRole('button', { name: 'App menu' });
+    const { page, menu } = await startOn(NORTH);
+    const { button } = menu;
     assert.equal(await button.getAttribute('aria-haspopup'), 'menu');
     assert.equal(await button.getAttribute('aria-expanded'), 'false');
     await button.focus();
     await page.keyboard.press('Enter');
-    await page.getByRole('menu', { name: 'App menu' }).waitFor();
+    await page.getByRole('menu', { name: MENU }).waitFor();
     assert.equal(await button.getAttribute('aria-expanded'), 'true');
     await waitForFocus(page, 'menuitem Notices');
     for (const [key, item] of [
@@ -160,21 +139,19 @@ describe('with the keyboard and a screen reader', () => {
       await waitForFocus(page, `menuitem ${item}`);
     }
     await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
-    await waitForFocus(page, 'button App menu');
+    await menu.menu.waitFor({ state: 'detached' });
+    await waitForFocus(page, `button ${MENU}`);
     assert.equal(await button.getAttribute('aria-expanded'), 'false');
   });
 
   it("says the picker's errors at once, and that a search found nothing without showing it", async () => {
-    const { page } = await start();
+    const { page, consent, picker } = await start();
     await injectFault({ path: '/institutions', status: 503, body: '{"message":"Down."}' });
-    await page.getByText('I agree — Continue').click();
+    await consent.agree();
     await page.getByText('Down.').waitFor();
     assert.deepEqual(await announced(page, 'Down.'), ['Down.']);
 
-    const field = page.getByLabel('Institute name or city');
-    await field.fill('no such place');
-    await field.press('Enter');
+    await picker.search('no such place');
     assert.deepEqual(await announced(page, 'No institutes found'), [
       'Down.',
       'No institutes found',
@@ -186,14 +163,13 @@ describe('with the keyboard and a screen reader', () => {
     assert.ok(said.width <= 1 && said.height <= 1, `it shows: ${JSON.stringify(said)}`);
 
     // A failed pick: the focus goes to its error, and the way on comes next.
-    await field.fill('');
-    await field.press('Enter');
+    await picker.search('');
     await injectFault({
       path: '/devices/register',
       status: 500,
       body: '{"message":"Registration is closed."}',
     });
-    await page.getByText(NORTH).click();
+    await picker.institute(NORTH).click();
     await waitForFocus(page, 'div Registration is closed.');
     assert.deepEqual((await announced(page, 'Registration is closed.')).slice(-1), [
       'Registration is closed.',
@@ -203,15 +179,15 @@ describe('with the keyboard and a screen reader', () => {
     await screenshot(page, 'picker-after-a-failed-pick');
 
     // The offer answers that error, and goes with it.
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await picker.searchButton.click();
     await page.getByText('Registration is closed.').waitFor({ state: 'detached' });
     assert.equal(await page.getByText('Open the website without notifications').count(), 0);
   });
 
   it('names rows by institute and place, tells push on or off, and leaves icons out', async () => {
-    const { page } = await start();
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
+    const { page, site, consent, picker, menu } = await start();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
       nodes: {
@@ -226,10 +202,9 @@ describe('with the keyboard and a screen reader', () => {
     assert.equal(row(`${RIVERSIDE}, Portland, Oregon`)?.description?.value, 'Notifications off');
     assert.ok(row('Search'), 'the search button is named "Search" alone');
 
-    await page.getByText(RIVERSIDE).click();
-    await session!.site.getByRole('heading', { name: RIVERSIDE }).waitFor();
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menu').waitFor();
+    await picker.institute(RIVERSIDE).click();
+    await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    await menu.open();
     const snapshot = await page.locator('body').ariaSnapshot();
     assert.match(snapshot, /menuitem "Student admission"/);
     // Icon fonts draw their glyphs from the private use area of Unicode.
@@ -240,21 +215,19 @@ describe('with the keyboard and a screen reader', () => {
 
 describe('the look', () => {
   it('keeps the rows shown under a thin bar on a slow network, inset like the field', async () => {
-    const { page } = await start();
-    await page.getByText('I agree — Continue').click();
-    await page.getByText(NORTH).waitFor();
+    const { page, consent, picker, portal } = await start();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
     await injectFault({ path: '/institutions', delayMs: 3_000 });
-    await page.getByLabel('Search').click();
+    await picker.searchButton.click();
     const bar = page.getByRole('progressbar');
     await bar.waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, 'picker-while-searching');
 
-    const firstRow = page.getByRole('button', { name: `${NORTH}, Springfield, Illinois` });
+    const firstRow = picker.row(NORTH, 'Springfield, Illinois');
     // The field's drawn frame, around the text box.
-    const field = await box(
-      page.getByRole('textbox', { name: 'Institute name or city' }).locator('xpath=..'),
-    );
+    const field = await box(picker.field.locator('xpath=..'));
     const barBox = await box(bar);
     const rowBox = await box(firstRow);
     assert.ok(barBox.height <= 4, `the bar is ${barBox.height} high`);
@@ -264,45 +237,39 @@ describe('the look', () => {
     assert.equal(Math.round(logo.x), Math.round(field.x), 'the avatar lines up with the field');
 
     await firstRow.click();
-    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await portal.welcome(NORTH).waitFor();
   });
 
   it('keeps a readable column in the middle at desktop width', async () => {
-    const { page } = await start(DESKTOP);
-    const agree = page.getByRole('button', { name: 'I agree — Continue' });
+    const { page, consent, picker, portal, menu, admission } = await start(DESKTOP);
     const assertColumn = async (locator: Locator, what: string) => {
       const { x, width } = await box(locator);
       assert.ok(width <= 600, `${what} is ${width} wide`);
       assert.ok(Math.abs(x + width / 2 - DESKTOP.width / 2) <= 2, `${what} is not centred`);
     };
-    await assertColumn(agree, 'the agree button');
+    await assertColumn(consent.agreeButton, 'the agree button');
     await screenshot(page, 'consent-at-desktop-width');
-    await agree.click();
-    await page.getByText(NORTH).waitFor();
-    await assertColumn(
-      page.getByRole('button', { name: `${NORTH}, Springfield, Illinois` }),
-      'a row',
-    );
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
+    await assertColumn(picker.row(NORTH, 'Springfield, Illinois'), 'a row');
     await screenshot(page, 'picker-at-desktop-width');
 
-    await page.getByText(NORTH).click();
-    await session!.site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menuitem', { name: 'Student admission' }).click();
-    await assertColumn(
-      page.getByRole('button', { name: 'New student registration' }),
-      'the admission sheet',
-    );
+    await picker.institute(NORTH).click();
+    await portal.welcome(NORTH).waitFor();
+    await menu.choose('Student admission');
+    await assertColumn(admission.newRegistration, 'the admission sheet');
   });
 
   it('raises the floating buttons with a shadow', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, RIVERSIDE);
+    const { site, portal, menu } = await startOn(RIVERSIDE);
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
-    for (const label of ['App menu', 'Back']) {
+    for (const [label, button] of [
+      [MENU, menu.button],
+      ['Back', portal.back],
+    ] as const) {
       // The circle inside the touch area casts it.
-      const shadow = await page.getByRole('button', { name: label }).evaluate((button) => {
+      const shadow = await button.evaluate((button) => {
         for (const node of [button, ...Array.from(button.querySelectorAll('*'))]) {
           const value = getComputedStyle(node).boxShadow;
           if (value !== 'none') return value;
@@ -326,10 +293,12 @@ describe('long names, at phone widths and larger fonts', () => {
   for (const width of [320, 412]) {
     for (const scale of [1, 1.3, 2]) {
       it(`shows every name and place whole at ${width} px, font scale ${scale}`, async () => {
-        session = await openApp(browser, longNames, { width, height: 860 });
-        const { page } = session;
+        const { page, consent } = await app.start({
+          viewport: { width, height: 860 },
+          standIn: longNames,
+        });
         await scaleFonts(page, scale);
-        await page.getByText('I agree — Continue').click();
+        await consent.agree();
         await page.getByText('Delhi Public School, Rohini Sector 24, Senior Wing').waitFor();
         const rows = await page.locator('[aria-describedby^="push-"]').evaluateAll((found) =>
           found.map((row) => {
@@ -378,67 +347,84 @@ describe('long names, at phone widths and larger fonts', () => {
 });
 
 describe('the notification banner', () => {
-  const push = (title: string) =>
-    devPost('/push', { tenant: 'north-valley', title, body: 'From the office.' });
+  const send = (title: string) => push(app.standIn, title, 'From the office.');
 
   it('keeps one banner, clear of the menu button, that goes by itself or when closed', async () => {
-    const { page } = await start();
-    await pickInstitute(session!, NORTH);
-    await push('Exam moved');
-    await page.getByRole('alert').filter({ hasText: 'Exam moved' }).waitFor();
-    await push('Sports day');
-    await page.getByRole('alert').filter({ hasText: 'Sports day' }).waitFor();
-    assert.equal(await page.getByRole('alert').count(), 1, 'the newer banner takes the place');
+    const { page, menu, banner } = await startOn(NORTH);
+    await send('Exam moved');
+    await banner.titled('Exam moved').waitFor();
+    await send('Sports day');
+    await banner.titled('Sports day').waitFor();
+    assert.equal(await banner.alert.count(), 1, 'the newer banner takes the place');
     await screenshot(page, 'banner-between-the-buttons');
 
     // A click on the menu button reaches the menu button, not the banner.
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menu').waitFor();
+    await menu.open();
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: 'Dismiss notification' }).click();
-    await page.getByRole('alert').waitFor({ state: 'detached' });
+    await banner.dismiss.click();
+    await banner.alert.waitFor({ state: 'detached' });
 
     // Under the pointer a banner stays; left alone it goes. The pointer rests on the menu
     // button: over the site's frame, the page would keep its last place over the banner.
-    const menu = await box(page.getByLabel('App menu'));
-    await page.mouse.move(menu.x + menu.width / 2, menu.y + menu.height / 2);
-    await push('Library closed');
-    const banner = page.getByRole('alert');
-    await banner.waitFor();
-    await banner.waitFor({ state: 'detached', timeout: 10_000 });
+    const button = await box(menu.button);
+    await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+    await send('Library closed');
+    await banner.alert.waitFor();
+    await banner.alert.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('goes when it is swiped aside, without opening its link', async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, NORTH);
-    await devPost('/push', {
-      tenant: 'north-valley',
-      title: 'Exam moved',
-      deep_link: '/sites/north-valley/notices/2',
-    });
-    const { x, y, width, height } = await box(page.getByRole('alert'));
+    const { page, portal, banner } = await startOn(NORTH);
+    await push(app.standIn, 'Exam moved', undefined, '/sites/north-valley/notices/2');
+    const { x, y, width, height } = await box(banner.alert);
     await page.mouse.move(x + width / 2, y + height / 2);
     await page.mouse.down();
     await page.mouse.move(x + width / 2 + 150, y + height / 2, { steps: 8 });
     await page.mouse.up();
-    await page.getByRole('alert').waitFor({ state: 'detached' });
-    await site.getByText(`Welcome to the ${NORTH} website.`).waitFor();
+    await banner.alert.waitFor({ state: 'detached' });
+    await portal.welcome(NORTH).waitFor();
   });
 });
+
+/** A server of the test's own on the port, on the host `npm start` takes by default. */
+function listenOn(port: number): Promise<Server> {
+  const server = createServer();
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const close = (server: Server) => new Promise((resolve) => server.close(resolve));
+
+/**
+ * Listens on two ports in a row, below the range the system hands out to outgoing connections
+ * and to port 0 (from 32768 on Linux, 49152 elsewhere): the ports after them are then taken by
+ * nothing but a server started there on purpose.
+ */
+async function holdTwoPorts(): Promise<{ port: number; servers: Server[] }> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    const servers: Server[] = [];
+    try {
+      servers.push(await listenOn(port));
+      servers.push(await listenOn(port + 1));
+      return { port, servers };
+    } catch {
+      await Promise.all(servers.map(close));
+    }
+  }
+  throw new Error('No two ports in a row are free from 20000 to 30000.');
+}
 
 describe('the developer commands', () => {
   const run = (script: string, ...args: string[]) =>
     promisify(execFile)('npx', ['tsx', script, ...args], { cwd: process.cwd() });
 
   it('npm start on a port in use says so and suggests one that is free', async () => {
-    const port = Number(new URL(standIn.origin).port);
-    // The next port is taken as well, unless it is beyond the last one.
-    const next = createServer();
-    await new Promise<void>((resolve) => {
-      next.once('error', () => resolve());
-      next.listen(port + 1, '127.0.0.1', resolve);
-    });
+    // The port asked for and the next one are taken, by the test itself.
+    const { port, servers } = await holdTwoPorts();
     let suggested = 0;
     try {
       await assert.rejects(
@@ -454,19 +440,14 @@ describe('the developer commands', () => {
         },
       );
     } finally {
-      await new Promise((resolve) => next.close(resolve));
+      await Promise.all(servers.map(close));
     }
     assert.ok(
       suggested > 0 && suggested !== port && suggested !== port + 1,
       `suggests ${suggested}`,
     );
     // Free: something else can listen there now.
-    const probe = createServer();
-    await new Promise<void>((resolve, reject) => {
-      probe.once('error', reject);
-      probe.listen(suggested, '127.0.0.1', resolve);
-    });
-    await new Promise((resolve) => probe.close(resolve));
+    await close(await listenOn(suggested));
   });
 
   it('npm run push against a port where nothing answers says so', async () => {
@@ -487,7 +468,7 @@ describe('the developer commands', () => {
   });
 
   it('npm run push for an institute the stand-in does not know fails with its reason', async () => {
-    const port = new URL(standIn.origin).port;
+    const port = new URL(app.standIn.origin).port;
     await assert.rejects(
       run('scripts/push.ts', '--tenant', 'no-such-school', '--port', port),
       (error: { code: number; stderr: string }) => {

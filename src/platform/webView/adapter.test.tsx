@@ -692,15 +692,15 @@ describe('Android web view', () => {
       const depth = 4_600_000;
       const data = `${'['.repeat(depth)}${']'.repeat(depth)}`.padEnd(27_900_000, ' ');
       nativeModule.shouldStartLoadWithLockIdentifier.mockClear();
-      const started = performance.now();
+      const parse = jest.spyOn(JSON, 'parse');
       native().props.onMessage(nativeEvent({ data, url: 'https://ads.example/frame' }));
       native().props.onShouldStartLoadWithRequest(
         nativeEvent({ url: `${PAGE}notices`, lockIdentifier: 9, hasGesture: true }),
       );
-      const took = performance.now() - started;
+      // Android lets the navigation through unjudged after 250 ms: the answer comes in this very
+      // turn, and the message, which is not the page script's, is dropped unparsed.
       expect(nativeModule.shouldStartLoadWithLockIdentifier).toHaveBeenCalledWith(true, 9);
-      // Android lets the navigation through unjudged after 250 ms.
-      expect(took).toBeLessThan(100);
+      expect(parse.mock.calls.some(([text]) => text === data)).toBe(false);
     });
   });
 });
