@@ -283,19 +283,17 @@ describe('the web preview', () => {
   });
 
   it("reloads a site's page and sends its form through the page's bridge", async () => {
-    const { page, site } = await start();
-    await pickInstitute(session!, 'Riverside Academy');
+    const { page, site, menu, portal, context } = await app.startOn(RIVERSIDE);
     const frame = page.frames().find((f) => f.url().includes('/sites/riverside-academy/'))!;
     await frame.evaluate('window.beforeReload = true');
-    await page.getByLabel('App menu').click();
-    await page.getByRole('menuitem', { name: 'Reload page' }).click();
+    await menu.choose('Reload page');
     await frame.waitForFunction('window.beforeReload === undefined');
-    await site.getByText('Welcome to the Riverside Academy website.').waitFor();
+    await portal.welcome(RIVERSIDE).waitFor();
 
     await site.getByRole('button', { name: 'Upload' }).first().click();
     await site.getByRole('heading', { name: 'Upload received' }).waitFor();
     assert.match(frame.url(), /\/sites\/riverside-academy\/upload$/);
-    assert.equal(session!.context.pages().length, 1);
+    assert.equal(context.pages().length, 1);
   });
 
   it('walks the site history with the on-screen back button', async () => {
