@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
@@ -203,6 +204,18 @@ describe('InstitutePickerScreen', () => {
     expect(standIn().registrations).toEqual([]);
     await foreground('active');
     await waitFor(() => expect(registered()).toEqual(['north-valley']));
+  });
+
+  it('shows its failure and the way out again when Android makes the activity anew', async () => {
+    const services = await openPicker();
+    fakes().messaging.token = null;
+    fireEvent.press(row('North Valley High School'));
+    await screen.findByText('Unable to get push notification token.');
+    // The process stays; its screens are drawn again from nothing.
+    await cleanupAsync();
+    renderApp(services);
+    expect(await screen.findByText('Unable to get push notification token.')).toBeOnTheScreen();
+    expect(screen.getByText('Open the website without notifications')).toBeOnTheScreen();
   });
 
   it('takes the offer to open without notifications away with its error once a search starts', async () => {
@@ -462,6 +475,22 @@ describe('InstitutePickerScreen with TalkBack', () => {
     renderApp();
     expect(await screen.findByText('Down.')).toBeOnTheScreen();
     expect(talkBack.announced()).toEqual(['Down.']);
+  });
+
+  it('says nothing while it is drawn ahead, and says its error once it is shown', async () => {
+    await testStorage().setPrivacyAccepted();
+    const messaging = standInHere().hold({ path: '/config' });
+    standInHere().injectFault({ path: '/institutions', status: 500, body: '{"message":"Down."}' });
+    const talkBack = listenToTalkBack();
+    renderApp();
+    // The picker is drawn behind the splash screen while messaging starts, with its error.
+    await waitFor(() =>
+      expect(screen.getByText('Down.', { includeHiddenElements: true })).toBeOnTheScreen(),
+    );
+    expect(talkBack.told()).not.toContain('said: Down.');
+    messaging.release();
+    await findPicker();
+    await waitFor(() => expect(talkBack.announced()).toEqual(['Down.']));
   });
 
   it('says, without showing it, that a search found nothing, each time', async () => {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -22,8 +23,8 @@ import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus'
 import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
-import { ApiException, MobileApiService } from '@/services/mobileApiService';
-import { useAppServices } from '@/state/appServicesContext';
+import { ApiException } from '@/services/mobileApiService';
+import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 // The least height of a row: a name and a place on a line each. A longer name takes more lines,
 // and a larger font more height, so the list measures its rows instead of assuming one height.
@@ -172,6 +173,27 @@ interface Failure {
   fromPick: boolean;
 }
 
+/**
+ * The failure of the last pick, as the institute's life keeps it: a picker drawn again (Android
+ * may make the activity anew) shows it again, until a search or a tap moves on from it.
+ */
+function usePickFailure(): { failure: Failure | null; dismiss: () => void } {
+  const state = useLifeState();
+  const failed = state.kind === 'choosing' ? state.failure : null;
+  const [dismissed, setDismissed] = useState<number | null>(null);
+  const failure =
+    failed === null || failed.pickId === dismissed
+      ? null
+      : { message: failed.message, withoutPush: failed.stored !== null, fromPick: true };
+  const pickId = useRef<number | null>(null);
+  const current = failed?.pickId ?? null;
+  useEffect(() => {
+    pickId.current = current;
+  }, [current]);
+  const dismiss = useCallback(() => setDismissed(pickId.current), []);
+  return { failure, dismiss };
+}
+
 /** What a screen reader hears after a search that found nothing; nothing is shown for it. */
 const NOTHING_FOUND = 'No institutes found';
 
@@ -182,42 +204,61 @@ export function InstitutePickerScreen() {
   // Edge to edge, the list runs under the navigation bar.
   const insets = useSafeAreaInsets();
   const isShown = useIsShown();
+  // Drawn ahead behind another screen, the picker says nothing and moves no focus.
+  const focused = useIsFocused();
+  const lifeState = useLifeState();
+  const picking = lifeState.kind === 'choosing' && lifeState.pick !== null;
   const [searchField, setSearchField] = useState('');
   const [institutions, setInstitutions] = useState<Institution[]>([]);
-  const [loading, setLoading] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const loading = searching || picking;
+  const [searchFailure, setSearchFailure] = useState<string | null>(null);
+  const pick = usePickFailure();
+  const { dismiss: dismissPickFailure } = pick;
   // One value, so that the offer to open without notifications goes with the error it answers.
-  const [failure, setFailure] = useState<Failure | null>(null);
+  const failure: Failure | null =
+    searchFailure !== null
+      ? { message: searchFailure, withoutPush: false, fromPick: false }
+      : pick.failure;
 
   const whileShown = useWhileShown(isShown);
 
   const search = useCallback(
-    async (query: string, answer?: Promise<Institution[]>) => {
-      setLoading(true);
-      setFailure(null);
+    async (query: string, first?: { answer: Promise<Institution[]> | null }) => {
+      setSearching(true);
+      setSearchFailure(null);
+      // A search the family starts moves on from a failed pick; the first, as the picker is drawn,
+      // leaves it shown.
+      if (!first) dismissPickFailure();
       try {
-        const found = await (answer ?? api.searchInstitutions(query));
+        const found = await (first?.answer ?? api.searchInstitutions(query));
         whileShown(() => {
           setInstitutions(found);
-          if (found.length === 0) announce(NOTHING_FOUND);
+          if (found.length === 0 && focusedNow.current) announce(NOTHING_FOUND);
         });
       } catch (error) {
-        whileShown(() =>
-          setFailure({ message: searchFailureText(error), withoutPush: false, fromPick: false }),
-        );
+        whileShown(() => setSearchFailure(searchFailureText(error)));
       } finally {
-        whileShown(() => setLoading(false));
+        whileShown(() => setSearching(false));
       }
     },
-    [api, whileShown],
+    [api, whileShown, dismissPickFailure],
   );
-
-  // Every error shown is said at once: it appears away from where the person is.
-  const errorText = useRef<View>(null);
+  const focusedNow = useRef(focused);
   useEffect(() => {
-    if (failure === null) return;
-    announceShown(failure.message);
-    if (failure.fromPick) moveFocus(errorText.current);
-  }, [failure]);
+    focusedNow.current = focused;
+  }, [focused]);
+
+  // Every error shown is said at once: it appears away from where the person is. One that came
+  // while the picker was drawn ahead is said once the picker is shown.
+  const errorText = useRef<View>(null);
+  const failureMessage = failure?.message ?? null;
+  const fromPick = failure?.fromPick ?? false;
+  useEffect(() => {
+    if (failureMessage === null || !focused) return;
+    announceShown(failureMessage);
+    if (fromPick) moveFocus(errorText.current);
+  }, [failureMessage, fromPick, focused]);
 
   // After a search from the keyboard, a person reads on at what it found: the first row or the
   // error; with nothing found the focus stays in the field. Other searches leave focus be.
@@ -240,35 +281,21 @@ export function InstitutePickerScreen() {
   // Rows stay tappable while a selection runs: the latest one wins, and an earlier one ends
   // as overtaken, with nothing more to show.
   const select = useCallback(
-    async (institution: Institution) => {
-      whileShown(() => {
-        setLoading(true);
-        setFailure(null);
-      });
-      const outcome = await life.pick(institution.slug);
-      if (outcome.kind === 'overtaken') return;
-      whileShown(() => {
-        setLoading(false);
-        if (outcome.kind === 'failed') {
-          setFailure({
-            message: outcome.message,
-            withoutPush: outcome.withoutPush,
-            fromPick: true,
-          });
-        }
-      });
+    (institution: Institution) => {
+      setSearchFailure(null);
+      void life.pick(institution.slug);
     },
-    [life, whileShown],
+    [life],
   );
 
   const openWithoutPush = useCallback(() => life.openWithoutPush(), [life]);
 
   // The first search takes the whole directory the app asked for as the family agreed.
   useEffect(() => {
-    void search('', directory.take() ?? undefined);
+    void search('', { answer: directory.take() });
   }, [search, directory]);
 
-  const onSelect = useCallback((institution: Institution) => void select(institution), [select]);
+  const onSelect = select;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>

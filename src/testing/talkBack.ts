@@ -25,7 +25,13 @@ function textOf(node: Instance | string): string {
  * Anything else is reported as such.
  */
 function describeTarget(target: unknown): string {
-  const root = screen.UNSAFE_root as Instance | null;
+  let root: Instance | null;
+  try {
+    root = screen.UNSAFE_root as Instance | null;
+  } catch {
+    // Sent while the first render of the test's app is under way: no screen to read yet.
+    return '(an element of a screen still being drawn)';
+  }
   const [node] = root
     ? root.findAll((candidate) => candidate.instance === target, { deep: true })
     : [];
