@@ -1,9 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
-import { testStorage } from '@/testing/institutes';
-import { findPicker, renderApp } from '@/testing/renderApp';
+import { storeInstitute, testStorage } from '@/testing/institutes';
+import { findPicker, findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
 
 const standIn = runStandIn();
@@ -168,6 +167,20 @@ describe('PrivacyConsentScreen', () => {
       fireEvent.press(screen.getByText(AGREE));
       await findPicker();
       expect(await testStorage().isPrivacyAccepted()).toBe(true);
+    });
+
+    it('draws the portal of an institute stored before ahead, at the press, and shows it once consent is stored', async () => {
+      // An institute was stored by an earlier version, before it asked for consent.
+      await storeInstitute({ websiteUrl: `${standIn().origin}/sites/north-valley/` });
+      await openConsent();
+      const release = fakes().keyValueStore.hold();
+      fireEvent.press(screen.getByText(AGREE));
+      await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+      expect(drawnPicker()).not.toBeOnTheScreen();
+      expect(screen.getByText(AGREE)).toBeOnTheScreen();
+      release();
+      await findPortal();
+      expect(fakes().webView.created).toHaveLength(1);
     });
   });
 });

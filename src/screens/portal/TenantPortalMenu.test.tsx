@@ -259,10 +259,12 @@ describe('TenantPortalScreen change of institute', () => {
     await waitFor(() => expect(standIn().registrations).toEqual([]));
   });
 
-  it('still reaches the picker when the logout cannot read the store', async () => {
+  it('still reaches the picker when the logout cannot write the store', async () => {
     await openRegisteredPortal();
-    await change();
+    await chooseFromMenu('Change institute');
+    // The phone's store fails as the family confirms: the institute cannot be cleared.
     fakes().keyValueStore.failure = new Error('store unavailable');
+    await answerDialog('Change');
     await findPicker();
   });
 

@@ -194,6 +194,24 @@ describe('InstituteLife messaging', () => {
     expect(fakes().messaging.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
   });
 
+  it('registers a new token whose registration failed again at the next foreground', async () => {
+    const registeredNow = (state: LifeState) =>
+      inPortal(state) && state.kind === 'stored' && state.registration === 'registered';
+    await startWith('north-valley');
+    await reach(services.life, registeredNow);
+    standIn().injectFault({ path: '/devices/register', status: 503 });
+    fakes().messaging.refreshToken('fcm-token-2');
+    await reach(
+      services.life,
+      (state) => state.kind === 'stored' && state.registration === 'failed',
+    );
+    services.life.foreground();
+    await reach(services.life, registeredNow);
+    expect(standIn().registrations.filter((r) => r.token === 'fcm-token-2')).toEqual([
+      expect.objectContaining({ tenantSlug: 'north-valley' }),
+    ]);
+  });
+
   it('tries a failed start again at the next need', async () => {
     standIn().injectFault({ path: '/config', status: 503 });
     await startWith(null);
