@@ -10,7 +10,7 @@ import {
 
 const NOW = Date.UTC(2025, 2, 12, 9, 0);
 const MINUTE = 60_000;
-const empty: NoticeBook = { tenant: 'north-valley', since: 0, notices: [] };
+const empty: NoticeBook = { institute: 'north-valley', since: 0, notices: [] };
 
 const message = (changes: Partial<ArrivingNotice> = {}): ArrivingNotice => ({
   id: 'm-1',

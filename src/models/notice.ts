@@ -5,6 +5,7 @@
 
 import { noticeText } from './noticeText';
 import { randomToken } from './randomToken';
+import { TENANT_SLUG } from './wire';
 
 export const NOTICE_LIMITS = {
   count: 200,
@@ -51,7 +52,7 @@ export interface ArrivingNotice {
 
 /** The stored institute's notices: `since` is when the institute was stored. */
 export interface NoticeBook {
-  readonly tenant: string;
+  readonly institute: string;
   readonly since: number;
   /** Newest first. */
   readonly notices: readonly Notice[];
@@ -103,7 +104,8 @@ export function readNoticeBook(text: string | null): NoticeBook | null {
   }
   if (typeof value !== 'object' || value === null) return null;
   const v = value as Record<string, unknown>;
-  if (v.version !== VERSION || typeof v.tenant_slug !== 'string' || !v.tenant_slug) return null;
+  const institute = v[TENANT_SLUG];
+  if (v.version !== VERSION || typeof institute !== 'string' || !institute) return null;
   if (!Array.isArray(v.notices)) return null;
   const since = typeof v.since === 'number' && Number.isFinite(v.since) ? v.since : 0;
   const notices = v.notices
@@ -111,13 +113,13 @@ export function readNoticeBook(text: string | null): NoticeBook | null {
     .map(readNotice)
     .filter((notice): notice is Notice => notice !== null)
     .sort((a, b) => b.time - a.time);
-  return { tenant: v.tenant_slug, since, notices };
+  return { institute, since, notices };
 }
 
 export function writeNoticeBook(book: NoticeBook): string {
   return JSON.stringify({
     version: VERSION,
-    tenant_slug: book.tenant,
+    [TENANT_SLUG]: book.institute,
     since: book.since,
     notices: book.notices.map((notice) => ({
       id: notice.id,
@@ -139,7 +141,7 @@ export function boundNotices(notices: readonly Notice[], now: number): Notice[] 
   for (const notice of [...notices].sort((a, b) => b.time - a.time)) {
     if (kept.length >= NOTICE_LIMITS.count || notice.time < now - NOTICE_LIMITS.ageMs) break;
     // The text each notice adds to the stored value, closely enough.
-    length += writeNoticeBook({ tenant: '', since: 0, notices: [notice] }).length;
+    length += writeNoticeBook({ institute: '', since: 0, notices: [notice] }).length;
     if (length > NOTICE_LIMITS.textLength) break;
     kept.push(notice);
   }

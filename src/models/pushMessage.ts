@@ -1,10 +1,9 @@
 import type { PushMessage } from '@/platform/messaging/messaging';
 
 import { trimText } from './trim';
+import { TENANT_SLUG } from './wire';
 
 const DEEP_LINK_KEYS = ['deep_link', 'deepLink', 'url', 'link'] as const;
-// The platform names the institute a message comes from, as in the device registration.
-const TENANT_KEY = 'tenant_slug';
 
 function dataText(message: PushMessage, key: string): string | null {
   const value = message.data[key];
@@ -22,7 +21,8 @@ export function deepLinkOf(message: PushMessage | null): string | null {
 }
 
 /** The institute a message names, if it names one. */
-export const tenantOf = (message: PushMessage): string | null => dataText(message, TENANT_KEY);
+// The platform names the institute a message comes from, as in the device registration.
+export const tenantOf = (message: PushMessage): string | null => dataText(message, TENANT_SLUG);
 
 /**
  * What a message shows: its notification part, or for a data message with a link, its title

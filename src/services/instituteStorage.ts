@@ -63,7 +63,7 @@ function readProofs(text: string | null): NotificationProof[] {
 }
 
 interface NoticeChange {
-  readonly tenant: string;
+  readonly institute: string;
   readonly change: (book: NoticeBook) => NoticeBook;
 }
 
@@ -110,7 +110,7 @@ export class InstituteStorage {
       if (before !== institute.slug) {
         await this._store.setString(
           NOTICES,
-          writeNoticeBook({ tenant: institute.slug, since: Date.now(), notices: [] }),
+          writeNoticeBook({ institute: institute.slug, since: Date.now(), notices: [] }),
         );
       }
       await this._save(institute);
@@ -199,39 +199,39 @@ export class InstituteStorage {
   }
 
   /**
-   * Keeps notices of `tenant`, if it is still the stored institute when their turn in the queue
+   * Keeps notices of `institute`, if it is still the stored one when their turn in the queue
    * comes: a notice that arrives while the family leaves is not kept for the next institute.
    */
-  keepNotices(tenant: string, arriving: readonly ArrivingNotice[], now: number): Promise<void> {
-    return this._changeNotices(tenant, (book) =>
+  keepNotices(institute: string, arriving: readonly ArrivingNotice[], now: number): Promise<void> {
+    return this._changeNotices(institute, (book) =>
       arriving.reduce((kept, notice) => keepNotice(kept, notice, now), book),
     );
   }
 
-  markNoticeOpened(tenant: string, id: string): Promise<void> {
-    return this._changeNotices(tenant, (book) => markNoticeOpened(book, id));
+  markNoticeOpened(institute: string, id: string): Promise<void> {
+    return this._changeNotices(institute, (book) => markNoticeOpened(book, id));
   }
 
   /**
-   * Changes the notices of `tenant` if it is the stored institute at their turn in the queue.
+   * Changes the notices of `institute` if it is the stored one at their turn in the queue.
    * Changes asked for while a batch waits last in the queue join it: many arrivals, one write.
    */
-  private _changeNotices(tenant: string, change: (book: NoticeBook) => NoticeBook) {
+  private _changeNotices(institute: string, change: (book: NoticeBook) => NoticeBook) {
     const store = this._store;
     const open = this._openBatch;
     if (open) {
-      open.changes.push({ tenant, change });
+      open.changes.push({ institute, change });
       return open.written;
     }
-    const changes = [{ tenant, change }];
+    const changes = [{ institute, change }];
     const written = this._write(async () => {
       // Begun: what is asked for from now on waits for the next write.
       if (this._openBatch?.changes === changes) this._openBatch = null;
       const slug = await store.getString(SLUG);
-      const asked = changes.filter((one) => one.tenant === slug);
+      const asked = changes.filter((one) => one.institute === slug);
       if (slug === null || asked.length === 0) return;
       // A value that cannot be read is replaced by this write.
-      const book = (await this._readNotices()) ?? { tenant: slug, since: 0, notices: [] };
+      const book = (await this._readNotices()) ?? { institute: slug, since: 0, notices: [] };
       const changed = asked.reduce((kept, { change }) => change(kept), book);
       if (changed !== book) await store.setString(NOTICES, writeNoticeBook(changed));
     });
@@ -243,7 +243,7 @@ export class InstituteStorage {
   private async _readNotices(): Promise<NoticeBook | null> {
     const [slug, text] = [await this._store.getString(SLUG), await this._store.getString(NOTICES)];
     const book = readNoticeBook(text);
-    return book && book.tenant === slug ? book : null;
+    return book && book.institute === slug ? book : null;
   }
 
   /** The app showed this notification: a tap that carries its proof is one on it. */

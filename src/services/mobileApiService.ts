@@ -3,6 +3,7 @@ import { AppConfig, FormatError, Institution, RecordMissingError } from '@/model
 import { isJsonObject, type JsonObject, type JsonValue } from '@/models/json';
 import { shownText } from '@/models/shownText';
 import { trimText } from '@/models/trim';
+import { TENANT_SLUG } from '@/models/wire';
 import { decodeBody } from '@/net/charset';
 import {
   createHttpClient,
@@ -221,7 +222,7 @@ export class MobileApiService {
     { deviceName }: { deviceName?: string } = {},
   ): Promise<void> {
     const body: Record<string, string> = {
-      tenant_slug: slug,
+      [TENANT_SLUG]: slug,
       fcm_token: token,
       platform: 'android',
     };
@@ -243,7 +244,7 @@ export class MobileApiService {
       method: 'DELETE',
       url: `${this._baseUrl}/devices/unregister`,
       headers: SEND_JSON,
-      body: JSON.stringify({ tenant_slug: slug, fcm_token: token }),
+      body: JSON.stringify({ [TENANT_SLUG]: slug, fcm_token: token }),
     });
     this._ensureSuccess(response);
   }

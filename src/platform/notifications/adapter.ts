@@ -10,6 +10,8 @@ import notifee, {
 } from '@notifee/react-native';
 import { Platform } from 'react-native';
 
+import { TENANT_SLUG } from '@/models/wire';
+
 import {
   assertNotificationId,
   type LocalNotification,
@@ -23,7 +25,7 @@ import {
 } from './notifications';
 
 const PAYLOAD_KEY = 'payload';
-const TENANT_KEY = 'tenant_slug';
+const TENANT_KEY = TENANT_SLUG;
 const NOTICE_KEY = 'notice_id';
 const TOKEN_KEY = 'token';
 
