@@ -12,11 +12,6 @@ export class FakeLog implements Log {
   async entries(): Promise<readonly LogEntry[]> {
     return [...this.recorded];
   }
-
-  /** Where each entry was caught, in order. */
-  get places(): string[] {
-    return this.recorded.map((entry) => entry.where);
-  }
 }
 
 export function createFakeLog(): FakeLog {
