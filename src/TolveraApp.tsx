@@ -16,6 +16,7 @@ import { createAppTheme } from './config/theme';
 import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
 import { OpenOverlays, OverlayCount } from './screens/focus';
 import type { RootStackParamList } from './screens/navigation';
+import { RecoveryBoundary } from './screens/RecoveryBoundary';
 import type { AppServices } from './state/appServices';
 import { AppServicesProvider } from './state/appServicesContext';
 
@@ -79,23 +80,32 @@ function AppProviders({
   );
 }
 
+/** One navigation tree, from the first screen: a restart after a render error draws a new one. */
+function AppTree({ title }: { title: string }) {
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  return (
+    <AppProviders title={title} navigation={navigation}>
+      <AppNavigator navigation={navigation} />
+    </AppProviders>
+  );
+}
+
 /**
  * The root of the app: its title, theme and services, and the screen that the institute's state
- * shows. `services`: the process's, which Android may draw a new root for (it may end the activity
- * and keep the process); a test's own.
+ * shows, or the recovery screen after a render error. `services`: the process's, which Android
+ * may draw a new root for (it may end the activity and keep the process); a test's own.
  */
 export function TolveraApp({ services }: { services: AppServices }) {
   // The title is the brand name at start; a name the server sends later does not change it.
   const [title] = useState(() => services.brand.displayName);
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   // Work under way goes on when the root goes: what it stores or registers outlives a screen.
   useEffect(() => services.start(), [services]);
   return (
-    <AppServicesProvider services={services}>
-      <AppProviders title={title} navigation={navigation}>
-        <AppNavigator navigation={navigation} />
-      </AppProviders>
-    </AppServicesProvider>
+    <RecoveryBoundary log={services.log}>
+      <AppServicesProvider services={services}>
+        <AppTree title={title} />
+      </AppServicesProvider>
+    </RecoveryBoundary>
   );
 }
 

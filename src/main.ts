@@ -18,7 +18,9 @@ function tolveraApp(): ComponentType<{ services: AppServices }> {
 export async function bootstrapApp(services: AppServices): Promise<void> {
   // Notifications are not needed to show a screen: when they cannot start, the app starts
   // anyway, and the next notification shown tries again.
-  await services.notifications.initialize().catch(() => undefined);
+  await services.notifications
+    .initialize()
+    .catch((error: unknown) => services.log.warn('bootstrapApp.notifications', error));
 }
 
 /**

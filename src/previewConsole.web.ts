@@ -6,7 +6,7 @@ const IOS_DRIVER_ADVICE =
 
 /** Keeps the preview's console to what concerns the app. */
 export function quietPreviewConsole(): void {
-  /* eslint-disable no-console -- this passes the console's own warnings on; the app logs nothing */
+  /* eslint-disable no-console -- this passes the console's own warnings on */
   const warn = console.warn.bind(console);
   console.warn = (...args: unknown[]) => {
     if (typeof args[0] === 'string' && args[0].startsWith(IOS_DRIVER_ADVICE)) return;

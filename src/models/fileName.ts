@@ -96,6 +96,7 @@ function urlName(url: string): string | null {
   try {
     return decodeURIComponent(last);
   } catch {
+    // Broken escapes: the name as it stands.
     return last;
   }
 }

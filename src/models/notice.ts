@@ -100,6 +100,7 @@ export function readNoticeBook(text: string | null): NoticeBook | null {
   try {
     value = JSON.parse(text);
   } catch {
+    // Broken: no notices, and replaced at the next write.
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;

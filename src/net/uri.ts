@@ -77,6 +77,7 @@ export class Uri {
     try {
       return Uri.parse(text);
     } catch {
+      // Malformed: the lenient answer is none.
       return null;
     }
   }

@@ -32,6 +32,7 @@ export function readWebUrl(text: string, base?: WebUrl): WebUrl | null {
     if (!ASCII_ONLY.test(url.hostname)) url.hostname = toASCII(url.hostname);
     return url;
   } catch {
+    // What a browser would refuse.
     return null;
   }
 }

@@ -1,5 +1,6 @@
 import type { HttpTransport } from './httpTransport/httpTransport';
 import type { KeyValueStore } from './keyValueStore/keyValueStore';
+import type { Log } from './log/log';
 import type { MessagingFacility } from './messaging/messaging';
 import type { NavigationBar } from './navigationBar/navigationBar';
 import type { Network } from './network/network';
@@ -19,4 +20,5 @@ export interface Facilities {
   readonly notificationPermission: NotificationPermission;
   readonly navigationBar: NavigationBar;
   readonly network: Network;
+  readonly log: Log;
 }

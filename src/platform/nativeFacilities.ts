@@ -12,6 +12,7 @@ import type { Facilities } from './facilities';
  */
 export function nativeFacilities(): Facilities {
   let notifications: Facilities['notifications'] | null = null;
+  let log: Facilities['log'] | null = null;
   return {
     get httpTransport() {
       return (require('./httpTransport/adapter') as typeof import('./httpTransport/adapter'))
@@ -49,6 +50,12 @@ export function nativeFacilities(): Facilities {
     },
     get network() {
       return (require('./network/adapter') as typeof import('./network/adapter')).networkAdapter;
+    },
+    get log() {
+      log ??= (require('./log/adapter') as typeof import('./log/adapter')).createLogAdapter(
+        this.keyValueStore,
+      );
+      return log;
     },
   };
 }

@@ -52,6 +52,19 @@ describe('AppEntryScreen', () => {
     fakes().keyValueStore.failure = new Error('store unavailable');
     renderApp();
     expect(await screen.findByText(AGREE)).toBeOnTheScreen();
+    // What support reads of it.
+    expect(fakes().log.recorded).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({
+          where: 'InstituteLife.readConsent',
+          message: 'store unavailable',
+        }),
+        expect.objectContaining({
+          where: 'InstituteLife.readInstitute',
+          message: 'store unavailable',
+        }),
+      ]),
+    );
 
     fakes().keyValueStore.failure = null;
     fireEvent.press(screen.getByText(AGREE));

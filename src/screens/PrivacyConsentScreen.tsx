@@ -17,7 +17,7 @@ const NOTICE_FONT_SIZE = 16;
 
 /** The privacy notice of the first start; agreeing stores consent and moves on. */
 export function PrivacyConsentScreen() {
-  const { life, appConfig, brand, facilities } = useAppServices();
+  const { life, appConfig, brand, facilities, log } = useAppServices();
   const colors = useAppColors();
   const isShown = useIsShown();
   const insets = useSafeAreaInsets();
@@ -89,7 +89,11 @@ export function PrivacyConsentScreen() {
             <Button
               mode="text"
               contentStyle={styles.target}
-              onPress={() => void openPrivacy().catch(() => undefined)}
+              onPress={() =>
+                void openPrivacy().catch((error: unknown) =>
+                  log.warn('PrivacyConsentScreen.openPrivacy', error),
+                )
+              }
             >
               Read Privacy Policy
             </Button>

@@ -1,8 +1,12 @@
+import { createFakeLog, type FakeLog } from '@/platform/log/fake';
+
 import { DeepLinkRouter } from './deepLinkRouter';
 
 let router: DeepLinkRouter;
+let log: FakeLog;
 beforeEach(() => {
-  router = new DeepLinkRouter();
+  log = createFakeLog();
+  router = new DeepLinkRouter(log);
 });
 
 describe('DeepLinkRouter', () => {
@@ -49,5 +53,15 @@ describe('DeepLinkRouter', () => {
       throw new Error('bad link');
     });
     expect(() => router.open('/x')).toThrow('bad link');
+  });
+
+  it("keeps a failure of the handler on a notification's link in the log", () => {
+    router.registerHandler(() => {
+      throw new Error('bad link');
+    });
+    router.openFromNotification('/x');
+    expect(log.recorded).toMatchObject([
+      { where: 'DeepLinkRouter.openFromNotification', message: 'bad link' },
+    ]);
   });
 });

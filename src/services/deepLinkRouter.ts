@@ -1,4 +1,5 @@
 import { trimText } from '@/models/trim';
+import type { Log } from '@/platform/log/log';
 
 export type DeepLinkHandler = (link: string) => void;
 
@@ -11,6 +12,8 @@ export class DeepLinkRouter {
   private _handler: DeepLinkHandler | null = null;
   private _pendingLink: string | null = null;
   private _pendingInstitute: string | null = null;
+
+  constructor(private readonly _log: Log) {}
 
   /** `institute`: the one whose message carries the link, when it names one. */
   open(link: string, institute: string | null = null): void {
@@ -31,8 +34,9 @@ export class DeepLinkRouter {
   openFromNotification(link: string, institute: string | null = null): void {
     try {
       this.open(link, institute);
-    } catch {
+    } catch (error) {
       // A malformed link from a message must not bring the app down.
+      this._log.warn('DeepLinkRouter.openFromNotification', error);
     }
   }
 

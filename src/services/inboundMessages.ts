@@ -1,6 +1,7 @@
 import { type ArrivingNotice, newNoticeId } from '@/models/notice';
 import { deepLinkOf, shownTextOf, tenantOf } from '@/models/pushMessage';
 import type { StoredInstitute } from '@/models/storedInstitute';
+import type { Log } from '@/platform/log/log';
 import type { PushMessage } from '@/platform/messaging/messaging';
 import type { Tap } from '@/platform/notifications/notifications';
 
@@ -28,6 +29,7 @@ export interface InboundServices {
   readonly notices: NoticeInbox;
   readonly notifications: LocalNotificationService;
   readonly router: DeepLinkRouter;
+  readonly log: Log;
 }
 
 /**
@@ -41,8 +43,9 @@ export class InboundMessages {
   async receive(arrival: Arrival): Promise<void> {
     try {
       await this._receive(arrival);
-    } catch {
-      // A message that cannot be shown or kept goes unreported, as nothing can tell of it.
+    } catch (error) {
+      // Nothing above the phone's callback could handle it.
+      this._services.log.warn('InboundMessages.receive', error);
     }
   }
 

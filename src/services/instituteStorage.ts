@@ -38,6 +38,7 @@ function readList(text: string | null): unknown[] {
   try {
     value = JSON.parse(text);
   } catch {
+    // Broken: read as none, and replaced by the next write.
     return [];
   }
   return Array.isArray(value) ? value : [];
@@ -89,6 +90,7 @@ export class InstituteStorage {
   private _write(steps: () => Promise<void>): Promise<void> {
     this._openBatch = null;
     const run = this._queue.then(steps);
+    // The caller hears of a failure; the next write waits only for this one's turn.
     this._queue = run.catch(() => undefined);
     return run;
   }

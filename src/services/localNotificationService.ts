@@ -3,6 +3,7 @@ import { noticeText } from '@/models/noticeText';
 import { randomToken } from '@/models/randomToken';
 import type { StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
+import type { Log } from '@/platform/log/log';
 import {
   MAX_NOTIFICATION_ID,
   type NotificationChannel,
@@ -48,6 +49,7 @@ export class LocalNotificationService {
     private readonly _presenter: Notifications,
     private readonly _storage: InstituteStorage,
     private readonly _institute: () => Promise<StoredInstitute | null>,
+    private readonly _log: Log,
   ) {}
 
   /**
@@ -65,7 +67,11 @@ export class LocalNotificationService {
    */
   async takeOwn(proof: NotificationProof | null): Promise<boolean> {
     if (proof === null) return false;
-    return this._storage.takeShownNotification(proof).catch(() => false);
+    return this._storage.takeShownNotification(proof).catch((error: unknown) => {
+      // Unproven, the tap opens nothing.
+      this._log.warn('LocalNotificationService.takeOwn', error);
+      return false;
+    });
   }
 
   private async _forget(proof: NotificationProof): Promise<void> {
@@ -99,6 +105,7 @@ export class LocalNotificationService {
       body: noticeText(body, 'body', TRAY_LIMITS.bodyLength),
     };
     const run = this._posting.then(() => this._post(shown.title, shown.body, payload, options));
+    // The caller hears of a failure; the next notification waits only for this one's turn.
     this._posting = run.catch(() => undefined);
     return run;
   }
@@ -112,7 +119,8 @@ export class LocalNotificationService {
     try {
       const tray = await this._presenter.displayed();
       taken = new Set([...this._posted, ...tray.flatMap((entry) => entry.id ?? [])]);
-    } catch {
+    } catch (error) {
+      this._log.warn('LocalNotificationService.freeId', error);
       taken = new Set(this._posted);
     }
     let id = Math.floor(Date.now() / 1000);
@@ -130,7 +138,10 @@ export class LocalNotificationService {
     }: { instituteSlug?: string | null; noticeId?: string | null },
   ): Promise<void> {
     await this.initialize();
-    const kept = await this._institute().catch(() => null);
+    const kept = await this._institute().catch((error: unknown) => {
+      this._log.warn('LocalNotificationService.institute', error);
+      return null;
+    });
     // One that names none is the phone's institute's: a tap after a change of institute must not
     // open its link in the next one.
     const institute = instituteSlug ?? kept?.slug ?? null;

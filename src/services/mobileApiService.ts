@@ -94,6 +94,7 @@ function pathSegment(slug: string): string | null {
   try {
     return encodeURIComponent(slug);
   } catch {
+    // A lone surrogate: no slug.
     return null;
   }
 }
@@ -127,6 +128,7 @@ function isApiJson(response: HttpResponse): boolean {
   try {
     return isJsonObject(JSON.parse(bodyText(response)));
   } catch {
+    // Not JSON, or not decodable: not the API's answer.
     return false;
   }
 }
@@ -264,6 +266,7 @@ export class MobileApiService {
       // Shown to the user as it stands: only so much of it.
       return trimmed ? shownText(trimmed) : null;
     } catch {
+      // Not JSON: the answer names no message of its own, and the status speaks for it.
       return null;
     }
   }

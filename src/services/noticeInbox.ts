@@ -1,4 +1,5 @@
 import type { ArrivingNotice, Notice } from '@/models/notice';
+import type { Log } from '@/platform/log/log';
 import type { Notifications } from '@/platform/notifications/notifications';
 
 import type { InstituteStorage } from './instituteStorage';
@@ -28,6 +29,7 @@ export class NoticeInbox {
     private readonly _storage: InstituteStorage,
     private readonly _tray: Pick<Notifications, 'displayed'>,
     private readonly _institute: () => Promise<string | null>,
+    private readonly _log: Log,
   ) {}
 
   get list(): NoticeList {
@@ -52,6 +54,7 @@ export class NoticeInbox {
       return this._read();
     });
     this._queuedRead = read;
+    // The caller hears of a failure; the next read waits only for this one's turn.
     this._lastRead = read.catch(() => undefined);
     return read;
   }
@@ -61,7 +64,9 @@ export class NoticeInbox {
     try {
       const institute = await this._institute();
       list = institute ? { institute, notices: await this._storage.getNotices(Date.now()) } : NONE;
-    } catch {
+    } catch (error) {
+      // The list shown stays as last read.
+      this._log.warn('NoticeInbox.read', error);
       return;
     }
     this._list = list;
@@ -76,7 +81,8 @@ export class NoticeInbox {
     try {
       const slug = institute ?? (await this._institute());
       if (slug) await this._storage.keepNotices(slug, arriving, Date.now());
-    } catch {
+    } catch (error) {
+      this._log.warn('NoticeInbox.keep', error);
       return;
     }
     await this.refresh();
@@ -87,7 +93,8 @@ export class NoticeInbox {
     try {
       const slug = institute ?? (await this._institute());
       if (slug) await this._storage.markNoticeOpened(slug, id);
-    } catch {
+    } catch (error) {
+      this._log.warn('NoticeInbox.opened', error);
       return;
     }
     await this.refresh();
@@ -101,7 +108,8 @@ export class NoticeInbox {
     let shown;
     try {
       shown = await this._tray.displayed();
-    } catch {
+    } catch (error) {
+      this._log.warn('NoticeInbox.readTray', error);
       return;
     }
     const byInstitute = new Map<string | null, ArrivingNotice[]>();

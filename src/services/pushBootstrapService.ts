@@ -1,4 +1,5 @@
 import { deepLinkOf } from '@/models/pushMessage';
+import type { Log } from '@/platform/log/log';
 import type { Messaging, MessagingFacility, PushMessage } from '@/platform/messaging/messaging';
 
 import type { InboundMessages } from './inboundMessages';
@@ -28,6 +29,7 @@ export interface PushBootstrapServices {
   readonly onRefreshFailed?: () => void;
   /** The phone's answer when a registration asked for the notification permission. */
   readonly onPermission?: (granted: boolean) => void;
+  readonly log: Log;
 }
 
 /** Registers the phone's push token with the platform, and hands push messages to the app. */
@@ -103,7 +105,9 @@ export class PushBootstrapService {
         if (kept) await this._services.requests.register(token, kept);
       })().catch((error: unknown) => {
         // Not shown; the institute's own retry takes it up at the next foreground.
-        if (!(error instanceof InstituteLeftError)) this._services.onRefreshFailed?.();
+        if (error instanceof InstituteLeftError) return;
+        this._services.log.warn('PushBootstrapService.tokenRefresh', error);
+        this._services.onRefreshFailed?.();
       });
     });
   }

@@ -2,6 +2,7 @@ import { AppState, type NativeEventSubscription } from 'react-native';
 
 import { AppBrand } from '@/config/appBrand';
 import type { Facilities } from '@/platform/facilities';
+import type { Log } from '@/platform/log/log';
 import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
 import { InboundMessages } from '@/services/inboundMessages';
@@ -37,6 +38,11 @@ export class AppServices {
     this.clock = clock;
   }
 
+  /** Where every caught error that the app goes on without is kept. */
+  get log(): Log {
+    return this.facilities.log;
+  }
+
   private _brand: AppBrand | null = null;
   get brand(): AppBrand {
     return (this._brand ??= new AppBrand());
@@ -54,7 +60,7 @@ export class AppServices {
 
   private _router: DeepLinkRouter | null = null;
   get router(): DeepLinkRouter {
-    return (this._router ??= new DeepLinkRouter());
+    return (this._router ??= new DeepLinkRouter(this.log));
   }
 
   private _links: ExternalLinkService | null = null;
@@ -73,6 +79,7 @@ export class AppServices {
       this.storage,
       this.facilities.notifications,
       this.institute,
+      this.log,
     ));
   }
 
@@ -82,6 +89,7 @@ export class AppServices {
       this.facilities.notifications,
       this.storage,
       () => this.life.institute(),
+      this.log,
     ));
   }
 
@@ -93,6 +101,7 @@ export class AppServices {
       notices: this.notices,
       notifications: this.notifications,
       router: this.router,
+      log: this.log,
     }));
   }
 
@@ -120,6 +129,7 @@ export class AppServices {
     return (this._notificationSwitch ??= new NotificationSwitch(
       this.facilities.notificationPermission,
       this.facilities.notifications,
+      this.log,
     ));
   }
 
@@ -150,6 +160,7 @@ export class AppServices {
       institute: this.institute,
       onRefreshFailed: () => this.life.registrationLost(),
       onPermission: (granted) => this.notificationSwitch.answered(granted),
+      log: this.log,
     }));
   }
 
@@ -166,6 +177,7 @@ export class AppServices {
       directory: this.directory,
       push: this.push,
       queue: this.queue,
+      log: this.log,
     }));
   }
 

@@ -1,3 +1,4 @@
+import type { Log } from '@/platform/log/log';
 import type { NotificationPermission } from '@/platform/notificationPermission/notificationPermission';
 import type { Notifications } from '@/platform/notifications/notifications';
 
@@ -16,6 +17,7 @@ export class NotificationSwitch {
   constructor(
     private readonly _permission: NotificationPermission,
     private readonly _notifications: Pick<Notifications, 'enabled' | 'openSettings'>,
+    private readonly _log: Log,
   ) {}
 
   get allowed(): boolean | null {
@@ -42,8 +44,9 @@ export class NotificationSwitch {
     try {
       allowed =
         (await this._permission.status()) === 'granted' && (await this._notifications.enabled());
-    } catch {
+    } catch (error) {
       // Unknown: the menu offers nothing it cannot stand behind.
+      this._log.warn('NotificationSwitch.check', error);
       return;
     }
     if (read === this._reads) this._set(allowed);

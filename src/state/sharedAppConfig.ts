@@ -14,6 +14,7 @@ export class SharedAppConfig {
     if (this._request === null) {
       const request = this._api.getAppConfig();
       this._request = request;
+      // The caller hears of the failure; the next who asks asks the server again.
       request.catch(() => {
         if (this._request === request) this._request = null;
       });

@@ -2,6 +2,7 @@ import type { Facilities } from '@/platform/facilities';
 import { createFakeHttpTransport } from '@/platform/httpTransport/fake';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from '@/platform/keyValueStore/fake';
+import { createFakeLog, type FakeLog } from '@/platform/log/fake';
 import { createFakeMessaging, type FakeMessaging } from '@/platform/messaging/fake';
 import { createFakeNavigationBar, type FakeNavigationBar } from '@/platform/navigationBar/fake';
 import { createFakeNetwork, type FakeNetwork } from '@/platform/network/fake';
@@ -23,6 +24,7 @@ export interface FakeFacilities extends Facilities {
   readonly notificationPermission: FakeNotificationPermission;
   readonly navigationBar: FakeNavigationBar;
   readonly network: FakeNetwork;
+  readonly log: FakeLog;
 }
 
 let current: FakeFacilities | null = null;
@@ -38,6 +40,7 @@ export function installFakeFacilities(): FakeFacilities {
     notificationPermission: createFakeNotificationPermission(),
     navigationBar: createFakeNavigationBar(),
     network: createFakeNetwork(),
+    log: createFakeLog(),
   };
   current = installed;
   return installed;

@@ -11,6 +11,7 @@ export const networkAdapter: Network = {
     try {
       return connected(await getNetworkStateAsync());
     } catch {
+      // Unknown counts as connected: a page that does not load says otherwise.
       return true;
     }
   },

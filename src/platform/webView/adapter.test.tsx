@@ -28,7 +28,8 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
     },
   };
 });
-// The library's native module, as React Native's registry hands it to the library and the app.
+// The library's native module, as React Native's registry hands it to the library and the app,
+// and Android's toasts.
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
   const registry = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
   const webViewModule = {
@@ -38,20 +39,28 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     clearBrowsingData: jest.fn(),
     download: jest.fn(),
   };
+  const toastModule = {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: jest.fn(),
+  };
+  const modules: Record<string, object> = {
+    RNCWebViewModule: webViewModule,
+    ToastAndroid: toastModule,
+  };
   return {
     __esModule: true,
     ...registry,
     webViewModule,
-    getEnforcing: (name: string) =>
-      name === 'RNCWebViewModule' ? webViewModule : registry.getEnforcing(name),
+    toastModule,
+    getEnforcing: (name: string) => modules[name] ?? registry.getEnforcing(name),
   };
 });
 jest.mock('expo-file-system', () => ({ Directory: { pickDirectoryAsync: jest.fn() } }));
 
 const { Commands } = jest.requireMock('react-native-webview/lib/RNCWebViewNativeComponent');
-const nativeModule = jest.requireMock(
+const { webViewModule: nativeModule, toastModule } = jest.requireMock(
   'react-native/Libraries/TurboModule/TurboModuleRegistry',
-).webViewModule;
+);
 const { Directory } = jest.requireMock('expo-file-system');
 
 /** The native view as the test renders it, read afresh after each change. */
@@ -573,6 +582,14 @@ describe('Android web view', () => {
       return {
         written,
         pick: () => act(async () => open.shift()!.resolve(folder)),
+        pickFull: () =>
+          act(async () =>
+            open.shift()!.resolve({
+              createFile: () => {
+                throw new Error('No space left on the device.');
+              },
+            }),
+          ),
         dismiss: () =>
           act(async () => open.shift()!.reject(new Error('The file picker was cancelled'))),
       };
@@ -629,6 +646,17 @@ describe('Android web view', () => {
       expect(folder.written).toEqual([
         { name: 'timetable.csv', mimeType: 'text/csv', base64: 'RGF5' },
       ]);
+      expect(toastModule.show).toHaveBeenLastCalledWith('Saved timetable.csv', 0);
+    });
+
+    it('fails when the folder takes no file, and the next save opens the picker again', async () => {
+      const folder = pickedFolder();
+      const send = await pageSends((token) => ({ token }));
+      const failed = expect(send()[0]!.file.save()).rejects.toThrow('No space left');
+      await folder.pickFull();
+      await failed;
+      void send()[0]!.file.save();
+      expect(Directory.pickDirectoryAsync).toHaveBeenCalledTimes(2);
     });
 
     it('is refused for a while from a page whose picker the person closed', async () => {

@@ -91,6 +91,7 @@ class BlobDownloadSaver {
       try {
         folder = await Directory.pickDirectoryAsync(DOWNLOADS_FOLDER);
       } catch {
+        // The person closed the picker: that site asks no more for a while.
         for (const [key, until] of this._pausedUntil) {
           if (until <= now) this._pausedUntil.delete(key);
         }
@@ -100,8 +101,6 @@ class BlobDownloadSaver {
       const file = folder.createFile(download.name, download.mimeType);
       file.write(download.base64, { encoding: 'base64' });
       ToastAndroid.show(`Saved ${file.name}`, ToastAndroid.SHORT);
-    } catch {
-      // The folder took no file: nothing is saved.
     } finally {
       this._picking = false;
     }

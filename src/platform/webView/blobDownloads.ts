@@ -163,6 +163,7 @@ export function readBlobDownload(message: unknown, token: string): BlobDownload 
   try {
     value = JSON.parse(message);
   } catch {
+    // Not the script's message: dropped.
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;

@@ -162,6 +162,7 @@ function siteOf(url: string): string | null {
     const { origin } = new URL(url);
     return origin === 'null' ? null : origin;
   } catch {
+    // Not a URL: no site.
     return null;
   }
 }

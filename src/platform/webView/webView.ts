@@ -14,7 +14,10 @@ export interface FileOffer {
   readonly mimeType: string | null;
   /** Where it comes from: the download's address, or the page's for a file a script built. */
   readonly url: string;
-  /** Saves it: the person has said so, or Android saw the person's gesture start it. */
+  /**
+   * Saves it: the person has said so, or Android saw the person's gesture start it. Fails when
+   * the phone could not save it; a folder picker that the person closes is no failure.
+   */
   save(): Promise<void>;
 }
 

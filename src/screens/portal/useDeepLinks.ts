@@ -23,7 +23,7 @@ export function useDeepLinks({
   /** Another app, named before it opens. */
   launch: (text: string, byPerson: boolean) => void;
 }): void {
-  const { router } = useAppServices();
+  const { router, log } = useAppServices();
   const openInSecureBrowser = useOpenInSecureBrowser();
   // Read synchronously by the handler; `published` is for drawing.
   const current = useRef<Published | null>(null);
@@ -43,12 +43,14 @@ export function useDeepLinks({
       }
       const decision = fields.policy.decide(resolved);
       if (decision.kind === 'webView')
-        void fields.webView.loadUrl(decision.url).catch(() => undefined);
+        void fields.webView
+          .loadUrl(decision.url)
+          .catch((error: unknown) => log.warn('useDeepLinks.load', error));
       // The family tapped the notice; another app is named before it opens.
       else if (leadsToAnotherApp(decision.text)) launch(decision.text, false);
       else openInSecureBrowser(decision.text);
     },
-    [launch, openInSecureBrowser],
+    [launch, openInSecureBrowser, log],
   );
 
   const consumeQueued = useCallback(() => {
@@ -57,10 +59,11 @@ export function useDeepLinks({
     queued.current = null;
     try {
       handle(link);
-    } catch {
+    } catch (error) {
       // A malformed queued link is dropped; the portal has already shown its website.
+      log.warn('useDeepLinks.queued', error);
     }
-  }, [handle]);
+  }, [handle, log]);
 
   // Links wait until the web view is drawn with the website: a link loaded before would take
   // the website's place instead of following it.

@@ -14,8 +14,17 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
   const [unreachable, setUnreachable] = useState(false);
   const [notSaved, setNotSaved] = useState(false);
   const offline = !connected || unreachable;
-  const { network } = useAppServices().facilities;
+  const { facilities, log } = useAppServices();
+  const { network } = facilities;
   const view = useRef<WebViewHandle | null>(null);
+  // A page that does not load again stays as it was; the family has Retry.
+  const reload = useCallback(
+    () =>
+      void view.current
+        ?.reload()
+        .catch((error: unknown) => log.warn('useOfflinePages.reload', error)),
+    [log],
+  );
   const offlineNow = useRef(offline);
   const wasOffline = useRef(offline);
 
@@ -26,6 +35,7 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
       .then((answer) => {
         if (listening) setConnected(answer);
       })
+      // Unknown counts as connected, as the phone's own answer has it; its next change tells.
       .catch(() => undefined);
     const stop = network.onChange((answer) => {
       setConnected(answer);
@@ -43,10 +53,10 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
     view.current?.setOffline(offline);
     if (wasOffline.current && !offline) {
       setNotSaved(false);
-      void view.current?.reload().catch(() => undefined);
+      reload();
     }
     wasOffline.current = offline;
-  }, [offline]);
+  }, [offline, reload]);
 
   /** The portal's web view, as soon as it is made: its first page loads as the network allows. */
   const attach = useCallback((webView: WebViewHandle) => {
@@ -65,9 +75,9 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
         setUnreachable(true);
         offlineNow.current = true;
         view.current?.setOffline(true);
-        void view.current?.reload().catch(() => undefined);
+        reload();
       }),
-    [whileShown],
+    [whileShown, reload],
   );
 
   const pageStarted = useCallback(() => whileShown(() => setNotSaved(false)), [whileShown]);
@@ -78,8 +88,8 @@ export function useOfflinePages(whileShown: (change: () => void) => void) {
     setUnreachable(false);
     // Back online, the change of mode reloads the page itself.
     if (unreachable && connected) return;
-    void view.current?.reload().catch(() => undefined);
-  }, [connected, unreachable]);
+    reload();
+  }, [connected, unreachable, reload]);
 
   return { offline, notSaved, attach, failed, pageStarted, retry };
 }

@@ -24,10 +24,13 @@ export interface Offer {
 
 /** Opens a URL in the secure browser or another app; one that opens nothing is let go. */
 export function useOpenInSecureBrowser(): (url: string) => void {
-  const { links } = useAppServices();
+  const { links, log } = useAppServices();
   return useCallback(
-    (url: string) => void links.openSecureBrowser(url).catch(() => false),
-    [links],
+    (url: string) =>
+      void links
+        .openSecureBrowser(url)
+        .catch((error: unknown) => log.warn('useOpenInSecureBrowser', error)),
+    [links, log],
   );
 }
 
@@ -57,6 +60,7 @@ type Held = { kind: 'open'; text: string } | { kind: 'file'; file: FileOffer };
  * shown.
  */
 export function usePageLaunches(shown: boolean) {
+  const { log } = useAppServices();
   const openInSecureBrowser = useOpenInSecureBrowser();
   const [offer, setOffer] = useState<Offer | null>(null);
   const nextId = useRef(0);
@@ -122,7 +126,8 @@ export function usePageLaunches(shown: boolean) {
         held.current = { kind: 'file', file: offered };
         return;
       }
-      const save = () => void offered.save().catch(() => undefined);
+      const save = () =>
+        void offered.save().catch((error: unknown) => log.warn('usePageLaunches.save', error));
       if (goesAhead(byPerson)) {
         save();
         return;
@@ -133,7 +138,7 @@ export function usePageLaunches(shown: boolean) {
         run: accept(save),
       });
     },
-    [goesAhead, show, accept],
+    [goesAhead, show, accept, log],
   );
 
   useEffect(() => {

@@ -27,7 +27,7 @@ export function usePortalOverlays({
   openNoticeLink: (notice: Notice) => void;
   reload: () => Promise<void>;
 }) {
-  const { life, notificationSwitch } = useAppServices();
+  const { life, notificationSwitch, log } = useAppServices();
   const openInSecureBrowser = useOpenInSecureBrowser();
   const lifeState = useLifeState();
   // Said only where the institute sends notifications at all.
@@ -51,9 +51,11 @@ export function usePortalOverlays({
       close('menu');
       if (value === 'reload') void reload();
       else if (value === 'notificationsOff')
-        notificationSwitch.openSettings().catch(() => undefined);
+        notificationSwitch
+          .openSettings()
+          .catch((error: unknown) => log.warn('usePortalOverlays.openSettings', error));
     },
-    [show, close, admissionAvailable, reload, notificationSwitch],
+    [show, close, admissionAvailable, reload, notificationSwitch, log],
   );
 
   /** A notice with a link closes the list, then opens its page; one without stays in it. */

@@ -52,7 +52,7 @@ export function useWebsiteView(
     whileShown: (change: () => void) => void;
   },
 ) {
-  const { life, facilities } = useAppServices();
+  const { life, facilities, log } = useAppServices();
   const webViews = facilities.webView;
   const openInSecureBrowser = useOpenInSecureBrowser();
   const [published, setPublished] = useState<Published | null>(null);
@@ -149,24 +149,27 @@ export function useWebsiteView(
 
   useLayoutEffect(() => {
     // eslint-disable-next-line react-hooks/set-state-in-effect -- its state changes follow awaited reads
-    start().catch(() =>
+    start().catch((error: unknown) => {
+      log.warn('useWebsiteView.start', error);
       // A web view that cannot start leaves the error view, from which the family can choose again.
       whileShown(() => {
         setError(NO_WEBSITE);
         setLoading(false);
-      }),
-    );
-  }, [start, whileShown]);
+      });
+    });
+  }, [start, whileShown, log]);
 
   // Android writes the web view's cookies to disk only now and then: a login must survive
   // the app being closed from the background.
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'background') return;
-      webViews.flushCookies().catch(() => undefined);
+      webViews
+        .flushCookies()
+        .catch((error: unknown) => log.warn('useWebsiteView.flushCookies', error));
     });
     return () => subscription.remove();
-  }, [webViews]);
+  }, [webViews, log]);
 
   const webView = published?.webView;
   const goBack = useCallback(async () => {

@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 
 import { RecordMissingError } from '@/models/institution';
 import type { StoredInstitute } from '@/models/storedInstitute';
+import type { Log } from '@/platform/log/log';
 import type { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, ApiRefusal, MobileApiService } from '@/services/mobileApiService';
 import type { NoticeInbox } from '@/services/noticeInbox';
@@ -66,6 +67,7 @@ export interface InstituteLifeServices {
   readonly directory: FirstDirectory;
   readonly push: PushBootstrapService;
   readonly queue: PushRequestQueue;
+  readonly log: Log;
 }
 
 /**
@@ -92,6 +94,14 @@ export class InstituteLife {
     return this._services.storage;
   }
 
+  /** Keeps a failure that the life goes on without; answers `fallback` in its place. */
+  private _logged<T>(where: string, fallback: T): (error: unknown) => T {
+    return (error) => {
+      this._services.log.warn(`InstituteLife.${where}`, error);
+      return fallback;
+    };
+  }
+
   get state(): LifeState {
     return this._state;
   }
@@ -106,7 +116,9 @@ export class InstituteLife {
    * start without a screen, for a message or a tap), as the store holds it.
    */
   async institute(): Promise<StoredInstitute | null> {
-    if (this._state.kind === 'starting') return this._storage.readInstitute().catch(() => null);
+    if (this._state.kind === 'starting') {
+      return this._storage.readInstitute().catch(this._logged('institute', null));
+    }
     return keptRecord(this._state);
   }
 
@@ -169,7 +181,8 @@ export class InstituteLife {
       await firebaseService.initialize();
       push.attachListeners();
       return true;
-    })().catch(() => {
+    })().catch((error: unknown) => {
+      this._services.log.warn('InstituteLife.startMessaging', error);
       this._messaging = null;
       return false;
     });
@@ -212,6 +225,7 @@ export class InstituteLife {
         },
         (error: unknown) => {
           if (error instanceof Overtaken) overtaken();
+          else this._services.log.warn(`InstituteLife.${effect.kind}`, error);
         },
       );
     }
@@ -226,15 +240,20 @@ export class InstituteLife {
     switch (effect.kind) {
       case 'readStart': {
         // An unreadable flag counts as no consent: agreeing once more loses nothing.
-        const consent = await this._storage.isPrivacyAccepted().catch(() => false);
-        const institute = await this._storage.readInstitute().catch(() => null);
+        const consent = await this._storage
+          .isPrivacyAccepted()
+          .catch(this._logged('readConsent', false));
+        const institute = await this._storage
+          .readInstitute()
+          .catch(this._logged('readInstitute', null));
         return { type: 'started', consent, institute };
       }
       case 'storeConsent':
         try {
           await this._storage.setPrivacyAccepted();
           return { type: 'consentStored' };
-        } catch {
+        } catch (error) {
+          this._services.log.warn('InstituteLife.storeConsent', error);
           return { type: 'consentFailed' };
         }
       case 'startMessaging':
@@ -259,16 +278,17 @@ export class InstituteLife {
       case 'pick':
         return this._pick(effect.slug, generation);
       case 'forget':
-        await this._storage.clear().catch(() => undefined);
+        await this._storage.clear().catch(this._logged('forget', undefined));
         void this._services.queue.settleOwed();
         await this._clearWebsiteData();
         return { type: 'left' };
       case 'logout':
         try {
           await this._services.push.logoutPush(effect.slug);
-        } catch {
+        } catch (error) {
           // The family asked to leave: forget what can be forgotten and go on to the picker.
-          await this._storage.clear().catch(() => undefined);
+          this._services.log.warn('InstituteLife.logout', error);
+          await this._storage.clear().catch(this._logged('logoutClear', undefined));
         }
         await this._clearWebsiteData();
         return { type: 'left' };
@@ -289,7 +309,7 @@ export class InstituteLife {
    * phone that cannot clear them still lets the family go on.
    */
   private async _clearWebsiteData(): Promise<void> {
-    await this._services.clearWebsiteData().catch(() => undefined);
+    await this._services.clearWebsiteData().catch(this._logged('clearWebsiteData', undefined));
   }
 
   /**
@@ -311,7 +331,8 @@ export class InstituteLife {
       const stored = await this._storage.readInstitute();
       if (stored === null) return { type: 'unreachable' };
       return { type: 'refreshed', institute: stored, pushEnabled: fresh.pushEnabled };
-    } catch {
+    } catch (error) {
+      this._services.log.warn('InstituteLife.refreshStore', error);
       return { type: 'unreachable' };
     }
   }
@@ -324,6 +345,7 @@ export class InstituteLife {
       return { type: 'registered' };
     } catch (error) {
       this._current(generation);
+      this._services.log.warn('InstituteLife.register', error);
       return {
         type: 'registrationFailed',
         message: error instanceof ApiException ? error.message : SETUP_FAILED,
@@ -345,6 +367,7 @@ export class InstituteLife {
       stored = await this._storage.readInstitute();
     } catch (error) {
       if (error instanceof Overtaken) throw error;
+      this._services.log.warn('InstituteLife.pick', error);
       return {
         type: 'pickFailed',
         message: error instanceof ApiException ? error.message : SETUP_FAILED,
