@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
 import { testStorage } from '@/testing/institutes';
 import { renderApp } from '@/testing/renderApp';

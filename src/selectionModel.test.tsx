@@ -5,7 +5,6 @@ import * as fc from 'fast-check';
 
 import type { Facilities } from '@/platform/facilities';
 import type { HttpTransport } from '@/platform/httpTransport/httpTransport';
-import { InstituteStorage } from '@/services/instituteStorage';
 import { AppServices } from '@/state/appServices';
 import type { LifeState } from '@/state/institute/machine';
 import { pushQueueTiming } from '@/state/institute/pushQueue';

@@ -1,7 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StatusBar, StyleSheet } from 'react-native';
 
-import { InstituteStorage } from '@/services/instituteStorage';
 import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { ApiException, MobileApiService } from '@/services/mobileApiService';
+import { ApiException } from '@/services/mobileApiService';
 import { testApi } from '@/testing/institutes';
 import { type SeenRequest, startLoopbackServer } from '@/testing/loopbackServer';
 

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { InstituteStorage } from '@/services/instituteStorage';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute, testStorage } from '@/testing/institutes';
 import { findPicker, findPortal, renderApp } from '@/testing/renderApp';

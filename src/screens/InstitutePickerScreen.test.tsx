@@ -5,7 +5,6 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
-import { InstituteStorage } from '@/services/instituteStorage';
 import type { AppServices } from '@/state/appServices';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';

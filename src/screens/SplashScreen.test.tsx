@@ -3,10 +3,6 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import { AccessibilityInfo } from 'react-native';
 
 import { httpClientDefaults } from '@/net/httpClient';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
-import { AppServices } from '@/state/appServices';
 import { SPLASH_BOUND_MS } from '@/state/institute/runner';
 import { newProcess, testApp } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';

@@ -1,6 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppServices } from '@/state/appServices';
 import { TolveraApp } from '@/TolveraApp';
 
 import { testApp } from './app';

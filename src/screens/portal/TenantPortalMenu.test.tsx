@@ -9,7 +9,6 @@ import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { SavedInstitute } from '@/models/storedInstitute';
-import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
 import { newProcess } from '@/testing/app';

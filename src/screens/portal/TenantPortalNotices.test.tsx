@@ -1,8 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { PushMessage } from '@/platform/messaging/messaging';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { MobileApiService } from '@/services/mobileApiService';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';
 import { testApi, testStorage } from '@/testing/institutes';

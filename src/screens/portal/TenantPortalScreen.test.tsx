@@ -3,10 +3,6 @@ import { AppState, StyleSheet } from 'react-native';
 
 import type { SavedInstitute } from '@/models/storedInstitute';
 import { MAX_URL_LENGTH } from '@/net/webUrl';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
-import { InstituteStorage } from '@/services/instituteStorage';
-import { LocalNotificationService } from '@/services/localNotificationService';
-import { MobileApiService } from '@/services/mobileApiService';
 import { testApp } from '@/testing/app';
 import { captureAppState } from '@/testing/appState';
 import { fakes } from '@/testing/fakes';

@@ -4,9 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import type { FakeWebViewHandle } from '@/platform/webView/fake';
 import { DeepLinkResolver } from '@/services/deepLinkResolver';
-import { DeepLinkRouter } from '@/services/deepLinkRouter';
 import { ExternalLinkService } from '@/services/externalLinkService';
-import { InstituteStorage } from '@/services/instituteStorage';
 import { testApp } from '@/testing/app';
 import { fakes } from '@/testing/fakes';
 import { storeInstitute, testStorage } from '@/testing/institutes';

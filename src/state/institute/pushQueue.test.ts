@@ -1,7 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { httpClientDefaults, TransportError } from '@/net/httpClient';
-import { InstituteStorage } from '@/services/instituteStorage';
 import { MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError } from '@/services/pushBootstrapService';
 import { AppServices } from '@/state/appServices';
