@@ -3,11 +3,13 @@ import * as fc from 'fast-check';
 import { captureAppState } from '@/testing/appState';
 import {
   Answer,
+  ChangeInstitute,
   Foreground,
   GiveUp,
   Pick,
   play,
   Push,
+  Restart,
   type Step,
   steps,
   TokenRefresh,
@@ -90,6 +92,23 @@ describe('the stored institute and its push registrations', () => {
         new Pick('north-valley', { request: 'register', stage: 'before' }),
         new Push('north-valley'),
         new Pick('riverside-academy', null),
+      ],
+    ],
+    [
+      'an unregistration of the ended process that lands after the institute was picked again is undone',
+      [
+        new Pick('north-valley', null),
+        new ChangeInstitute('before'),
+        new Restart(null, true),
+        new Pick('north-valley', null),
+      ],
+    ],
+    [
+      'a registration of the ended process that lands after its institute was left is undone',
+      [
+        new Pick('north-valley', { request: 'register', stage: 'before' }),
+        new Pick('lakeview-college', null),
+        new Restart(null, true),
       ],
     ],
   ])('%s', async (_case, sequence) => {

@@ -22,12 +22,15 @@ const ADMISSION_AVAILABLE = 'selected_admission_available';
 const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
 const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
 const LEFT_SLUGS = 'push_unregister_pending';
+const UNANSWERED = 'push_requests_unanswered';
 const NOTICES = 'institute_notices';
 const SHOWN_NOTIFICATIONS = 'shown_notifications';
 // Far more than a tray shows of one app; the oldest go first.
 const MAX_SHOWN_NOTIFICATIONS = 50;
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
+// One an institute, as the queue keeps them: as many as the institutes left, and the stored one.
+const MAX_UNANSWERED = MAX_LEFT_SLUGS + 1;
 // A list this app wrote is far shorter; a longer text is not worth parsing.
 const MAX_LEFT_SLUGS_TEXT = 64 * 1024;
 
@@ -48,6 +51,25 @@ function readSlugList(text: string | null): string[] {
   return readList(text)
     .filter((slug): slug is string => typeof slug === 'string' && slug !== '')
     .slice(-MAX_LEFT_SLUGS);
+}
+
+/** A push request of this phone that the server may still act on: sent, and never answered. */
+export interface UnansweredRequest {
+  readonly slug: string;
+  /** When it was sent, by the app's clock. */
+  readonly sentAt: number;
+}
+
+function readUnanswered(text: string | null): UnansweredRequest[] {
+  return readList(text)
+    .flatMap((entry) => {
+      if (typeof entry !== 'object' || entry === null) return [];
+      const { slug, sent_at: sentAt } = entry as Record<string, unknown>;
+      return typeof slug === 'string' && slug !== '' && Number.isFinite(sentAt)
+        ? [{ slug, sentAt: sentAt as number }]
+        : [];
+    })
+    .slice(-MAX_UNANSWERED);
 }
 
 function readProofs(text: string | null): NotificationProof[] {
@@ -283,6 +305,25 @@ export class InstituteStorage {
     return this._write(async () => {
       const left = await this.getLeftSlugs();
       if (left.includes(slug)) await this._setLeftSlugs(left.filter((s) => s !== slug));
+    });
+  }
+
+  /** The requests, one an institute, that an ended process may have left to land at the server. */
+  async getUnansweredRequests(): Promise<UnansweredRequest[]> {
+    return readUnanswered(await this._store.getString(UNANSWERED));
+  }
+
+  /** Notes `slug`'s latest request that may still land, sent at `sentAt`; none when null. */
+  setUnansweredRequest(slug: string, sentAt: number | null): Promise<void> {
+    return this._write(async () => {
+      const kept = (await this.getUnansweredRequests()).filter((entry) => entry.slug !== slug);
+      const next = sentAt === null ? kept : [...kept, { slug, sentAt }];
+      if (next.length === 0) {
+        await this._store.remove(UNANSWERED);
+        return;
+      }
+      const entries = next.map((entry) => ({ slug: entry.slug, sent_at: entry.sentAt }));
+      await this._store.setString(UNANSWERED, JSON.stringify(entries.slice(-MAX_UNANSWERED)));
     });
   }
 

@@ -166,7 +166,7 @@ export class Pick extends Step {
   }
 }
 
-export class QuickTaps extends Step {
+class QuickTaps extends Step {
   constructor(
     readonly first: Slug,
     readonly second: Slug,
@@ -240,7 +240,7 @@ export class ChangeInstitute extends Step {
   }
 }
 
-export class OpenWithoutPush extends Step {
+class OpenWithoutPush extends Step {
   check(m: Readonly<Model>) {
     return !exact(m) || (m.screen === 'picker' && m.failure === 'withoutPush' && m.flow === null);
   }
@@ -260,8 +260,17 @@ export class OpenWithoutPush extends Step {
   }
 }
 
-/** The process ends and a new one starts with what is stored. */
-async function restart(m: Model, phone: Phone, holding: HoldChoice | null = null): Promise<void> {
+/**
+ * The process ends and a new one starts with what is stored. What the ended process had sent
+ * lands before the new one starts, or, `landingLate`, is left held at the server to land later,
+ * while the new process runs (a step lets it go, or the end of the run).
+ */
+async function restart(
+  m: Model,
+  phone: Phone,
+  holding: HoldChoice | null = null,
+  landingLate = false,
+): Promise<void> {
   phone.network.endProcess();
   phone.services.stop();
   for (const held of m.held) {
@@ -272,12 +281,11 @@ async function restart(m: Model, phone: Phone, holding: HoldChoice | null = null
   }
   await cleanupAsync();
   fakes().messaging.endProcess();
-  // What the ended process had sent lands while the phone starts again.
   for (const held of m.held) {
     held.flow.dead = true;
-    await actLate(phone, m, phone.gates.get(held.id)!);
+    if (!landingLate) await actLate(phone, m, phone.gates.get(held.id)!);
   }
-  m.held = [];
+  if (!landingLate) m.held = [];
   m.flow = null;
   await quiet(phone, { life: false });
   phone.services = newProcess({ clock: phone.clock, facilities: phone.facilities });
@@ -303,16 +311,20 @@ async function restart(m: Model, phone: Phone, holding: HoldChoice | null = null
 }
 
 export class Restart extends Step {
-  constructor(readonly hold: HoldChoice | null) {
+  constructor(
+    readonly hold: HoldChoice | null,
+    readonly landingLate = false,
+  ) {
     super();
   }
 
   async act(m: Model, phone: Phone) {
-    await restart(m, phone, this.hold);
+    await restart(m, phone, this.hold, this.landingLate);
   }
 
   toString() {
-    return `restart${holdText(this.hold)}`;
+    const late = this.landingLate ? ', what the ended process sent landing later' : '';
+    return `restart${holdText(this.hold)}${late}`;
   }
 }
 
@@ -404,7 +416,7 @@ export class Push extends Step {
   }
 }
 
-export class ServerForgets extends Step {
+class ServerForgets extends Step {
   constructor(readonly slug: Slug) {
     super();
   }
@@ -430,7 +442,7 @@ const NETWORK_FAULTS = {
   page: { status: 404, contentType: 'text/html', body: '<h1>404 Not Found</h1>' },
 };
 
-export class Network extends Step {
+class Network extends Step {
   constructor(
     readonly kind: keyof typeof NETWORK_FAULTS,
     readonly times: number,
@@ -513,7 +525,7 @@ export class GiveUp extends Step {
   }
 }
 
-export class Release extends Step {
+class Release extends Step {
   constructor(readonly index: number) {
     super();
   }
@@ -533,7 +545,7 @@ export class Release extends Step {
   }
 }
 
-export class TimePasses extends Step {
+class TimePasses extends Step {
   constructor(readonly ms: number) {
     super();
   }
@@ -641,7 +653,9 @@ const giveUp = fc
   .tuple(index(), fc.constantFrom<GiveUp['how']>('drop', 'drop', 'drop', 'timeout'))
   .map(([i, how]) => new GiveUp(i, how));
 const change = fc.option(stage, { freq: 3 }).map((h) => new ChangeInstitute(h));
-const restartStep = holdOf('fetch', 'register').map((h) => new Restart(h));
+const restartStep = fc
+  .tuple(holdOf('fetch', 'register'), fc.boolean())
+  .map(([h, landingLate]) => new Restart(h, landingLate));
 
 // Picks, holds and their ends come most often: the faults live where they meet.
 export const steps = [
