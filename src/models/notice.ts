@@ -105,7 +105,9 @@ export function readNoticeBook(text: string | null): NoticeBook | null {
   const v = value as Record<string, unknown>;
   if (v.version !== VERSION || typeof v.tenant_slug !== 'string' || !v.tenant_slug) return null;
   if (!Array.isArray(v.notices)) return null;
-  const since = typeof v.since === 'number' && Number.isFinite(v.since) ? v.since : 0;
+  // Without it, nothing tells the tray's entries of this institute from an earlier one's.
+  const since = v.since;
+  if (typeof since !== 'number' || !Number.isFinite(since)) return null;
   const notices = v.notices
     .slice(0, NOTICE_LIMITS.count * 2)
     .map(readNotice)

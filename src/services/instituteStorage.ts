@@ -85,7 +85,8 @@ function readProofs(text: string | null): NotificationProof[] {
 }
 
 interface NoticeChange {
-  readonly tenant: string;
+  /** Null: whichever institute is stored at the change's turn. */
+  readonly tenant: string | null;
   readonly change: (book: NoticeBook) => NoticeBook;
 }
 
@@ -223,10 +224,18 @@ export class InstituteStorage {
   /**
    * Keeps notices of `tenant`, if it is still the stored institute when their turn in the queue
    * comes: a notice that arrives while the family leaves is not kept for the next institute.
+   * Tray entries that name no institute (`tenant` null) are the stored one's only when shown
+   * since it was stored: one shown before belongs to an earlier institute.
    */
-  keepNotices(tenant: string, arriving: readonly ArrivingNotice[], now: number): Promise<void> {
+  keepNotices(
+    tenant: string | null,
+    arriving: readonly ArrivingNotice[],
+    now: number,
+  ): Promise<void> {
     return this._changeNotices(tenant, (book) =>
-      arriving.reduce((kept, notice) => keepNotice(kept, notice, now), book),
+      arriving
+        .filter((notice) => tenant !== null || notice.time >= book.since)
+        .reduce((kept, notice) => keepNotice(kept, notice, now), book),
     );
   }
 
@@ -238,7 +247,7 @@ export class InstituteStorage {
    * Changes the notices of `tenant` if it is the stored institute at their turn in the queue.
    * Changes asked for while a batch waits last in the queue join it: many arrivals, one write.
    */
-  private _changeNotices(tenant: string, change: (book: NoticeBook) => NoticeBook) {
+  private _changeNotices(tenant: string | null, change: (book: NoticeBook) => NoticeBook) {
     const store = this._store;
     const open = this._openBatch;
     if (open) {
@@ -250,10 +259,11 @@ export class InstituteStorage {
       // Begun: what is asked for from now on waits for the next write.
       if (this._openBatch?.changes === changes) this._openBatch = null;
       const slug = await store.getString(SLUG);
-      const asked = changes.filter((one) => one.tenant === slug);
+      const asked = changes.filter((one) => one.tenant === null || one.tenant === slug);
       if (slug === null || asked.length === 0) return;
-      // A value that cannot be read is replaced by this write.
-      const book = (await this._readNotices()) ?? { tenant: slug, since: 0, notices: [] };
+      // A value that cannot be read is replaced by this write. It cannot say since when the
+      // institute is stored, so the tray's entries from before now are taken as another's.
+      const book = (await this._readNotices()) ?? { tenant: slug, since: Date.now(), notices: [] };
       const changed = asked.reduce((kept, { change }) => change(kept), book);
       if (changed !== book) await store.setString(NOTICES, writeNoticeBook(changed));
     });
