@@ -29,7 +29,7 @@ const SHOWN_NOTIFICATIONS = 'shown_notifications';
 const MAX_SHOWN_NOTIFICATIONS = 50;
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
-// One an institute, as the queue keeps them: as many as the institutes left, and the stored one.
+// One for each institute the queue may have sent to: those left, and the stored one.
 const MAX_UNANSWERED = MAX_LEFT_SLUGS + 1;
 // A list this app wrote is far shorter; a longer text is not worth parsing.
 const MAX_LEFT_SLUGS_TEXT = 64 * 1024;
@@ -318,7 +318,7 @@ export class InstituteStorage {
     });
   }
 
-  /** The requests, one an institute, that an ended process may have left to land at the server. */
+  /** For each institute, the latest request an ended process may have left to land at the server. */
   async getUnansweredRequests(): Promise<UnansweredRequest[]> {
     return readUnanswered(await this._store.getString(UNANSWERED));
   }

@@ -105,7 +105,7 @@ export class PushRequestQueue implements PushRequests {
     return this._roundWaiting;
   }
 
-  /** Ends the retries: nothing more goes out. */
+  /** Ends the retries and the work queued: nothing more goes out. */
   stop(): void {
     this._stopped = true;
     this._cancelTimer?.();
@@ -161,11 +161,8 @@ export class PushRequestQueue implements PushRequests {
     try {
       await request();
     } catch (error) {
-      if (!answered(error)) {
-        this._openWindow(slug, sentAt, sentAt + pushQueueTiming.lateAnswerMs);
-        throw error;
-      }
-      await this._storeWindow(slug);
+      if (answered(error)) await this._storeWindow(slug);
+      else this._openWindow(slug, sentAt, sentAt + pushQueueTiming.lateAnswerMs);
       throw error;
     }
     await this._storeWindow(slug);
