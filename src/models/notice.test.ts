@@ -142,6 +142,10 @@ describe('the stored value', () => {
     ['a list', '[]'],
     ['no institute', JSON.stringify({ version: 1, notices: [] })],
     ['notices that are no list', JSON.stringify({ version: 1, tenant_slug: 'n', notices: {} })],
+    [
+      'no time the institute was stored',
+      JSON.stringify({ version: 1, tenant_slug: 'n', notices: [] }),
+    ],
     ['a text far longer than the app writes', `"${'x'.repeat(NOTICE_LIMITS.textLength * 3)}"`],
   ])('reads %s as none', (_case, text) => {
     expect(readNoticeBook(text)).toBeNull();

@@ -108,7 +108,9 @@ export function readNoticeBook(text: string | null): NoticeBook | null {
   const institute = v[TENANT_SLUG];
   if (v.version !== VERSION || typeof institute !== 'string' || !institute) return null;
   if (!Array.isArray(v.notices)) return null;
-  const since = typeof v.since === 'number' && Number.isFinite(v.since) ? v.since : 0;
+  // Without it, nothing tells the tray's entries of this institute from an earlier one's.
+  const since = v.since;
+  if (typeof since !== 'number' || !Number.isFinite(since)) return null;
   const notices = v.notices
     .slice(0, NOTICE_LIMITS.count * 2)
     .map(readNotice)

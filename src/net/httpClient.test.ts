@@ -152,3 +152,30 @@ describe('HttpClient redirects on platforms of each kind', () => {
     },
   );
 });
+
+describe('HttpClient.stop', () => {
+  it('clears the time-out of a request the platform never answers, and sends none after', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const asked: string[] = [];
+      // As a process that has ended: the platform's fetch settles neither way.
+      const platform: HttpTransport = {
+        redirects: 'manual',
+        fetch: ((url: string) => {
+          asked.push(url);
+          return new Promise<Response>(() => undefined);
+        }) as typeof fetch,
+      };
+      const client = createHttpClient(platform);
+      const get = (url: string) => client.send({ method: 'GET', url, headers: {} });
+      void get('https://api.example/config');
+      expect(jest.getTimerCount()).toBe(1);
+      client.stop();
+      expect(jest.getTimerCount()).toBe(0);
+      await expect(get('https://api.example/institutions')).rejects.toThrow(TransportError);
+      expect(asked).toEqual(['https://api.example/config']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

@@ -28,6 +28,11 @@ export interface HttpTransport {
 
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
+  /**
+   * Ends the client, as the end of the process does: its requests under way are aborted with
+   * their time-outs cleared, and a later one fails before it is sent.
+   */
+  stop(): void;
 }
 
 /** The request did not get an answer: no network, a refused connection, a time-out, a body too large. */
@@ -140,19 +145,35 @@ class RequestAborts {
 }
 
 class FetchHttpClient implements HttpClient {
+  // What ends each request under way: its time-out and its fetch.
+  private readonly _underWay = new Set<() => void>();
+  private _stopped = false;
+
   constructor(
     private readonly _timeoutMs: number,
     private readonly _maxBodyBytes: number,
     private readonly _platform: HttpTransport,
   ) {}
 
+  stop(): void {
+    this._stopped = true;
+    for (const end of this._underWay) end();
+    this._underWay.clear();
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (this._stopped) throw new TransportError('The client has stopped.');
     const aborts = new RequestAborts();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       aborts.stop();
     }, this._timeoutMs);
+    const end = () => {
+      clearTimeout(timer);
+      aborts.stop();
+    };
+    this._underWay.add(end);
     try {
       const response = await this._fetch(request, aborts);
       const body = await readBody(response, this._maxBodyBytes);
@@ -169,6 +190,7 @@ class FetchHttpClient implements HttpClient {
       throw new TransportError('The request failed.', { cause: error });
     } finally {
       clearTimeout(timer);
+      this._underWay.delete(end);
     }
   }
 

@@ -148,6 +148,40 @@ describe('InstituteStorage', () => {
   });
 });
 
+describe('InstituteStorage push requests without an answer', () => {
+  const UNANSWERED = 'push_requests_unanswered';
+
+  it('keeps the latest of each institute, the newest 17, and forgets one settled', async () => {
+    await storage.setUnansweredRequest('north-high', 1);
+    await storage.setUnansweredRequest('north-high', 2);
+    expect(await storage.getUnansweredRequests()).toEqual([{ slug: 'north-high', sentAt: 2 }]);
+    for (let i = 1; i <= 20; i++) await storage.setUnansweredRequest(`school-${i}`, 10 + i);
+    const kept = await storage.getUnansweredRequests();
+    expect(kept).toHaveLength(17);
+    expect(kept.at(-1)).toEqual({ slug: 'school-20', sentAt: 30 });
+    for (const { slug } of kept) await storage.setUnansweredRequest(slug, null);
+    expect(fakes().keyValueStore.values.has(UNANSWERED)).toBe(false);
+  });
+
+  it.each([
+    ['not JSON', '[{"slug"'],
+    ['not a list', '{"slug":"north-high","sent_at":1}'],
+    [
+      'a list of other values',
+      '[1,null,{"slug":"x"},{"slug":"","sent_at":1},{"slug":"x","sent_at":"1"}]',
+    ],
+    [
+      'longer than any list this app writes',
+      JSON.stringify(
+        Array.from({ length: 5_000 }, (_, i) => ({ slug: `school-${i}`, sent_at: i })),
+      ),
+    ],
+  ])('reads a stored list that is %s as empty', async (_case, text) => {
+    fakes().keyValueStore.values.set(UNANSWERED, text);
+    expect(await storage.getUnansweredRequests()).toEqual([]);
+  });
+});
+
 describe('InstituteStorage writes asked for at once', () => {
   const south = {
     slug: 'south-high',

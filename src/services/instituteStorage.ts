@@ -22,12 +22,15 @@ const ADMISSION_AVAILABLE = 'selected_admission_available';
 const ADMISSION_REGISTER_URL = 'selected_admission_register_url';
 const ADMISSION_LOGIN_URL = 'selected_admission_login_url';
 const LEFT_SLUGS = 'push_unregister_pending';
+const UNANSWERED = 'push_requests_unanswered';
 const NOTICES = 'institute_notices';
 const SHOWN_NOTIFICATIONS = 'shown_notifications';
 // Far more than a tray shows of one app; the oldest go first.
 const MAX_SHOWN_NOTIFICATIONS = 50;
 // Each start tries every institute left; a phone that stays offline must not pile them up.
 const MAX_LEFT_SLUGS = 16;
+// One for each institute the queue may have sent to: those left, and the stored one.
+const MAX_UNANSWERED = MAX_LEFT_SLUGS + 1;
 // A list this app wrote is far shorter; a longer text is not worth parsing.
 const MAX_LEFT_SLUGS_TEXT = 64 * 1024;
 
@@ -51,6 +54,25 @@ function readSlugList(text: string | null): string[] {
     .slice(-MAX_LEFT_SLUGS);
 }
 
+/** A push request of this phone that the server may still act on: sent, and never answered. */
+export interface UnansweredRequest {
+  readonly slug: string;
+  /** When it was sent, by the app's clock. */
+  readonly sentAt: number;
+}
+
+function readUnanswered(text: string | null): UnansweredRequest[] {
+  return readList(text)
+    .flatMap((entry) => {
+      if (typeof entry !== 'object' || entry === null) return [];
+      const { slug, sent_at: sentAt } = entry as Record<string, unknown>;
+      return typeof slug === 'string' && slug !== '' && Number.isFinite(sentAt)
+        ? [{ slug, sentAt: sentAt as number }]
+        : [];
+    })
+    .slice(-MAX_UNANSWERED);
+}
+
 function readProofs(text: string | null): NotificationProof[] {
   return readList(text)
     .filter(
@@ -64,7 +86,8 @@ function readProofs(text: string | null): NotificationProof[] {
 }
 
 interface NoticeChange {
-  readonly institute: string;
+  /** Null: whichever institute is stored at the change's turn. */
+  readonly institute: string | null;
   readonly change: (book: NoticeBook) => NoticeBook;
 }
 
@@ -203,10 +226,18 @@ export class InstituteStorage {
   /**
    * Keeps notices of `institute`, if it is still the stored one when their turn in the queue
    * comes: a notice that arrives while the family leaves is not kept for the next institute.
+   * Tray entries that name no institute (`institute` null) are the stored one's only when shown
+   * since it was stored: one shown before belongs to an earlier institute.
    */
-  keepNotices(institute: string, arriving: readonly ArrivingNotice[], now: number): Promise<void> {
+  keepNotices(
+    institute: string | null,
+    arriving: readonly ArrivingNotice[],
+    now: number,
+  ): Promise<void> {
     return this._changeNotices(institute, (book) =>
-      arriving.reduce((kept, notice) => keepNotice(kept, notice, now), book),
+      arriving
+        .filter((notice) => institute !== null || notice.time >= book.since)
+        .reduce((kept, notice) => keepNotice(kept, notice, now), book),
     );
   }
 
@@ -218,7 +249,7 @@ export class InstituteStorage {
    * Changes the notices of `institute` if it is the stored one at their turn in the queue.
    * Changes asked for while a batch waits last in the queue join it: many arrivals, one write.
    */
-  private _changeNotices(institute: string, change: (book: NoticeBook) => NoticeBook) {
+  private _changeNotices(institute: string | null, change: (book: NoticeBook) => NoticeBook) {
     const store = this._store;
     const open = this._openBatch;
     if (open) {
@@ -230,10 +261,15 @@ export class InstituteStorage {
       // Begun: what is asked for from now on waits for the next write.
       if (this._openBatch?.changes === changes) this._openBatch = null;
       const slug = await store.getString(SLUG);
-      const asked = changes.filter((one) => one.institute === slug);
+      const asked = changes.filter((one) => one.institute === null || one.institute === slug);
       if (slug === null || asked.length === 0) return;
-      // A value that cannot be read is replaced by this write.
-      const book = (await this._readNotices()) ?? { institute: slug, since: 0, notices: [] };
+      // A value that cannot be read is replaced by this write. It cannot say since when the
+      // institute is stored, so the tray's entries from before now are taken as another's.
+      const book = (await this._readNotices()) ?? {
+        institute: slug,
+        since: Date.now(),
+        notices: [],
+      };
       const changed = asked.reduce((kept, { change }) => change(kept), book);
       if (changed !== book) await store.setString(NOTICES, writeNoticeBook(changed));
     });
@@ -285,6 +321,25 @@ export class InstituteStorage {
     return this._write(async () => {
       const left = await this.getLeftSlugs();
       if (left.includes(slug)) await this._setLeftSlugs(left.filter((s) => s !== slug));
+    });
+  }
+
+  /** For each institute, the latest request an ended process may have left to land at the server. */
+  async getUnansweredRequests(): Promise<UnansweredRequest[]> {
+    return readUnanswered(await this._store.getString(UNANSWERED));
+  }
+
+  /** Notes `slug`'s latest request that may still land, sent at `sentAt`; none when null. */
+  setUnansweredRequest(slug: string, sentAt: number | null): Promise<void> {
+    return this._write(async () => {
+      const kept = (await this.getUnansweredRequests()).filter((entry) => entry.slug !== slug);
+      const next = sentAt === null ? kept : [...kept, { slug, sentAt }];
+      if (next.length === 0) {
+        await this._store.remove(UNANSWERED);
+        return;
+      }
+      const entries = next.map((entry) => ({ slug: entry.slug, sent_at: entry.sentAt }));
+      await this._store.setString(UNANSWERED, JSON.stringify(entries.slice(-MAX_UNANSWERED)));
     });
   }
 

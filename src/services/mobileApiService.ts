@@ -181,6 +181,11 @@ export class MobileApiService {
     this._http = createHttpClient(transport);
   }
 
+  /** Ends its requests under way, and sends none after: as the end of the process does. */
+  stop(): void {
+    this._http.stop();
+  }
+
   async searchInstitutions(query: string): Promise<Institution[]> {
     const q = trimText(query);
     if (q.length > MAX_QUERY_LENGTH) {

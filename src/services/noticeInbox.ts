@@ -102,7 +102,8 @@ export class NoticeInbox {
 
   /**
    * Keeps what the tray still shows of the stored institute: those Android showed while the
-   * app was in the background or closed, and those the app showed itself.
+   * app was in the background or closed, and those the app showed itself. One that names no
+   * institute (as Android's do) is the stored one's only when shown since it was stored.
    */
   async readTray(): Promise<void> {
     let shown;
@@ -128,7 +129,10 @@ export class NoticeInbox {
       });
       byInstitute.set(entry.instituteSlug, notices);
     }
-    for (const [institute, notices] of byInstitute) await this.keep(institute, notices);
-    if (byInstitute.size === 0) await this.refresh();
+    for (const [institute, notices] of byInstitute) {
+      // Not kept now, read again at the next start or return to the foreground.
+      await this._storage.keepNotices(institute, notices, Date.now()).catch(() => undefined);
+    }
+    await this.refresh();
   }
 }

@@ -208,12 +208,14 @@ export class AppServices {
 
   /**
    * Ends everything, as the end of the process does: the foreground listener, the queue's
-   * retries, and the institute's life, whose work under way then changes nothing more.
+   * retries, the institute's life, whose work under way then changes nothing more, and the
+   * API's requests under way with their time-outs.
    */
   stop(): void {
     this._foreground?.remove();
     this._foreground = null;
     this._queue?.stop();
     this._life?.dispose();
+    this._api?.stop();
   }
 }

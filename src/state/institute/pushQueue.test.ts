@@ -11,12 +11,15 @@ import { inPortal, reach } from '@/testing/life';
 import { ManualClock } from '@/testing/manualClock';
 import { runStandIn } from '@/testing/standIn';
 
-import { pushQueueTiming } from './pushQueue';
+import type { Gate } from '../../../stand-in/server';
+import { pushQueueTiming, PushRequestQueue } from './pushQueue';
 
 const standIn = runStandIn();
 
 const TOKEN = 'fcm-token-1';
 const LEFT = 'push_unregister_pending';
+const REGISTER = { path: '/devices/register', method: 'POST' };
+const UNREGISTER = { path: '/devices/unregister', method: 'DELETE' };
 
 let clock: ManualClock;
 let made: AppServices[];
@@ -239,6 +242,23 @@ describe('PushRequestQueue unregistrations owed', () => {
     expect(await left()).toEqual([]);
   });
 
+  it('starts none of the work queued before it stopped', async () => {
+    await owe('north-valley');
+    // A client of its own, which the stop leaves running: only the queue decides.
+    const queue = new PushRequestQueue(clock, async () => TOKEN, testApi(), testStorage());
+    queue.setInstitutes({ wanted: 'lakeview-college', kept: 'lakeview-college' });
+    const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
+    const registering = queue.register(TOKEN, 'lakeview-college');
+    await gate.arrived;
+    const round = queue.settleOwed();
+    queue.stop();
+    gate.release();
+    await registering;
+    await round;
+    expect(unregistrations()).toBe(0);
+    expect(await left()).toEqual(['north-valley']);
+  });
+
   it('sends nothing once stopped, neither its retries nor a round asked for', async () => {
     const { queue } = make();
     await owe('north-valley');
@@ -250,6 +270,80 @@ describe('PushRequestQueue unregistrations owed', () => {
     await queue.settleOwed();
     expect(unregistrations()).toBe(sent);
     expect(clock.pendingTimers).toBe(0);
+  });
+});
+
+describe('PushRequestQueue after a process that ended with a request unanswered', () => {
+  const UNANSWERED = 'push_requests_unanswered';
+
+  /** A process whose request `send` makes is held at the server, unanswered, as the process ends. */
+  async function endedWhileHeld(
+    at: { path: string; method: string },
+    send: (queue: PushRequestQueue) => Promise<unknown>,
+  ): Promise<Gate> {
+    const ended = make();
+    const gate = standIn().hold({ ...at, stage: 'before' });
+    const sent = send(ended.queue).catch(() => undefined);
+    await gate.arrived;
+    ended.stop();
+    await gate.abandoned;
+    await sent;
+    return gate;
+  }
+
+  it('undoes its registration that lands after the next process settled the institute left', async () => {
+    const gate = await endedWhileHeld(REGISTER, (queue) => {
+      queue.setInstitutes({ wanted: 'north-valley', kept: 'north-valley' });
+      return queue.register(TOKEN, 'north-valley');
+    });
+    fakes().keyValueStore.values.set(LEFT, JSON.stringify(['north-valley']));
+    const { queue } = make();
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(1);
+    gate.release();
+    await waitFor(() => expect(registered()).toEqual(['north-valley']));
+
+    clock.advance(pushQueueTiming.lateAnswerMs);
+    await queue.settleOwed();
+    expect(registered()).toEqual([]);
+    expect(await left()).toEqual([]);
+    expect(queue.idle).toBe(true);
+    expect(fakes().keyValueStore.values.has(UNANSWERED)).toBe(false);
+  });
+
+  it('registers again an institute its unregistration lands on after the next process registered it', async () => {
+    await testApi().registerDevice(TOKEN, 'north-valley');
+    const gate = await endedWhileHeld(UNREGISTER, (queue) =>
+      queue.unregisterNow(TOKEN, 'north-valley'),
+    );
+    const { queue } = make();
+    queue.setInstitutes({ wanted: 'north-valley', kept: 'north-valley' });
+    await queue.register(TOKEN, 'north-valley');
+    gate.release();
+    await waitFor(() => expect(registered()).toEqual([]));
+
+    clock.advance(pushQueueTiming.lateAnswerMs);
+    await queue.settleOwed();
+    expect(registered()).toEqual(['north-valley']);
+    expect(queue.idle).toBe(true);
+  });
+
+  it('ends the window of one stored with a time ahead of the clock (set back since) within its length from now', async () => {
+    const dayAhead = clock.now() + 24 * 60 * 60_000;
+    fakes().keyValueStore.values.set(
+      UNANSWERED,
+      JSON.stringify([{ slug: 'north-valley', sent_at: dayAhead }]),
+    );
+    const { queue } = make();
+    queue.setInstitutes({ wanted: 'north-valley', kept: 'north-valley' });
+    await queue.register(TOKEN, 'north-valley');
+    // The ended process's unregistration lands.
+    await testApi().unregisterDevice(TOKEN, 'north-valley');
+
+    clock.advance(pushQueueTiming.lateAnswerMs);
+    await queue.settleOwed();
+    expect(registered()).toEqual(['north-valley']);
+    expect(queue.idle).toBe(true);
   });
 });
 

@@ -4,6 +4,9 @@ import { ApiException, ApiRefusal, type MobileApiService } from '@/services/mobi
 import { InstituteLeftError, type PushRequests } from '@/services/pushBootstrapService';
 import type { Clock } from '@/state/clock';
 
+/** The queue was stopped before this work's turn came. */
+class QueueStopped extends Error {}
+
 export const pushQueueTiming = {
   /**
    * How long a request the app gave up on may still reach the server and take effect there.
@@ -20,6 +23,13 @@ interface Retry {
   readonly dueAt: number;
 }
 
+/** A request without an answer, which may still land until `until`. */
+interface Window {
+  /** When the latest such request was sent, as stored. */
+  readonly sentAt: number;
+  readonly until: number;
+}
+
 /** Whether the server answered at all: a refusal is an answer, a time-out or lost network not. */
 function answered(error: unknown): boolean {
   return error instanceof ApiException || error instanceof FormatError;
@@ -31,7 +41,8 @@ function answered(error: unknown): boolean {
  * institute the app wants registered at that moment. Each institute left is owed its own
  * unregistration, with its own retries: one that fails never holds back another. A request
  * that got no answer may still land later, so what it may have changed is sent once more after
- * `lateAnswerMs`.
+ * `lateAnswerMs`. Each request is stored until it is answered: the next process takes up the
+ * windows of those an ended process left without an answer.
  */
 export class PushRequestQueue implements PushRequests {
   private _tail: Promise<void> = Promise.resolve();
@@ -40,19 +51,23 @@ export class PushRequestQueue implements PushRequests {
   private _kept: string | null = null;
   private readonly _retries = new Map<string, Retry>();
   // Until when a request that got no answer may still land, per institute.
-  private readonly _uncertainUntil = new Map<string, number>();
+  private readonly _windows = new Map<string, Window>();
   // Registrations to send once more when the unregistration before them may have landed late.
   private readonly _reassertAt = new Map<string, number>();
   private _cancelTimer: (() => void) | null = null;
   private _stopped = false;
+  private _loaded = false;
 
   constructor(
     private readonly _clock: Clock,
     /** This phone's push token; `start` lets it start messaging first. Null without one. */
     private readonly _token: (options: { start: boolean }) => Promise<string | null>,
     private readonly _api: Pick<MobileApiService, 'registerDevice' | 'unregisterDevice'>,
-    /** Where the institutes left are owed their unregistrations. */
-    private readonly _storage: Pick<InstituteStorage, 'getLeftSlugs' | 'settleLeftSlug'>,
+    /** Where the institutes left are owed their unregistrations, and requests wait for answers. */
+    private readonly _storage: Pick<
+      InstituteStorage,
+      'getLeftSlugs' | 'settleLeftSlug' | 'getUnansweredRequests' | 'setUnansweredRequest'
+    >,
   ) {}
 
   /**
@@ -68,14 +83,9 @@ export class PushRequestQueue implements PushRequests {
     return this._serially(async () => {
       if (slug !== this._wanted) throw new InstituteLeftError();
       const sentAt = this._clock.now();
-      try {
-        await this._api.registerDevice(token, slug, options);
-      } catch (error) {
-        if (!answered(error)) this._uncertain(slug, sentAt);
-        throw error;
-      }
+      await this._send(slug, sentAt, () => this._api.registerDevice(token, slug, options));
       // An unregistration without an answer may still land after this one.
-      const until = this._uncertainUntil.get(slug);
+      const until = this._windows.get(slug)?.until;
       if (until !== undefined && until > sentAt) this._reassertLater(slug, until);
     });
   }
@@ -95,22 +105,90 @@ export class PushRequestQueue implements PushRequests {
     return this._roundWaiting;
   }
 
-  /** Ends the retries: nothing more goes out. */
+  /** Ends the retries and the work queued: nothing more goes out. */
   stop(): void {
     this._stopped = true;
     this._cancelTimer?.();
     this._cancelTimer = null;
   }
 
-  /** Whether requests are queued or retries planned. */
+  /** Whether requests are queued, retries planned or late answers still possible. */
   get idle(): boolean {
-    return this._roundWaiting === null && this._retries.size === 0 && this._reassertAt.size === 0;
+    return (
+      this._roundWaiting === null &&
+      this._retries.size === 0 &&
+      this._reassertAt.size === 0 &&
+      this._windows.size === 0
+    );
   }
 
   private _serially(work: () => Promise<void>): Promise<void> {
-    const run = this._tail.then(work);
+    if (!this._loaded) {
+      this._loaded = true;
+      // Before this process sends anything: its requests are checked against those windows.
+      this._tail = this._tail.then(() => this._loadWindows());
+    }
+    // As at the end of the process, work queued before the stop never starts.
+    const run = this._tail.then(() =>
+      this._stopped ? Promise.reject(new QueueStopped()) : work(),
+    );
     this._tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** The requests an ended process sent without an answer: each may still land. */
+  private async _loadWindows(): Promise<void> {
+    const now = this._clock.now();
+    const unanswered = await this._storage.getUnansweredRequests().catch(() => []);
+    for (const { slug, sentAt } of unanswered) {
+      // Sent before this process began, whatever the clock said then: a time ahead of it (the
+      // clock set back since) ends its window within `lateAnswerMs` from now, not later.
+      this._openWindow(slug, sentAt, Math.min(sentAt, now) + pushQueueTiming.lateAnswerMs);
+    }
+    this._planTimer();
+  }
+
+  /**
+   * Sends one request, stored until it is answered so that a process that ends meanwhile leaves
+   * its window to the next. Fails as the request does.
+   */
+  private async _send(slug: string, sentAt: number, request: () => Promise<unknown>) {
+    const open = this._windows.get(slug);
+    // A store that cannot write costs only the next process's second send.
+    await this._storage
+      .setUnansweredRequest(slug, Math.max(sentAt, open?.sentAt ?? sentAt))
+      .catch(() => undefined);
+    try {
+      await request();
+    } catch (error) {
+      if (answered(error)) await this._storeWindow(slug);
+      else this._openWindow(slug, sentAt, sentAt + pushQueueTiming.lateAnswerMs);
+      throw error;
+    }
+    await this._storeWindow(slug);
+  }
+
+  /** What is stored of `slug`'s requests: its open window, if any. */
+  private async _storeWindow(slug: string): Promise<void> {
+    const open = this._windows.get(slug);
+    await this._storage.setUnansweredRequest(slug, open?.sentAt ?? null).catch(() => undefined);
+  }
+
+  private _openWindow(slug: string, sentAt: number, until: number): void {
+    const open = this._windows.get(slug);
+    this._windows.set(slug, {
+      sentAt: Math.max(sentAt, open?.sentAt ?? sentAt),
+      until: Math.max(until, open?.until ?? until),
+    });
+  }
+
+  /** Windows ended by `now`: nothing of theirs can land any more. */
+  private async _closeWindows(now: number): Promise<void> {
+    for (const [slug, window] of [...this._windows]) {
+      if (window.until > now) continue;
+      this._windows.delete(slug);
+      await this._storeWindow(slug);
+    }
   }
 
   private async _round(): Promise<void> {
@@ -138,6 +216,7 @@ export class PushRequestQueue implements PushRequests {
         for (const slug of reasserts) await this._reassert(token, slug);
       }
     }
+    await this._closeWindows(now);
     this._planTimer();
   }
 
@@ -145,17 +224,16 @@ export class PushRequestQueue implements PushRequests {
     if (slug === this._kept) return;
     const sentAt = this._clock.now();
     try {
-      await this._api.unregisterDevice(token, slug);
+      await this._send(slug, sentAt, () => this._api.unregisterDevice(token, slug));
     } catch (error) {
       // The API's refusal (no such registration, no such institute) is as final as its
       // success: asked again, it says the same. Anything else may go through later.
       if (!(error instanceof ApiRefusal)) {
-        if (!answered(error)) this._uncertain(slug, sentAt);
         this._failed(slug);
         return;
       }
     }
-    const until = this._uncertainUntil.get(slug);
+    const until = this._windows.get(slug)?.until;
     if (until !== undefined && until > sentAt) {
       // A registration without an answer may still land after this: once more, later.
       this._retryAt(slug, until, this._retries.get(slug)?.failures ?? 0);
@@ -168,7 +246,9 @@ export class PushRequestQueue implements PushRequests {
     this._reassertAt.delete(slug);
     if (slug !== this._wanted) return;
     try {
-      await this._api.registerDevice(token, slug, { deviceName: 'android' });
+      await this._send(slug, this._clock.now(), () =>
+        this._api.registerDevice(token, slug, { deviceName: 'android' }),
+      );
     } catch {
       // The institute's own retry, at the next foreground, takes it from here.
     }
@@ -176,7 +256,6 @@ export class PushRequestQueue implements PushRequests {
 
   private async _settled(slug: string): Promise<void> {
     this._retries.delete(slug);
-    this._uncertainUntil.delete(slug);
     await this._storage.settleLeftSlug(slug);
   }
 
@@ -187,11 +266,6 @@ export class PushRequestQueue implements PushRequests {
       pushQueueTiming.retryMaxMs,
     );
     this._retryAt(slug, this._clock.now() + wait, failures);
-  }
-
-  private _uncertain(slug: string, sentAt: number): void {
-    const until = sentAt + pushQueueTiming.lateAnswerMs;
-    this._uncertainUntil.set(slug, Math.max(until, this._uncertainUntil.get(slug) ?? 0));
   }
 
   private _retryAt(slug: string, dueAt: number, failures: number): void {
@@ -212,6 +286,7 @@ export class PushRequestQueue implements PushRequests {
     const times = [
       ...[...this._retries.values()].map((retry) => retry.dueAt),
       ...this._reassertAt.values(),
+      ...[...this._windows.values()].map((window) => window.until),
     ];
     if (times.length === 0) return;
     const wait = Math.max(0, Math.min(...times) - this._clock.now());
