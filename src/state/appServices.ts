@@ -145,6 +145,7 @@ export class AppServices {
       },
       this.api,
       this.storage,
+      this.log,
     ));
   }
 

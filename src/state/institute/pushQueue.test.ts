@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { httpClientDefaults, TransportError } from '@/net/httpClient';
+import { FakeLog } from '@/platform/log/fake';
 import { MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError } from '@/services/pushBootstrapService';
 import { AppServices } from '@/state/appServices';
@@ -245,7 +246,13 @@ describe('PushRequestQueue unregistrations owed', () => {
   it('starts none of the work queued before it stopped', async () => {
     await owe('north-valley');
     // A client of its own, which the stop leaves running: only the queue decides.
-    const queue = new PushRequestQueue(clock, async () => TOKEN, testApi(), testStorage());
+    const queue = new PushRequestQueue(
+      clock,
+      async () => TOKEN,
+      testApi(),
+      testStorage(),
+      new FakeLog(),
+    );
     queue.setInstitutes({ wanted: 'lakeview-college', kept: 'lakeview-college' });
     const gate = standIn().hold({ path: '/devices/register', method: 'POST' });
     const registering = queue.register(TOKEN, 'lakeview-college');

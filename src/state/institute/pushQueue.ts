@@ -1,4 +1,5 @@
 import { FormatError } from '@/models/institution';
+import type { Log } from '@/platform/log/log';
 import type { InstituteStorage } from '@/services/instituteStorage';
 import { ApiException, ApiRefusal, type MobileApiService } from '@/services/mobileApiService';
 import { InstituteLeftError, type PushRequests } from '@/services/pushBootstrapService';
@@ -68,6 +69,7 @@ export class PushRequestQueue implements PushRequests {
       InstituteStorage,
       'getLeftSlugs' | 'settleLeftSlug' | 'getUnansweredRequests' | 'setUnansweredRequest'
     >,
+    private readonly _log: Log,
   ) {}
 
   /**
@@ -101,7 +103,10 @@ export class PushRequestQueue implements PushRequests {
     this._roundWaiting ??= this._serially(async () => {
       this._roundWaiting = null;
       await this._round();
-    }).catch(() => undefined);
+    }).catch((error: unknown) => {
+      // A store that cannot be read: the next round, at the next timer or start, tries again.
+      if (!(error instanceof QueueStopped)) this._log.warn('PushRequestQueue.round', error);
+    });
     return this._roundWaiting;
   }
 
@@ -139,7 +144,11 @@ export class PushRequestQueue implements PushRequests {
   /** The requests an ended process sent without an answer: each may still land. */
   private async _loadWindows(): Promise<void> {
     const now = this._clock.now();
-    const unanswered = await this._storage.getUnansweredRequests().catch(() => []);
+    const unanswered = await this._storage.getUnansweredRequests().catch((error: unknown) => {
+      // Without them, only what this process sends is checked for late answers.
+      this._log.warn('PushRequestQueue.loadWindows', error);
+      return [];
+    });
     for (const { slug, sentAt } of unanswered) {
       // Sent before this process began, whatever the clock said then: a time ahead of it (the
       // clock set back since) ends its window within `lateAnswerMs` from now, not later.
@@ -157,7 +166,7 @@ export class PushRequestQueue implements PushRequests {
     // A store that cannot write costs only the next process's second send.
     await this._storage
       .setUnansweredRequest(slug, Math.max(sentAt, open?.sentAt ?? sentAt))
-      .catch(() => undefined);
+      .catch((error: unknown) => this._log.warn('PushRequestQueue.storeRequest', error));
     try {
       await request();
     } catch (error) {
@@ -171,7 +180,10 @@ export class PushRequestQueue implements PushRequests {
   /** What is stored of `slug`'s requests: its open window, if any. */
   private async _storeWindow(slug: string): Promise<void> {
     const open = this._windows.get(slug);
-    await this._storage.setUnansweredRequest(slug, open?.sentAt ?? null).catch(() => undefined);
+    // As above: what is left stored only makes the next process send once more.
+    await this._storage
+      .setUnansweredRequest(slug, open?.sentAt ?? null)
+      .catch((error: unknown) => this._log.warn('PushRequestQueue.storeWindow', error));
   }
 
   private _openWindow(slug: string, sentAt: number, until: number): void {
