@@ -131,6 +131,29 @@ describe('PushRequestQueue unregistrations owed', () => {
     expect(queue.idle).toBe(true);
   });
 
+  it('tries again on its own, at the earliest time due, once messaging gives a token', async () => {
+    let token: string | null = null;
+    const queue = new PushRequestQueue(
+      clock,
+      async () => token,
+      testApi(),
+      testStorage(),
+      new FakeLog(),
+    );
+    await owe('north-valley', 'lakeview-college');
+    await queue.settleOwed();
+    expect(unregistrations()).toBe(0);
+
+    // Lost on the network: its second failure's wait ends long before its late answer could.
+    token = TOKEN;
+    standIn().injectFault({ path: '/devices/unregister', disconnect: true });
+    clock.advance(pushQueueTiming.retryFirstMs);
+    await waitFor(() => expect(registered()).toEqual(['north-valley']));
+    clock.advance(2 * pushQueueTiming.retryFirstMs);
+    await waitFor(() => expect(registered()).toEqual([]));
+    queue.stop();
+  });
+
   const refuse = (status: number, body = '{"message":"Device not registered."}') =>
     standIn().injectFault({ path: '/devices/unregister', status, body, times: 1_000 });
   const proxyPage = () =>
