@@ -30,6 +30,30 @@ describe('the web preview', () => {
     );
   });
 
+  it('shows the latest search when an earlier answer comes after it', async () => {
+    const { page, consent, picker } = await app.start();
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
+    const first = app.standIn.hold({ path: '/institutions' });
+    await picker.search('North');
+    await first.arrived;
+    await picker.search('Lakeview');
+    await picker.institute(NORTH).waitFor({ state: 'detached' });
+    await picker.institute('Lakeview College').waitFor();
+    first.release();
+    // The page has the late answer whole, and has drawn what it does with it.
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.endsWith('?q=North')),
+    );
+    await page.evaluate(
+      () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0))),
+    );
+    assert.equal(await picker.field.inputValue(), 'Lakeview');
+    assert.equal(await picker.institute(NORTH).count(), 0, 'the earlier answer shows');
+    assert.equal(await picker.institute('Lakeview College').count(), 1);
+    assert.equal(await page.getByRole('progressbar').count(), 0);
+  });
+
   it('a returning start goes straight to the portal', async () => {
     const { page, site } = await app.startOn(RIVERSIDE);
     app.standIn.reset();

@@ -41,6 +41,7 @@ async function openPicker(): Promise<AppServices> {
   return services;
 }
 
+const NORTH = 'North Valley High School';
 const row = (name: string) => screen.getByText(name);
 const count = (request: string) => standIn().requests.filter((r) => r === request).length;
 const website = (slug: string) => `${standIn().origin}/sites/${slug}/`;
@@ -565,6 +566,61 @@ describe('InstitutePickerScreen over a large directory', () => {
 });
 
 describe('InstitutePickerScreen while a search runs', () => {
+  const LAKEVIEW = 'Lakeview College';
+
+  /** Searches for `first`, held at the server, then for Lakeview; the first answer's promise. */
+  async function overtake(services: AppServices, first: string, held: Gate) {
+    const answers = jest.spyOn(services.api, 'searchInstitutions');
+    search(first);
+    await arrival(held);
+    search('Lakeview');
+    return () => act(() => answers.mock.results[0]?.value.catch(() => undefined));
+  }
+
+  it.each<[string, string, () => void]>([
+    ['rows', 'North', () => undefined],
+    ['nothing found', 'no such place', () => undefined],
+    [
+      'an error',
+      'North',
+      () => standIn().injectFault({ status: 500, body: '{"message":"Down."}' }),
+    ],
+  ])(
+    'shows only the latest search when an earlier one answers %s after it',
+    async (_case, first, failFirst) => {
+      const services = await openPicker();
+      const held = hold({ path: '/institutions' });
+      const firstAnswer = await overtake(services, first, held);
+      await waitFor(() => expect(screen.queryByText(NORTH)).not.toBeOnTheScreen());
+      expect(row(LAKEVIEW)).toBeOnTheScreen();
+      const talkBack = listenToTalkBack();
+      failFirst();
+      held.release();
+      await firstAnswer();
+      expect(row(LAKEVIEW)).toBeOnTheScreen();
+      expect(screen.queryByText(NORTH)).not.toBeOnTheScreen();
+      expect(screen.queryByText('Down.')).not.toBeOnTheScreen();
+      expect(screen.queryByTestId('picker-progress')).not.toBeOnTheScreen();
+      expect(talkBack.told()).toEqual([]);
+    },
+  );
+
+  it('keeps the rows and the progress bar when an earlier search ends before the latest', async () => {
+    const services = await openPicker();
+    const held = hold({ path: '/institutions' });
+    const latest = hold({ path: '/institutions' });
+    const firstAnswer = await overtake(services, 'North', held);
+    await arrival(latest);
+    held.release();
+    await firstAnswer();
+    expect(row('Riverside Academy')).toBeOnTheScreen();
+    expect(screen.getByTestId('picker-progress')).toBeOnTheScreen();
+    latest.release();
+    await waitFor(() => expect(screen.queryByText(NORTH)).not.toBeOnTheScreen());
+    expect(row(LAKEVIEW)).toBeOnTheScreen();
+    expect(screen.queryByTestId('picker-progress')).not.toBeOnTheScreen();
+  });
+
   it('keeps the earlier rows shown and usable under a thin progress bar', async () => {
     await openPicker();
     const searching = hold({ path: '/institutions' });

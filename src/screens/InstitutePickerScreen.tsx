@@ -223,8 +223,16 @@ export function InstitutePickerScreen() {
 
   const whileShown = useWhileShown(isShown);
 
+  // The latest search alone decides the rows, the error and the progress bar: an answer to an
+  // earlier one, whenever it comes, changes nothing. Resolves to whether it was still the latest.
+  const latestSearch = useRef(0);
   const search = useCallback(
     async (query: string, first?: { answer: Promise<Institution[]> | null }) => {
+      const id = ++latestSearch.current;
+      const isLatest = () => latestSearch.current === id;
+      const whileLatest = (change: () => void) => {
+        if (isLatest()) whileShown(change);
+      };
       setSearching(true);
       setSearchFailure(null);
       // A search the family starts moves on from a failed pick; the first, as the picker is drawn,
@@ -232,15 +240,16 @@ export function InstitutePickerScreen() {
       if (!first) dismissPickFailure();
       try {
         const found = await (first?.answer ?? api.searchInstitutions(query));
-        whileShown(() => {
+        whileLatest(() => {
           setInstitutions(found);
           if (found.length === 0 && focusedNow.current) announce(NOTHING_FOUND);
         });
       } catch (error) {
-        whileShown(() => setSearchFailure(searchFailureText(error)));
+        whileLatest(() => setSearchFailure(searchFailureText(error)));
       } finally {
-        whileShown(() => setSearching(false));
+        whileLatest(() => setSearching(false));
       }
+      return isLatest();
     },
     [api, whileShown, dismissPickFailure],
   );
@@ -266,8 +275,7 @@ export function InstitutePickerScreen() {
   const [focusAfterSearch, setFocusAfterSearch] = useState(0);
   const submit = useCallback(
     async (query: string) => {
-      await search(query);
-      whileShown(() => setFocusAfterSearch((count) => count + 1));
+      if (await search(query)) whileShown(() => setFocusAfterSearch((count) => count + 1));
     },
     [search, whileShown],
   );
