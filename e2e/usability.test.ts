@@ -184,6 +184,18 @@ describe('with the keyboard and a screen reader', () => {
     assert.equal(await page.getByText('Open the website without notifications').count(), 0);
   });
 
+  it('leaves nothing the picker said in a live region once the portal shows', async () => {
+    const { page, site, consent, picker } = await start();
+    await consent.agree();
+    await picker.search('no such place');
+    await announced(page, 'No institutes found');
+    await picker.search('');
+    await picker.institute(RIVERSIDE).click();
+    await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    const live = page.locator('[aria-live], [role="alert"], [role="status"], [role="log"]');
+    assert.equal(await live.filter({ hasText: 'No institutes found' }).count(), 0);
+  });
+
   it('names rows by institute and place, tells push on or off, and leaves icons out', async () => {
     const { page, site, consent, picker, menu } = await start();
     await consent.agree();

@@ -621,6 +621,21 @@ describe('InstitutePickerScreen while a search runs', () => {
     expect(screen.queryByTestId('picker-progress')).not.toBeOnTheScreen();
   });
 
+  it('says nothing of a search that ends after a pick has opened the portal', async () => {
+    const services = await openPicker();
+    const answers = jest.spyOn(services.api, 'searchInstitutions');
+    const searching = hold({ path: '/institutions' });
+    search('no such place');
+    await arrival(searching);
+    fireEvent.press(row('Riverside Academy'));
+    expect(await screen.findByTestId('web-view')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Select your institute')).not.toBeOnTheScreen());
+    const talkBack = listenToTalkBack();
+    searching.release();
+    await act(() => answers.mock.results[0]?.value);
+    expect(talkBack.told()).toEqual([]);
+  });
+
   it('keeps the earlier rows shown and usable under a thin progress bar', async () => {
     await openPicker();
     const searching = hold({ path: '/institutions' });

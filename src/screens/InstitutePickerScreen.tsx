@@ -19,7 +19,7 @@ import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { ResponseTooLargeError } from '@/net/httpClient';
-import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus';
+import { liveRegion, moveFocus, useAnnouncer } from '@/screens/focus';
 import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
@@ -222,6 +222,7 @@ export function InstitutePickerScreen() {
       : pick.failure;
 
   const whileShown = useWhileShown(isShown);
+  const { announce, announceShown } = useAnnouncer();
 
   // The latest search alone decides the rows, the error and the progress bar: an answer to an
   // earlier one, whenever it comes, changes nothing. Resolves to whether it was still the latest.
@@ -242,7 +243,7 @@ export function InstitutePickerScreen() {
         const found = await (first?.answer ?? api.searchInstitutions(query));
         whileLatest(() => {
           setInstitutions(found);
-          if (found.length === 0 && focusedNow.current) announce(NOTHING_FOUND);
+          if (found.length === 0) announce(NOTHING_FOUND);
         });
       } catch (error) {
         whileLatest(() => setSearchFailure(searchFailureText(error)));
@@ -251,12 +252,8 @@ export function InstitutePickerScreen() {
       }
       return isLatest();
     },
-    [api, whileShown, dismissPickFailure],
+    [api, whileShown, dismissPickFailure, announce],
   );
-  const focusedNow = useRef(focused);
-  useEffect(() => {
-    focusedNow.current = focused;
-  }, [focused]);
 
   // Every error shown is said at once: it appears away from where the person is. One that came
   // while the picker was drawn ahead is said once the picker is shown.
@@ -267,7 +264,7 @@ export function InstitutePickerScreen() {
     if (failureMessage === null || !focused) return;
     announceShown(failureMessage);
     if (fromPick) moveFocus(errorText.current);
-  }, [failureMessage, fromPick, focused]);
+  }, [failureMessage, fromPick, focused, announceShown]);
 
   // After a search from the keyboard, a person reads on at what it found: the first row or the
   // error; with nothing found the focus stays in the field. Other searches leave focus be.

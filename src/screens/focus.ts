@@ -1,6 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
+import {
+  createContext,
+  type RefObject,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
 import { AccessibilityInfo } from 'react-native';
+
+import { useShownNow } from './navigation';
 
 type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
@@ -13,17 +23,38 @@ export function moveFocus(target: unknown): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
 }
 
-/** Says `text` at once, over whatever TalkBack is reading: a text that is not shown. */
-export function announce(text: string): void {
+/** Says `text` at once, over whatever TalkBack is reading. */
+function announce(text: string): void {
   AccessibilityInfo.announceForAccessibility(text);
 }
 
+/** What a screen says to a screen reader: see `useAnnouncer`. */
+export interface Announcer {
+  /** Says a text that is not shown. */
+  announce(text: string): void;
+  /** Says a text that has just been shown inside a `liveRegion`. */
+  announceShown(text: string): void;
+}
+
 /**
- * Says a text that has just been shown inside a `liveRegion`: on the phone an announcement (a
- * live region on Android speaks only when a text it shows changes, not when it appears).
+ * What a screen says, only while it is the one shown: nothing while it is drawn ahead behind
+ * another, nor once it has gone. On the phone what was said cannot be taken back, and a live
+ * region on Android speaks only when a text it shows changes, not when it appears: both are
+ * announcements.
  */
-export function announceShown(text: string): void {
-  announce(text);
+export function useAnnouncer(): Announcer {
+  const shown = useShownNow();
+  return useMemo(
+    () => ({
+      announce: (text) => {
+        if (shown.current) announce(text);
+      },
+      announceShown: (text) => {
+        if (shown.current) announce(text);
+      },
+    }),
+    [shown],
+  );
 }
 
 /** The props of a view whose texts are said as they appear; on the phone, `announceShown`. */

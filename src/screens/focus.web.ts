@@ -5,8 +5,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
 } from 'react';
+
+import { useShownNow } from './navigation';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
 
@@ -47,9 +50,10 @@ let clearing: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * Says `text` at once, a text that is not shown, through a live region of the page's own, out of
- * sight. Each announcement is a new element in it, so the same text twice is read twice.
+ * sight. Each announcement is a new element in it, so the same text twice is read twice. Gives
+ * back what takes it out again, said or still to be said.
  */
-export function announce(text: string): void {
+function announce(text: string): () => void {
   const fresh = !region?.isConnected;
   if (!region || fresh) {
     region = document.createElement('div');
@@ -58,20 +62,61 @@ export function announce(text: string): void {
     document.body.append(region);
   }
   const live = region;
+  const line = document.createElement('div');
+  line.textContent = text;
   const say = () => {
-    const line = document.createElement('div');
-    line.textContent = text;
     live.replaceChildren(line);
     clearTimeout(clearing);
     clearing = setTimeout(() => line.remove(), SAID_FOR_MS);
   };
   // A region that has only just been added is not yet watched by the screen reader.
-  if (fresh) requestAnimationFrame(() => setTimeout(say, 0));
-  else say();
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const frame = fresh ? requestAnimationFrame(() => (waiting = setTimeout(say, 0))) : undefined;
+  if (!fresh) say();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(waiting);
+    line.remove();
+  };
 }
 
-/** A text shown inside a `liveRegion` is said by the browser itself as it appears. */
-export function announceShown(_text: string): void {}
+/** What a screen says to a screen reader: see `useAnnouncer`. */
+export interface Announcer {
+  /** Says a text that is not shown. */
+  announce(text: string): void;
+  /** Says a text that has just been shown inside a `liveRegion`: the browser does it itself. */
+  announceShown(text: string): void;
+}
+
+/**
+ * What a screen says, only while it is the one shown: nothing while it is drawn ahead behind
+ * another, nor once it has gone. What it said is taken out of the page's live region as it goes,
+ * so that a screen reader does not meet it on the next screen.
+ */
+export function useAnnouncer(): Announcer {
+  const shown = useShownNow();
+  // Each announcement replaces the one before in the region: only the last can still be there.
+  const unsayLast = useRef<(() => void) | null>(null);
+  const focused = useIsFocused();
+  useLayoutEffect(() => {
+    if (!focused) return;
+    return () => {
+      unsayLast.current?.();
+      unsayLast.current = null;
+    };
+  }, [focused]);
+  return useMemo(
+    () => ({
+      announce: (text) => {
+        if (!shown.current) return;
+        unsayLast.current?.();
+        unsayLast.current = announce(text);
+      },
+      announceShown: () => undefined,
+    }),
+    [shown],
+  );
+}
 
 /**
  * The props of a view whose texts are said at once as they appear in it: an assertive live

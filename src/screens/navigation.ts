@@ -1,5 +1,5 @@
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { StoredInstitute } from '@/models/storedInstitute';
 
@@ -27,6 +27,22 @@ export function useIsShown(): () => boolean {
     };
   }, []);
   return useCallback(() => shown.current, []);
+}
+
+/**
+ * Whether the screen is the one shown now, as of its last commit: not while it is drawn ahead
+ * behind another, nor once it has gone.
+ */
+export function useShownNow(): RefObject<boolean> {
+  const focused = useIsFocused();
+  const shown = useRef(focused);
+  useLayoutEffect(() => {
+    shown.current = focused;
+    return () => {
+      shown.current = false;
+    };
+  }, [focused]);
+  return shown;
 }
 
 /** Runs a state change only while the screen is still shown. */
