@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import axe from 'axe-core';
 import type { Locator, Page } from 'playwright-core';
 
+import { decodePng } from '../scripts/pngPixels';
 import { assertAccessible } from './axe';
 import { box, browserSuite, NORTH, push, RIVERSIDE, screenshot } from './harness';
-import { focused, waitForFocus } from './keyboard';
+import { focused, tabTo, waitForFocus } from './keyboard';
 import { MENU } from './pages';
 
 // Dialogs fade in: the picture is taken once they are fully drawn.
@@ -196,6 +198,163 @@ describe('the keyboard', () => {
     await site.getByRole('heading', { name: 'Notice 2' }).waitFor();
     await waitForFocus(page, new RegExp(`^button (Back|${MENU})$`));
   });
+});
+
+// The accessibility engine's colours and its WCAG contrast ratio, which its types leave out.
+const engine = (
+  axe.commons as unknown as {
+    color: {
+      Color: new () => { parseString(css: string): object };
+      getContrast(background: object, foreground: object): number;
+    };
+  }
+).color;
+
+function wcagContrast(one: string, other: string): number {
+  const parse = (css: string) => new engine.Color().parseString(css);
+  return engine.getContrast(parse(one), parse(other));
+}
+
+/**
+ * What falls short in the focus ring of the focused element: where its colour stands out from
+ * the page drawn behind it by less than 3:1, or a side where it is not drawn. The ring is the
+ * element's outline, or for a text field its frame's edge; what is behind it is the page with
+ * that element hidden, pixel by pixel. Only the band where the ring lies is looked at: a filled
+ * button in the ring's colour is not its ring.
+ */
+async function ringShortfalls(page: Page, name: string): Promise<string[]> {
+  const ring = await page.evaluate(() => {
+    const active = document.activeElement as HTMLElement;
+    const field = active instanceof HTMLInputElement;
+    const drawn = field ? active.parentElement! : active;
+    const style = getComputedStyle(drawn);
+    // How far out of the element's box the band starts, and how wide it is.
+    const offset = field ? -parseFloat(style.borderTopWidth) : parseFloat(style.outlineOffset);
+    const width = field ? parseFloat(style.borderTopWidth) : parseFloat(style.outlineWidth);
+    const box = drawn.getBoundingClientRect();
+    const reach = Math.max(0, offset + width);
+    const left = Math.max(0, Math.floor(box.x - reach));
+    const top = Math.max(0, Math.floor(box.y - reach));
+    drawn.dataset.ringUnderTest = '';
+    return {
+      color: field ? style.borderTopColor : style.outlineColor,
+      clip: {
+        x: left,
+        y: top,
+        width: Math.min(innerWidth, Math.ceil(box.right + reach)) - left,
+        height: Math.min(innerHeight, Math.ceil(box.bottom + reach)) - top,
+      },
+      // The band, in the clip's pixels.
+      outer: {
+        left: box.x - offset - width - left,
+        top: box.y - offset - width - top,
+        right: box.right + offset + width - left,
+        bottom: box.bottom + offset + width - top,
+      },
+      width,
+    };
+  });
+  const shown = decodePng(await page.screenshot({ clip: ring.clip }));
+  const drawn = page.locator('[data-ring-under-test]');
+  await drawn.evaluate((node: HTMLElement) => (node.style.visibility = 'hidden'));
+  const behind = decodePng(await page.screenshot({ clip: ring.clip }));
+  await drawn.evaluate((node: HTMLElement) => {
+    node.style.visibility = '';
+    delete node.dataset.ringUnderTest;
+  });
+
+  const [red, green, blue] = (ring.color.match(/\d+/g) ?? []).map(Number);
+  const { outer, width } = ring;
+  const inner = {
+    left: outer.left + width,
+    top: outer.top + width,
+    right: outer.right - width,
+    bottom: outer.bottom - width,
+  };
+  const inBand = (x: number, y: number) =>
+    x + 0.5 > outer.left &&
+    x + 0.5 < outer.right &&
+    y + 0.5 > outer.top &&
+    y + 0.5 < outer.bottom &&
+    !(
+      x + 0.5 > inner.left &&
+      x + 0.5 < inner.right &&
+      y + 0.5 > inner.top &&
+      y + 0.5 < inner.bottom
+    );
+  const pixel = (image: typeof shown, at: number) =>
+    `rgb(${image.rgba[at]}, ${image.rgba[at + 1]}, ${image.rgba[at + 2]})`;
+  const weak = new Map<string, number>();
+  const sides = {
+    top: new Set<number>(),
+    bottom: new Set<number>(),
+    left: new Set<number>(),
+    right: new Set<number>(),
+  };
+  for (let y = 0; y < shown.height; y++) {
+    for (let x = 0; x < shown.width; x++) {
+      if (!inBand(x, y)) continue;
+      const at = 4 * (y * shown.width + x);
+      const near =
+        Math.abs(shown.rgba[at]! - red!) <= 16 &&
+        Math.abs(shown.rgba[at + 1]! - green!) <= 16 &&
+        Math.abs(shown.rgba[at + 2]! - blue!) <= 16;
+      if (!near || pixel(shown, at) === pixel(behind, at)) continue;
+      const ratio = wcagContrast(ring.color, pixel(behind, at));
+      if (ratio < 3) weak.set(pixel(behind, at), ratio);
+      if (y < inner.top) sides.top.add(x);
+      if (y >= inner.bottom) sides.bottom.add(x);
+      if (x < inner.left) sides.left.add(y);
+      if (x >= inner.right) sides.right.add(y);
+    }
+  }
+  const shortfalls = [...weak].map(
+    ([under, ratio]) => `${name}: ${ring.color} over ${under} is ${ratio.toFixed(2)}:1`,
+  );
+  // The middle fifth of every side, round or square, has the ring across it.
+  const across = (from: number, to: number) => {
+    const middle = (from + to) / 2;
+    const reach = (to - from) / 10;
+    const lines: number[] = [];
+    for (let line = Math.ceil(middle - reach); line < middle + reach; line++) lines.push(line);
+    return lines;
+  };
+  for (const [side, lines] of [
+    ['top', across(outer.left, outer.right)],
+    ['bottom', across(outer.left, outer.right)],
+    ['left', across(outer.top, outer.bottom)],
+    ['right', across(outer.top, outer.bottom)],
+  ] as const) {
+    if (lines.some((line) => !sides[side].has(line)))
+      shortfalls.push(`${name}: no ring on the ${side}`);
+  }
+  return shortfalls;
+}
+
+describe('the focus rings', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`stand out 3:1 from what is behind them in the ${scheme} scheme`, async () => {
+      const { page, consent, picker } = await app.start({ colorScheme: scheme });
+      await consent.agreeButton.waitFor();
+      // The engine's ratio, against pairs whose WCAG ratio is known.
+      assert.equal(wcagContrast('#000000', '#ffffff').toFixed(0), '21');
+      assert.equal(wcagContrast('#767676', '#ffffff').toFixed(2), '4.54');
+      const shortfalls: string[] = [];
+      const check = async (stop: string) => {
+        await tabTo(page, stop);
+        shortfalls.push(...(await ringShortfalls(page, stop)));
+      };
+      await check('button Read Privacy Policy');
+      await check('button I agree — Continue');
+      await consent.agree();
+      await picker.institute(NORTH).waitFor();
+      await check('input Institute name or city');
+      await check('button Search');
+      await check(`button ${NORTH}, Springfield, Illinois`);
+      await screenshot(page, `${scheme}-focus-ring-of-a-row`);
+      assert.deepEqual(shortfalls, []);
+    });
+  }
 });
 
 describe('touch and sight', () => {

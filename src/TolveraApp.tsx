@@ -14,7 +14,7 @@ import { appColors, type SchemeName, useSchemeName } from './config/appColors';
 import { paperSettingsIcon } from './config/paperIcon';
 import { createAppTheme } from './config/theme';
 import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
-import { OpenOverlays, OverlayCount } from './screens/focus';
+import { OpenOverlays, OverlayCount, useFocusRings } from './screens/focus';
 import type { RootStackParamList } from './screens/navigation';
 import { RecoveryBoundary } from './screens/RecoveryBoundary';
 import type { AppServices } from './state/appServices';
@@ -100,6 +100,8 @@ export function TolveraApp({ services }: { services: AppServices }) {
   const [title] = useState(() => services.brand.displayName);
   // Work under way goes on when the root goes: what it stores or registers outlives a screen.
   useEffect(() => services.start(), [services]);
+  // At the root, so that the recovery screen's button has it too.
+  useFocusRings();
   return (
     <RecoveryBoundary log={services.log}>
       <AppServicesProvider services={services}>

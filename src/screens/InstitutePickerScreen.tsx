@@ -15,7 +15,7 @@ import { Appbar, Button, MD3LightTheme, ProgressBar, Text } from 'react-native-p
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, type SchemeName, useAppColors } from '@/config/appColors';
-import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
+import { FOCUS_RING, READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { ResponseTooLargeError } from '@/net/httpClient';
@@ -379,6 +379,8 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
+    // Rows run edge to edge and touch each other: the focus ring is drawn inside.
+    outlineOffset: -FOCUS_RING,
   },
   avatar: {
     width: AVATAR_SIZE,

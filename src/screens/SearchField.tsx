@@ -138,5 +138,7 @@ const styles = StyleSheet.create({
     borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
+    // The focus ring hugs the button, inside the field's edge.
+    outlineOffset: 0,
   },
 });

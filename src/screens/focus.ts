@@ -57,6 +57,9 @@ export function useAnnouncer(): Announcer {
   );
 }
 
+/** The browser's focus ring in the scheme's colour; the phone draws Android's own highlight. */
+export function useFocusRings(): void {}
+
 /** The props of a view whose texts are said as they appear; on the phone, `announceShown`. */
 export const liveRegion = {};
 

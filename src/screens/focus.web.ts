@@ -9,6 +9,9 @@ import {
   useRef,
 } from 'react';
 
+import { useAppColors } from '@/config/appColors';
+import { FOCUS_RING } from '@/config/layout';
+
 import { useShownNow } from './navigation';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
@@ -116,6 +119,23 @@ export function useAnnouncer(): Announcer {
     }),
     [shown],
   );
+}
+
+/**
+ * The keyboard's focus ring around every control, in the scheme's primary colour, which stands
+ * out 3:1 or more from the app's backgrounds in both schemes (the browser's own ring is near
+ * black, lost on the dark one). Drawn outside the control's edge; a control that sets its own
+ * outline (a field that shows focus by its edge, a title focused to be read, a row drawn edge to
+ * edge) keeps it, as the rule lies in a layer below the app's own styles.
+ */
+export function useFocusRings(): void {
+  const { primary } = useAppColors();
+  useLayoutEffect(() => {
+    const sheet = document.createElement('style');
+    sheet.textContent = `@layer focus-rings { :focus-visible { outline: ${FOCUS_RING}px solid ${primary}; outline-offset: ${FOCUS_RING}px; } }`;
+    document.head.append(sheet);
+    return () => sheet.remove();
+  }, [primary]);
 }
 
 /**
