@@ -358,6 +358,44 @@ describe('long names, at phone widths and larger fonts', () => {
   }
 });
 
+describe('the picker at 320 px and font scale 2', () => {
+  it("wraps its title and its field's label rather than cut them", async () => {
+    const { page, consent, picker } = await app.start({ viewport: { width: 320, height: 860 } });
+    await scaleFonts(page, 2);
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
+    await screenshot(page, 'picker-at-320-px-font-scale-2');
+    const label = page.getByText('Institute name or city', { exact: true });
+    const drawn = async (text: Locator) =>
+      text.evaluate((node: HTMLElement) => {
+        const { top, bottom, left, right } = node.getBoundingClientRect();
+        const style = getComputedStyle(node);
+        return {
+          top,
+          bottom,
+          inside: left >= -0.5 && right <= innerWidth + 0.5,
+          cut:
+            node.scrollWidth > node.clientWidth + 1 ||
+            node.scrollHeight > node.clientHeight + 1 ||
+            style.textOverflow === 'ellipsis' ||
+            Number(style.webkitLineClamp) > 0,
+        };
+      });
+    const title = await drawn(picker.heading);
+    const named = await drawn(label);
+    assert.deepEqual([title.cut, title.inside], [false, true], 'the title is cut');
+    assert.deepEqual([named.cut, named.inside], [false, true], 'the label is cut');
+    // Each has the room it takes: the title above the words under the bar, the label above the
+    // field it names.
+    const under = await box(page.getByText(/^Search and select your institute/));
+    const field = await picker.field.evaluate(
+      (input) => input.parentElement!.getBoundingClientRect().top,
+    );
+    assert.ok(title.bottom <= under.y + 0.5, 'the title runs under the words below it');
+    assert.ok(named.bottom <= field + 0.5, 'the label runs into the field');
+  });
+});
+
 describe('the notification banner', () => {
   const send = (title: string) => push(app.standIn, title, 'From the office.');
 

@@ -540,6 +540,30 @@ describe('InstitutePickerScreen with long names', () => {
   });
 });
 
+describe('InstitutePickerScreen at a large font size', () => {
+  // Android grows the text with the system's font size, not the boxes laid out around it.
+  it.each(['Select your institute', 'Institute name or city'])(
+    'lets "%s" wrap onto more lines, in boxes that grow with it',
+    async (text) => {
+      await openPicker();
+      const drawn = screen.getByText(text, { includeHiddenElements: true });
+      expect(drawn.props.numberOfLines).toBeUndefined();
+      // Up to the page: a box of a set height, or one laid over the others, would cut it.
+      const holding = [];
+      const page = new Set();
+      for (let box = screen.getByText(/^Search and select/).parent; box; box = box.parent) {
+        page.add(box);
+      }
+      for (let box = drawn.parent; box && !page.has(box); box = box.parent) {
+        const style = StyleSheet.flatten(box.props.style) ?? {};
+        if (typeof style.height === 'number' || style.maxHeight !== undefined) holding.push(style);
+        if (style.position === 'absolute') holding.push(style);
+      }
+      expect(holding).toEqual([]);
+    },
+  );
+});
+
 describe('InstitutePickerScreen on a phone with three-button navigation', () => {
   withWindowInsets();
 

@@ -21,7 +21,7 @@ import { shownText } from '@/models/shownText';
 import { ResponseTooLargeError } from '@/net/httpClient';
 import { liveRegion, moveFocus, useAnnouncer } from '@/screens/focus';
 import { useIsShown, useWhileShown } from '@/screens/navigation';
-import { ScreenTitle } from '@/screens/ScreenTitle';
+import { ScreenTitle, titleBar } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
 import { ApiException } from '@/services/mobileApiService';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
@@ -304,7 +304,7 @@ export function InstitutePickerScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.brand.bar }}>
+      <Appbar.Header style={[titleBar, { backgroundColor: colors.brand.bar }]}>
         <Appbar.Content title={<ScreenTitle title="Select your institute" />} />
       </Appbar.Header>
       <View style={[styles.column, styles.top]}>

@@ -10,7 +10,7 @@ import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
 import { useIsShown } from '@/screens/navigation';
 import { nextScreens } from '@/screens/nextScreens';
-import { ScreenTitle } from '@/screens/ScreenTitle';
+import { ScreenTitle, titleBar } from '@/screens/ScreenTitle';
 import { useAppServices } from '@/state/appServicesContext';
 
 const NOTICE_FONT_SIZE = 16;
@@ -66,7 +66,7 @@ export function PrivacyConsentScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: colors.brand.bar }}>
+      <Appbar.Header style={[titleBar, { backgroundColor: colors.brand.bar }]}>
         <Appbar.Content title={<ScreenTitle title="Welcome" />} />
       </Appbar.Header>
       {loading ? (

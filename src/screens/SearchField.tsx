@@ -9,9 +9,11 @@ import { TOUCH_TARGET } from '@/config/layout';
 const ICON_RIPPLE = { borderless: true, radius: TOUCH_TARGET / 2 };
 
 /**
- * A material outlined text field with a search button at its end. Paper's own field draws its
- * label twice, both copies in reach of a screen reader, which then reads the name three times;
- * here the field carries its name and the drawn label is left out, so the name is read once.
+ * An outlined text field with its label above it and a search button at its end. The label is
+ * drawn outside the field, where it may wrap: at large font sizes on a narrow phone it is read
+ * whole, not cut at the field's edge. Paper's own field draws its label twice, both copies in
+ * reach of a screen reader, which then reads the name three times; here the field carries its
+ * name and the drawn label is left out for the reader, so the name is read once.
  */
 export function SearchField({
   label,
@@ -30,61 +32,50 @@ export function SearchField({
 }) {
   const colors = useAppColors();
   const [focused, setFocused] = useState(false);
-  // The label rests inside an empty field and moves onto its edge once there is text or focus.
-  const floated = focused || value !== '';
-  const accent = focused ? colors.primary : colors.onSurfaceVariant;
   return (
-    <View
-      style={[
-        styles.field,
-        focused ? styles.focusedEdge : styles.edge,
-        {
-          backgroundColor: colors.background,
-          borderColor: focused ? colors.primary : colors.outline,
-        },
-      ]}
-    >
-      <TextInput
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        returnKeyType="search"
-        // In the browser the field keeps the focus until the answer is there to move it on.
-        blurOnSubmit={Platform.OS !== 'web'}
-        selectionColor={colors.primary}
-        cursorColor={colors.primary}
-        underlineColorAndroid="transparent"
-        style={[styles.input, { color: colors.onSurface }]}
-      />
-      <View
-        style={[styles.labelFrame, floated ? styles.labelOnEdge : styles.labelInside]}
-        pointerEvents="none"
+    <View style={styles.labelled}>
+      <Text
         aria-hidden
-        importantForAccessibility="no-hide-descendants"
+        importantForAccessibility="no"
+        style={[styles.label, { color: focused ? colors.primary : colors.onSurfaceVariant }]}
       >
-        <Text
-          numberOfLines={1}
-          style={[
-            floated ? styles.smallLabel : styles.largeLabel,
-            { color: accent },
-            floated && { backgroundColor: colors.background },
-          ]}
+        {label}
+      </Text>
+      <View
+        style={[
+          styles.field,
+          focused ? styles.focusedEdge : styles.edge,
+          {
+            backgroundColor: colors.background,
+            borderColor: focused ? colors.primary : colors.outline,
+          },
+        ]}
+      >
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onSubmitEditing={(event) => onSubmit(event.nativeEvent.text)}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          returnKeyType="search"
+          // In the browser the field keeps the focus until the answer is there to move it on.
+          blurOnSubmit={Platform.OS !== 'web'}
+          selectionColor={colors.primary}
+          cursorColor={colors.primary}
+          underlineColorAndroid="transparent"
+          style={[styles.input, { color: colors.onSurface }]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          onPress={onSearch}
+          android_ripple={ICON_RIPPLE}
+          style={styles.searchButton}
         >
-          {label}
-        </Text>
+          <MaterialIcons name="search" size={24} color={colors.onSurfaceVariant} aria-hidden />
+        </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Search"
-        onPress={onSearch}
-        android_ripple={ICON_RIPPLE}
-        style={styles.searchButton}
-      >
-        <MaterialIcons name="search" size={24} color={colors.onSurfaceVariant} aria-hidden />
-      </Pressable>
     </View>
   );
 }
@@ -122,16 +113,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  labelFrame: { position: 'absolute', left: 12, right: TOUCH_TARGET + 4 },
-  labelInside: { top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
-  // On the edge, the label's box in the page's colour cuts the line.
-  labelOnEdge: {
-    top: 0,
-    flexDirection: 'row',
-    transform: [{ translateY: '-50%' }],
-  },
-  largeLabel: { ...MD3LightTheme.fonts.bodyLarge },
-  smallLabel: { ...MD3LightTheme.fonts.bodySmall, paddingHorizontal: 4 },
+  labelled: { gap: 4 },
+  label: { ...MD3LightTheme.fonts.bodySmall, paddingHorizontal: 16 },
   searchButton: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
