@@ -3,3 +3,9 @@ export const READABLE_WIDTH = 600;
 
 /** The least height (and width) of anything a finger presses: Android's 48 dp. */
 export const TOUCH_TARGET = 48;
+
+/**
+ * The portal's own bar above the website, below the status bar: one slim row of 48 dp buttons,
+ * its loading bar along the lower edge. Fixed, so that a large font never takes the page's room.
+ */
+export const TOP_BAR_HEIGHT = 56;
