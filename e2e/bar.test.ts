@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { assertAccessible } from './axe';
-import { box, browserSuite, type ColorScheme, NORTH, screenshot } from './harness';
+import { box, browserSuite, type ColorScheme, NORTH, scaleFonts, screenshot } from './harness';
 import { focused } from './keyboard';
 
 const app = browserSuite();
@@ -30,6 +30,18 @@ describe("the app's bar over a school's page with a sticky header", () => {
       });
     }
   }
+});
+
+describe("the app's bar at twice the font size", () => {
+  it('stays one row of at most 64 px, its title inside it', async () => {
+    const { page, portal } = await app.startOn(NORTH, { viewport: { width: 360, height: 640 } });
+    await scaleFonts(page, 2);
+    const bar = await box(portal.bar);
+    const title = await box(portal.title(NORTH));
+    assert.ok(bar.height <= 64, `the bar is ${bar.height} high`);
+    assert.ok(title.y >= bar.y && title.y + title.height <= bar.y + bar.height, 'the title spills');
+    await screenshot(page, 'bar-at-twice-the-font-size');
+  });
 });
 
 describe('the open sheets and dialogs', () => {

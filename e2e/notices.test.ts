@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { browserSuite, NORTH, push, RIVERSIDE, screenshot } from './harness';
+import { browserSuite, NORTH, push, RIVERSIDE, scaleFonts, screenshot } from './harness';
 import { Session } from './pages';
 
 // The sheet fades in: the picture is taken once it is fully drawn.
@@ -69,6 +69,25 @@ describe('the notices', () => {
     await site.getByRole('heading', { name: NORTH }).waitFor();
     await notices.bell.waitFor();
     assert.equal(await notices.bellWithNew(3).count(), 0);
+  });
+
+  it('shows a long title whole at 320 px and twice the font size', async () => {
+    const { page, notices } = await app.startOn(NORTH, { viewport: { width: 320, height: 640 } });
+    const title = 'Annual sports day moved to the main ground behind the library block';
+    await push(app.standIn, title, 'Bring water.');
+    await notices.bellWithNew(1).waitFor();
+    await scaleFonts(page, 2);
+    await notices.open();
+    const shown = notices.dialog.getByText(title, { exact: true });
+    const cut = await shown.evaluate(
+      (text) =>
+        text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1,
+    );
+    assert.equal(cut, false, 'the title is cut');
+    const [row, drawn] = [await notices.row(/^Annual/).boundingBox(), await shown.boundingBox()];
+    assert.ok(row && drawn && drawn.x + drawn.width <= row.x + row.width + 0.5, 'it runs out');
+    await page.waitForTimeout(FADE_IN);
+    await screenshot(page, 'notices-long-title-320');
   });
 
   it('says so when there are none yet, or when the institute sends none', async () => {
