@@ -8,7 +8,7 @@ import { decodePng } from '../scripts/pngPixels';
 import { assertAccessible } from './axe';
 import { box, browserSuite, NORTH, push, RIVERSIDE, screenshot } from './harness';
 import { focused, tabTo, waitForFocus } from './keyboard';
-import { MENU } from './pages';
+import { MENU, NOTICES } from './pages';
 
 // Dialogs fade in: the picture is taken once they are fully drawn.
 const FADE_IN = 300;
@@ -80,8 +80,7 @@ describe('the accessibility engine', () => {
       await session.banner.alert.waitFor();
       await check('the banner');
       await session.banner.dismiss.click();
-      await menu.withNew(1).click();
-      await menu.item('Notices, 1 new').click();
+      await session.notices.bellWithNew(1).click();
       await session.notices.dialog.waitFor();
       await check('the notices');
       await page.keyboard.press('Escape');
@@ -173,7 +172,8 @@ describe('the keyboard', () => {
     await portal.back.focus();
     await page.keyboard.press('Enter');
     await portal.back.waitFor({ state: 'detached' });
-    await waitForFocus(page, `button ${MENU}`);
+    // Where Back was, the bar's title takes the focus.
+    await waitForFocus(page, `heading ${RIVERSIDE}`);
   });
 
   it('stops only at named controls, and reaches a banner from the first button', async () => {
@@ -182,9 +182,11 @@ describe('the keyboard', () => {
     await site.getByText('Sports day on Friday').waitFor();
     await portal.back.focus();
     await page.keyboard.press('Tab');
+    assert.equal(await focused(page), `button ${NOTICES}`);
+    await page.keyboard.press('Tab');
     assert.equal(await focused(page), `button ${MENU}`);
     await page.keyboard.press('Tab');
-    // After the buttons comes the website.
+    // After the bar comes the website.
     await waitForFocus(page, /^iframe/);
 
     await portal.back.focus();
@@ -410,12 +412,13 @@ describe('touch and sight', () => {
     await screenshot(page, 'touch-target-of-reload');
   });
 
-  it('gives the floating buttons and the menu rows a thumb-sized target', async () => {
-    const { page, site, portal, menu } = await app.startOn(NORTH);
+  it("gives the bar's buttons and the menu rows a thumb-sized target", async () => {
+    const { page, site, portal, menu, notices } = await app.startOn(NORTH);
     await site.getByText('Notices', { exact: true }).click();
     await site.getByText('Sports day on Friday').waitFor();
     for (const [name, button] of [
       ['Back', portal.back],
+      [NOTICES, notices.bell],
       [MENU, menu.button],
     ] as const) {
       const target = await box(button);
@@ -430,16 +433,16 @@ describe('touch and sight', () => {
       const row = await box(item);
       assert.ok(row.height >= 48, `a menu row is ${row.height} high`);
     }
-    // Outlined for the picture: the touch areas around the small circles, and the rows.
-    await page.evaluate((menuLabel) => {
+    // Outlined for the picture: the touch areas of the bar's buttons, and the rows.
+    await page.evaluate(() => {
       for (const node of Array.from(
         document.querySelectorAll<HTMLElement>(
-          `[aria-label="Back"], [aria-label="${menuLabel}"], [role="menuitem"]`,
+          '[data-testid="portal-bar"] [role="button"], [data-testid="portal-bar"] button, [role="menuitem"]',
         ),
       )) {
         node.style.outline = '1px dashed red';
       }
-    }, MENU);
+    });
     await screenshot(page, 'touch-targets-outlined');
   });
 });
@@ -468,7 +471,11 @@ describe('headings and names', () => {
       ['Change institute', 'Change institute?'],
     ] as const) {
       await menu.choose(entry);
-      await page.getByRole('heading', { name: title }).waitFor();
+      // Inside its dialog: the bar's title, behind it, may be the same name.
+      await page
+        .getByRole('dialog', { name: title })
+        .getByRole('heading', { name: title })
+        .waitFor();
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
     }

@@ -692,7 +692,7 @@ describe('the Android bundle with TalkBack', () => {
 
     let from = host.calls.length;
     await tap(host, control(host, MENU));
-    assert.deepEqual(toldTalkBack(host, from), [`said: ${MENU}, menu`, 'focus: Notices']);
+    assert.deepEqual(toldTalkBack(host, from), [`said: ${MENU}, menu`, 'focus: Reload page']);
 
     from = host.calls.length;
     await tap(host, control(host, 'Change institute'));

@@ -3,8 +3,11 @@ import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-cor
 // The app's screens and overlays as the browser tests find and use them: by role and name, as a
 // screen reader does.
 
-/** The menu button's name (and the menu's), which the count of new notices follows. */
+/** The menu button's name, and the menu's. */
 export const MENU = 'App menu';
+
+/** The bell's name, which the count of new notices follows. */
+export const NOTICES = 'Notices';
 
 /** The privacy notice of the first start. */
 export class Consent {
@@ -55,10 +58,12 @@ export class Picker {
   }
 }
 
-/** The portal: the institute's website and the app's buttons over it. */
+/** The portal: the app's bar and the institute's website below it. */
 export class Portal {
   /** The institute's website inside the portal. */
   readonly site: FrameLocator;
+  /** The app's bar above the website. */
+  readonly bar: Locator;
   readonly back: Locator;
   readonly loadingBar: Locator;
   readonly loadFailed: Locator;
@@ -70,6 +75,7 @@ export class Portal {
 
   constructor(page: Page) {
     this.site = page.frameLocator('iframe[title="Institute website"]');
+    this.bar = page.getByTestId('portal-bar');
     this.back = page.getByRole('button', { name: 'Back', exact: true });
     this.loadingBar = page.getByTestId('loading-bar');
     this.loadFailed = page.getByText('This page could not be loaded.');
@@ -83,6 +89,22 @@ export class Portal {
   welcome(institute: string): Locator {
     return this.site.getByText(`Welcome to the ${institute} website.`);
   }
+
+  /** The bar's title: the institute's name. */
+  title(institute: string): Locator {
+    return this.bar.getByRole('heading', { name: institute, exact: true });
+  }
+}
+
+/** The website's own menu, behind the ☰ button of its sticky header. */
+export class SiteMenu {
+  readonly button: Locator;
+  readonly menu: Locator;
+
+  constructor(site: FrameLocator) {
+    this.button = site.getByRole('button', { name: 'Menu', exact: true });
+    this.menu = site.getByRole('navigation', { name: 'Site menu' });
+  }
 }
 
 /** The portal's menu and the button that opens it. */
@@ -93,12 +115,6 @@ export class Menu {
   constructor(private readonly page: Page) {
     this.button = page.getByRole('button', { name: MENU });
     this.menu = page.getByRole('menu');
-  }
-
-  /** The button while it counts new notices. */
-  withNew(count: number): Locator {
-    const notices = count === 1 ? 'notice' : 'notices';
-    return this.page.getByRole('button', { name: `${MENU}, ${count} new ${notices}` });
   }
 
   item(name: string): Locator {
@@ -145,26 +161,45 @@ export class ChangeDialog {
   }
 }
 
-/** The sheet of the notices kept on the phone. */
+/** The sheet of the notices kept on the phone, and the bell in the bar that opens it. */
 export class NoticesSheet {
+  /** The bell while it counts no new notices. */
+  readonly bell: Locator;
   readonly dialog: Locator;
   readonly empty: Locator;
+  /** What the sheet says of an institute that sends no notifications. */
+  readonly sendsNone: Locator;
+  readonly markAllRead: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
+    this.bell = page.getByRole('button', { name: NOTICES, exact: true });
     this.dialog = page.getByRole('dialog', { name: 'Notices' });
     this.empty = this.dialog.getByText('No notices yet');
+    this.sendsNone = this.dialog.getByText('This institute does not send notifications.');
+    this.markAllRead = this.dialog.getByRole('button', { name: 'Mark all as read' });
+  }
+
+  /** The bell while it counts new notices. */
+  bellWithNew(count: number): Locator {
+    return this.page.getByRole('button', { name: `${NOTICES}, ${count} new`, exact: true });
+  }
+
+  /** Opens the sheet with the bell, whatever it counts. */
+  async open(): Promise<void> {
+    await this.page.getByRole('button', { name: new RegExp(`^${NOTICES}(, \\d+ new)?$`) }).click();
+    await this.dialog.waitFor();
   }
 
   /** A notice's row, by the start of its name. */
   row(name: RegExp): Locator {
-    return this.dialog.getByRole('button', { name });
+    return this.dialog.getByTestId('notice-list').getByRole('button', { name });
   }
 
   /** The rows, as a screen reader names them, once the sheet shows. */
   async rows(): Promise<string[]> {
     await this.dialog.waitFor();
     return Promise.all(
-      (await this.dialog.getByRole('button').all()).map(
+      (await this.dialog.getByTestId('notice-list').getByRole('button').all()).map(
         async (row) => (await row.getAttribute('aria-label')) ?? '',
       ),
     );
@@ -193,6 +228,7 @@ export class Session {
   readonly consent: Consent;
   readonly picker: Picker;
   readonly portal: Portal;
+  readonly siteMenu: SiteMenu;
   readonly menu: Menu;
   readonly admission: AdmissionSheet;
   readonly changeDialog: ChangeDialog;
@@ -206,6 +242,7 @@ export class Session {
     this.consent = new Consent(page);
     this.picker = new Picker(page);
     this.portal = new Portal(page);
+    this.siteMenu = new SiteMenu(this.portal.site);
     this.menu = new Menu(page);
     this.admission = new AdmissionSheet(page);
     this.changeDialog = new ChangeDialog(page);

@@ -23,7 +23,7 @@ import {
   startPreview,
 } from './harness';
 import { tabTo, waitForFocus } from './keyboard';
-import { MENU } from './pages';
+import { MENU, NOTICES } from './pages';
 
 const app = browserSuite();
 let consoleNoise: string[] = [];
@@ -71,26 +71,28 @@ describe('with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
 
     await site.getByRole('heading', { name: RIVERSIDE }).waitFor();
+    // The portal starts at its title in the bar: the institute's name.
+    await waitForFocus(page, `heading ${RIVERSIDE}`);
+    const bell = `button ${NOTICES}`;
     const menuButton = `button ${MENU}`;
-    await waitForFocus(page, menuButton);
+    await tabTo(page, bell);
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Notices');
-    for (let entry = 0; entry < 4; entry++) await page.keyboard.press('Tab');
-    await waitForFocus(page, 'menuitem Notices');
+    await notices.sendsNone.waitFor();
+    await page.keyboard.press('Escape');
+    await notices.sendsNone.waitFor({ state: 'detached' });
+    await waitForFocus(page, bell);
+
+    await tabTo(page, menuButton);
+    await page.keyboard.press('Enter');
+    await waitForFocus(page, 'menuitem Student admission');
+    for (let entry = 0; entry < 3; entry++) await page.keyboard.press('Tab');
+    await waitForFocus(page, 'menuitem Student admission');
     await page.keyboard.press('Escape');
     await menu.menu.waitFor({ state: 'detached' });
     await waitForFocus(page, menuButton);
 
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Notices');
-    await page.keyboard.press('Enter');
-    await notices.empty.waitFor();
-    await page.keyboard.press('Escape');
-    await notices.empty.waitFor({ state: 'detached' });
-    await waitForFocus(page, menuButton);
-
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'menuitem Student admission');
+    await waitForFocus(page, 'menuitem Student admission');
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'button New student registration');
     await page.keyboard.press('Tab');
@@ -101,7 +103,7 @@ describe('with the keyboard and a screen reader', () => {
     await waitForFocus(page, menuButton);
 
     await page.keyboard.press('Enter');
-    await waitForFocus(page, 'menuitem Notices');
+    await waitForFocus(page, 'menuitem Student admission');
     await tabTo(page, 'menuitem Change institute');
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'button Cancel');
@@ -109,9 +111,9 @@ describe('with the keyboard and a screen reader', () => {
     await changeDialog.dialog.waitFor({ state: 'detached' });
     await waitForFocus(page, menuButton);
 
-    // The app's buttons come before the website's own links.
+    // The app's bar comes before the website, which starts at its own header.
     await page.keyboard.press('Tab');
-    assert.equal(await site.locator(':focus').textContent(), 'Notices');
+    assert.equal(await site.locator(':focus').textContent(), RIVERSIDE);
     assert.deepEqual(consoleNoise, []);
   });
 
@@ -124,14 +126,13 @@ describe('with the keyboard and a screen reader', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu', { name: MENU }).waitFor();
     assert.equal(await button.getAttribute('aria-expanded'), 'true');
-    await waitForFocus(page, 'menuitem Notices');
+    await waitForFocus(page, 'menuitem Student admission');
     for (const [key, item] of [
-      ['ArrowDown', 'Student admission'],
       ['ArrowDown', 'Reload page'],
       ['ArrowDown', 'Change institute'],
-      ['ArrowDown', 'Notices'],
+      ['ArrowDown', 'Student admission'],
       ['ArrowUp', 'Change institute'],
-      ['Home', 'Notices'],
+      ['Home', 'Student admission'],
       ['End', 'Change institute'],
       ['ArrowUp', 'Reload page'],
     ]) {
@@ -271,26 +272,6 @@ describe('the look', () => {
     await menu.choose('Student admission');
     await assertColumn(admission.newRegistration, 'the admission sheet');
   });
-
-  it('raises the floating buttons with a shadow', async () => {
-    const { site, portal, menu } = await startOn(RIVERSIDE);
-    await site.getByText('Notices', { exact: true }).click();
-    await site.getByText('Sports day on Friday').waitFor();
-    for (const [label, button] of [
-      [MENU, menu.button],
-      ['Back', portal.back],
-    ] as const) {
-      // The circle inside the touch area casts it.
-      const shadow = await button.evaluate((button) => {
-        for (const node of [button, ...Array.from(button.querySelectorAll('*'))]) {
-          const value = getComputedStyle(node).boxShadow;
-          if (value !== 'none') return value;
-        }
-        return 'none';
-      });
-      assert.notEqual(shadow, 'none', `the ${label} button casts no shadow`);
-    }
-  });
 });
 
 describe('long names, at phone widths and larger fonts', () => {
@@ -406,7 +387,7 @@ describe('the notification banner', () => {
     await send('Sports day');
     await banner.titled('Sports day').waitFor();
     assert.equal(await banner.alert.count(), 1, 'the newer banner takes the place');
-    await screenshot(page, 'banner-between-the-buttons');
+    await screenshot(page, 'banner-under-the-bar');
 
     // A click on the menu button reaches the menu button, not the banner.
     await menu.open();

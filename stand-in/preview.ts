@@ -24,7 +24,12 @@ function escapeHtml(text: string): string {
 function sendHtml(response: ServerResponse, status: number, title: string, body: string) {
   const html = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font-family:system-ui,sans-serif;margin:0;padding:72px 20px 24px;line-height:1.5;color:#1c1b1f}
+<style>body{font-family:system-ui,sans-serif;margin:0;padding:16px 20px 24px;line-height:1.5;color:#1c1b1f}
+.site-header{position:sticky;top:0;z-index:10;height:56px;margin:-16px -20px 16px;padding:0 4px 0 20px;display:flex;align-items:center;justify-content:space-between;background:#1E3A8A;color:#fff}
+.site-header a{color:#fff;font-weight:bold;text-decoration:none;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.site-header button{width:48px;height:48px;flex:none;font-size:24px;background:none;border:0;color:#fff}
+#site-menu{position:absolute;top:56px;right:0;left:0;background:#fff;box-shadow:0 4px 8px rgba(0,0,0,.3)}
+#site-menu a{display:block;padding:12px 20px;color:#1E3A8A}
 h1{font-size:1.5rem;margin:0 0 12px}h2{font-size:1.1rem;margin:16px 0 4px}a{color:#1E3A8A}ul{padding-left:20px}li{margin:6px 0}
 form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</style>
 <script>${PREVIEW_BRIDGE_SCRIPT}</script></head>
@@ -34,6 +39,27 @@ form{margin-top:16px;padding:12px;border:1px solid #ccc;border-radius:12px}</sty
     'Cache-Control': 'no-store',
   });
   response.end(html);
+}
+
+/**
+ * A school website's sticky header: its name, and at its top right the ☰ button of the site's own
+ * menu, where many schools put theirs.
+ */
+function siteHeader(institute: InstituteRow): string {
+  const name = escapeHtml(institute.name);
+  const slug = encodeURIComponent(institute.slug);
+  return `<header class="site-header"><a href="/sites/${slug}/">${name}</a>
+<button type="button" id="site-menu-button" aria-label="Menu" aria-expanded="false" aria-controls="site-menu">&#9776;</button>
+<nav id="site-menu" aria-label="Site menu" hidden><a href="/sites/${slug}/">About the school</a>
+<a href="/sites/${slug}/calendar">Term dates</a><a href="/sites/${slug}/apply">Admissions</a></nav></header>
+<script>(function () {
+  var button = document.getElementById('site-menu-button');
+  var menu = document.getElementById('site-menu');
+  button.addEventListener('click', function () {
+    menu.hidden = !menu.hidden;
+    button.setAttribute('aria-expanded', String(!menu.hidden));
+  });
+})();</script>`;
 }
 
 /** A one-page PDF with a line of text: a report card or a fee receipt. */
@@ -113,23 +139,20 @@ function sitePage(
   const name = escapeHtml(institute.name);
   const slug = encodeURIComponent(institute.slug);
   const home = `<p><a href="/sites/${slug}/">Home</a></p>`;
+  // Each of the site's pages under its header.
+  const send = (status: number, title: string, content: string) =>
+    sendHtml(response, status, title, siteHeader(institute) + content);
   if (request.method === 'POST' && page === 'upload') {
     let size = 0;
     request.on('data', (chunk: Buffer) => (size += chunk.length));
     request.on('end', () =>
-      sendHtml(
-        response,
-        200,
-        'Upload received',
-        `<h1>Upload received</h1><p>${size} bytes.</p>${home}`,
-      ),
+      send(200, 'Upload received', `<h1>Upload received</h1><p>${size} bytes.</p>${home}`),
     );
     return;
   }
   switch (page) {
     case '':
-      sendHtml(
-        response,
+      send(
         200,
         institute.name,
         `<h1>${name}</h1><p>Welcome to the ${name} website.</p><ul>
@@ -161,8 +184,7 @@ function sitePage(
       sendPdf(request, response, `${institute.name}: fee receipt`, 'fee-receipt.pdf', 'attachment');
       return;
     case 'notices':
-      sendHtml(
-        response,
+      send(
         200,
         'Notices',
         `<h1>Notices</h1><ul><li><a href="notices/1">Sports day on Friday</a></li>
@@ -172,8 +194,7 @@ function sitePage(
     case 'calendar': {
       // A calendar embedded from another host, as schools embed maps, videos and forms.
       const widget = `${escapeHtml(otherOrigin(request))}/widgets/calendar`;
-      sendHtml(
-        response,
+      send(
         200,
         'School calendar',
         `<h1>School calendar</h1>
@@ -183,8 +204,7 @@ function sitePage(
       return;
     }
     case 'apply':
-      sendHtml(
-        response,
+      send(
         200,
         'How to apply',
         `<h1>How to apply</h1><p>Applications are made online.</p>
@@ -194,19 +214,14 @@ function sitePage(
   }
   if (page.startsWith('notices/')) {
     const id = escapeHtml(page.slice('notices/'.length));
-    sendHtml(
-      response,
-      200,
-      `Notice ${id}`,
-      `<h1>Notice ${id}</h1><p>Details of notice ${id}.</p>${home}`,
-    );
+    send(200, `Notice ${id}`, `<h1>Notice ${id}</h1><p>Details of notice ${id}.</p>${home}`);
     return;
   }
   if (page.startsWith('admission/')) {
-    sendHtml(response, 200, 'Admission', `<h1>${name} admission</h1><p>The admission form.</p>`);
+    send(200, 'Admission', `<h1>${name} admission</h1><p>The admission form.</p>`);
     return;
   }
-  sendHtml(response, 404, 'Not found', `<h1>Page not found</h1>${home}`);
+  send(404, 'Not found', `<h1>Page not found</h1>${home}`);
 }
 
 /** Another site's calendar, made to be embedded: no bridge, a link that stays in its frame. */

@@ -1,7 +1,7 @@
 import {
   type ArrivingNotice,
   keepNotice,
-  markNoticeOpened,
+  markNoticesOpened,
   NOTICE_LIMITS,
   type NoticeBook,
   readNoticeBook,
@@ -123,8 +123,8 @@ describe('the notices kept', () => {
 
   it('mark one opened by its id, and leave the book as it was for an unknown one', () => {
     const book = keepNotice(empty, message(), NOW);
-    expect(markNoticeOpened(book, 'm-1').notices[0]!.opened).toBe(true);
-    expect(markNoticeOpened(book, 'nope')).toBe(book);
+    expect(markNoticesOpened(book, ['m-1']).notices[0]!.opened).toBe(true);
+    expect(markNoticesOpened(book, ['nope'])).toBe(book);
   });
 });
 

@@ -230,12 +230,14 @@ export function keepNotice(book: NoticeBook, arriving: ArrivingNotice, now: numb
   return { ...book, notices: boundNotices(notices, now) };
 }
 
-export function markNoticeOpened(book: NoticeBook, id: string): NoticeBook {
-  if (!book.notices.some((notice) => notice.id === id && !notice.opened)) return book;
+/** The book with those of `ids` opened; the same book when none of them is new. */
+export function markNoticesOpened(book: NoticeBook, ids: readonly string[]): NoticeBook {
+  const marked = new Set(ids);
+  if (!book.notices.some((notice) => marked.has(notice.id) && !notice.opened)) return book;
   return {
     ...book,
     notices: book.notices.map((notice) =>
-      notice.id === id ? { ...notice, opened: true } : notice,
+      marked.has(notice.id) ? { ...notice, opened: true } : notice,
     ),
   };
 }

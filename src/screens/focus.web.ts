@@ -14,7 +14,9 @@ import { FOCUS_RING } from '@/config/layout';
 
 import { useShownNow } from './navigation';
 
-const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"])';
+// A disabled control takes no focus: a sheet's action with nothing to do.
+const FOCUSABLE =
+  'a[href], :is(button, input, textarea, select):not(:disabled), [tabindex]:not([tabindex="-1"])';
 
 function element(target: unknown): HTMLElement | null {
   return target instanceof HTMLElement && target.isConnected ? target : null;
@@ -230,8 +232,13 @@ export function useOverlayFocus(options: {
       const inside = focusables(box);
       const first = inside[0];
       const last = inside[inside.length - 1];
-      if (!first || !last) return;
       const active = document.activeElement;
+      // With nothing to press inside (an empty list), Tab stays in the overlay all the same.
+      if (!first || !last) {
+        event.preventDefault();
+        if (!box.contains(active)) moveFocus(box);
+        return;
+      }
       if (event.shiftKey && (active === first || !box.contains(active))) {
         event.preventDefault();
         last.focus();

@@ -281,7 +281,7 @@ describe('InstituteStorage notices', () => {
 
   it('marks one opened', async () => {
     await storage.keepNotices('north-high', [notice('a'), notice('b', NOW - 1)], NOW);
-    await storage.markNoticeOpened('north-high', 'b');
+    await storage.markNoticesOpened('north-high', ['b']);
     expect((await storage.getNotices(NOW)).map((kept) => [kept.id, kept.opened])).toEqual([
       ['a', false],
       ['b', true],

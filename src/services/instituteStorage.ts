@@ -2,7 +2,7 @@ import {
   type ArrivingNotice,
   boundNotices,
   keepNotice,
-  markNoticeOpened,
+  markNoticesOpened,
   type Notice,
   type NoticeBook,
   readNoticeBook,
@@ -241,8 +241,9 @@ export class InstituteStorage {
     );
   }
 
-  markNoticeOpened(institute: string, id: string): Promise<void> {
-    return this._changeNotices(institute, (book) => markNoticeOpened(book, id));
+  /** Marks those of `ids` opened, in one write; none when none of them is new. */
+  markNoticesOpened(institute: string, ids: readonly string[]): Promise<void> {
+    return this._changeNotices(institute, (book) => markNoticesOpened(book, ids));
   }
 
   /**

@@ -88,11 +88,11 @@ export class NoticeInbox {
     await this.refresh();
   }
 
-  /** The person opened the notice: from the list, or by tapping its notification. */
-  async opened(institute: string | null, id: string): Promise<void> {
+  /** The person opened these notices, or read them in the list: one write for them all. */
+  async opened(institute: string | null, ids: readonly string[]): Promise<void> {
     try {
       const slug = institute ?? (await this._institute());
-      if (slug) await this._storage.markNoticeOpened(slug, id);
+      if (slug) await this._storage.markNoticesOpened(slug, ids);
     } catch (error) {
       this._log.warn('NoticeInbox.opened', error);
       return;

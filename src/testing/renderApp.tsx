@@ -26,7 +26,8 @@ export async function findPicker() {
 /** Waits until the splash screen has given way to the portal showing its website. */
 export async function findPortal() {
   await waitFor(() => {
-    expect(screen.queryByRole('heading')).not.toBeOnTheScreen();
+    // The splash screen's spinner; the portal's loading bar has a name of its own.
+    expect(screen.queryByLabelText('Loading')).not.toBeOnTheScreen();
     expect(screen.getByTestId('web-view')).toBeOnTheScreen();
   });
 }

@@ -1,4 +1,5 @@
 import { appColors } from '@/config/appColors';
+import { TOP_BAR_HEIGHT } from '@/config/layout';
 
 const BANNER_ID = 'tolvera-notification';
 /** How long a banner stays, as a heads-up notification does on the phone. */
@@ -7,8 +8,9 @@ export const BANNER_SECONDS = 6;
 const SWIPE_DISTANCE = 80;
 /** A drag shorter than this is still a tap. */
 const TAP_SLOP = 8;
-// The app's floating buttons sit 8 points from the top corners and are 40 points wide.
-const CLEAR_OF_BUTTONS = '64px';
+// Just under the app's bar, whose buttons stay in reach while it shows.
+const TOP = `${TOP_BAR_HEIGHT + 8}px`;
+const SIDE = '8px';
 
 // The app's open menu and dialogs: a banner waits behind them, as the rest of the screen does.
 const APP_OVERLAY = '[role="menu"], [aria-modal="true"]';
@@ -16,7 +18,7 @@ const FOCUSABLE = 'a[href], button, input, textarea, select, [tabindex]:not([tab
 
 let dismissCurrent: (() => void) | null = null;
 
-/** The app's first control that a keyboard can reach: its menu button on the portal. */
+/** The app's first control that a keyboard can reach: the first of its bar's on the portal. */
 function firstAppControl(): HTMLElement | null {
   for (const node of Array.from(document.querySelectorAll<HTMLElement>(`#root ${FOCUSABLE}`))) {
     if (!node.closest('[inert]') && node.getClientRects().length > 0) return node;
@@ -26,7 +28,7 @@ function firstAppControl(): HTMLElement | null {
 
 /**
  * Shows a notification inside the page, as the web preview's stand-in for the phone's heads-up
- * notification: it lies between the app's floating buttons, names the institute it comes from,
+ * notification: it lies over the page just under the app's bar, names the institute it comes from,
  * goes by itself after a few seconds (not while the pointer or the focus is on it), can be
  * swiped aside or closed, and a newer one takes its place. A tap runs `onTap` and removes it.
  * It comes first in the focus order, one Shift+Tab from the app's first button, and waits
@@ -49,9 +51,9 @@ export function showBanner(options: {
   banner.setAttribute('role', 'alert');
   Object.assign(banner.style, {
     position: 'fixed',
-    top: '8px',
-    left: CLEAR_OF_BUTTONS,
-    right: CLEAR_OF_BUTTONS,
+    top: TOP,
+    left: SIDE,
+    right: SIDE,
     maxWidth: '480px',
     margin: '0 auto',
     zIndex: '2147483647',

@@ -1,7 +1,8 @@
 import { type RefObject, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 
+import { TOUCH_TARGET } from '@/config/layout';
 import type { Notice } from '@/models/notice';
 import { relativeTime } from '@/models/relativeTime';
 
@@ -9,21 +10,30 @@ import { SheetFrame } from './SheetFrame';
 
 // The sheet leaves the top of the screen free, so that it reads as lying over the portal.
 const TOP_GAP = 72;
-// A row shows the start of a long text; the whole of it once the notice is opened in place.
+// A row shows the start of a long text, in a few lines; the whole of it once the notice is
+// opened in place.
 const BODY_START = 200;
+const BODY_LINES = 3;
 // The browser joins the row's lines without a space in its visible text, which voice control
 // matches against the row's spoken name; the phone keeps them apart.
 const LINE_END = Platform.OS === 'web' ? ' ' : '';
 
-/** The institute's notices kept on the phone, newest first; a tap opens one. */
+/**
+ * The institute's notices kept on the phone, newest first; a tap opens one. Where the institute
+ * sends none, the sheet says so: those kept from before still show under it.
+ */
 export function NoticesSheet({
   notices,
+  sendsNone,
   onOpen,
+  onMarkAllRead,
   onDismiss,
   returnFocusTo,
 }: {
   notices: readonly Notice[];
+  sendsNone: boolean;
   onOpen: (notice: Notice) => void;
+  onMarkAllRead: () => void;
   onDismiss: () => void;
   returnFocusTo: RefObject<View | null>;
 }) {
@@ -42,11 +52,26 @@ export function NoticesSheet({
       style={styles.sheet}
       contentStyle={styles.content}
       titleStyle={styles.title}
+      action={
+        <Button
+          mode="text"
+          disabled={notices.every((notice) => notice.opened)}
+          onPress={onMarkAllRead}
+          style={styles.markAll}
+          contentStyle={styles.target}
+        >
+          Mark all as read
+        </Button>
+      }
     >
-      {notices.length === 0 ? (
-        <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>No notices yet</Text>
-      ) : (
+      {sendsNone || notices.length === 0 ? (
+        <Text style={[styles.empty, { color: colors.onSurfaceVariant }]}>
+          {sendsNone ? 'This institute does not send notifications.' : 'No notices yet'}
+        </Text>
+      ) : null}
+      {notices.length === 0 ? null : (
         <FlatList
+          testID="notice-list"
           data={notices}
           keyExtractor={(notice) => notice.id}
           renderItem={({ item }) => (
@@ -99,11 +124,7 @@ function NoticeRow({
       />
       <View style={styles.rowText}>
         <View style={styles.rowTop}>
-          <Text
-            variant="titleSmall"
-            numberOfLines={expanded ? undefined : 1}
-            style={[styles.rowTitle, fresh ? styles.unopened : null]}
-          >
+          <Text variant="titleSmall" style={[styles.rowTitle, fresh ? styles.unopened : null]}>
             {notice.title + LINE_END}
           </Text>
           <Text variant="labelSmall" style={{ color: colors.onSurfaceVariant }}>
@@ -113,7 +134,7 @@ function NoticeRow({
         {body ? (
           <Text
             variant="bodyMedium"
-            numberOfLines={expanded ? undefined : 2}
+            numberOfLines={expanded ? undefined : BODY_LINES}
             style={{ color: colors.onSurfaceVariant }}
           >
             {body}
@@ -127,7 +148,9 @@ function NoticeRow({
 const styles = StyleSheet.create({
   sheet: { paddingVertical: 16, overflow: 'hidden' },
   content: { flexShrink: 1 },
-  title: { paddingHorizontal: 24, paddingBottom: 8 },
+  title: { paddingLeft: 24, paddingRight: 8, paddingBottom: 8 },
+  markAll: { marginRight: 12, marginBottom: 8 },
+  target: { minHeight: TOUCH_TARGET },
   empty: { paddingHorizontal: 24, paddingVertical: 16 },
   row: {
     flexDirection: 'row',
@@ -141,7 +164,8 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, marginTop: 7 },
   rowText: { flex: 1, gap: 2 },
-  rowTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  rowTitle: { flex: 1 },
+  // A long title has the row to itself and wraps, the time going under it.
+  rowTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+  rowTitle: { flexGrow: 1, flexShrink: 1 },
   unopened: { fontWeight: 'bold' },
 });

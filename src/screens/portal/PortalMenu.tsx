@@ -7,15 +7,12 @@ import { useAppColors } from '@/config/appColors';
 import { TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
-import { CountBadge } from './CountBadge';
 import { Scrim } from './ModalFrame';
 
 export interface PortalMenuEntry<Value extends string> {
   value: Value;
   label: string;
   icon: keyof typeof MaterialIcons.glyphMap;
-  /** New items behind the entry, shown as a badge and said with its name; none at 0. */
-  count?: number;
 }
 
 const MENU_NAME = 'App menu';
@@ -58,7 +55,6 @@ export function PortalMenu<Value extends string>({
               key={entry.value}
               ref={index === 0 ? start : undefined}
               role="menuitem"
-              aria-label={entry.count ? `${entry.label}, ${entry.count} new` : undefined}
               style={styles.item}
               android_ripple={{ color: colors.surfaceDisabled }}
               onPress={() => onSelect(entry.value)}
@@ -70,7 +66,6 @@ export function PortalMenu<Value extends string>({
                 aria-hidden
               />
               <Text style={[styles.label, { color: colors.onSurface }]}>{entry.label}</Text>
-              {entry.count ? <CountBadge count={entry.count} /> : null}
             </Pressable>
           ))}
         </View>

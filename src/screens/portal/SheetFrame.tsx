@@ -38,7 +38,8 @@ function useSwipeDown(onSwiped: () => void) {
 
 /**
  * A sheet at the bottom of the portal, a modal dialog headed and named by its title, where
- * TalkBack starts. `testID` names its content, and its title's id after it.
+ * TalkBack starts; `action` stands at the title's end, or under it where the row has no room.
+ * `testID` names its content, and its title's id after it.
  */
 export function SheetFrame({
   title,
@@ -50,6 +51,7 @@ export function SheetFrame({
   style,
   contentStyle,
   titleStyle,
+  action,
   children,
 }: {
   title: string;
@@ -63,6 +65,7 @@ export function SheetFrame({
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
+  action?: ReactNode;
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
@@ -76,6 +79,11 @@ export function SheetFrame({
     onClose: onDismiss,
     returnTo: returnFocusTo,
   });
+  const heading = (
+    <OverlayTitle id={titleId} start={start} style={[styles.title, titleStyle]}>
+      {title}
+    </OverlayTitle>
+  );
   return (
     <ModalFrame
       labelledBy={titleId}
@@ -89,9 +97,14 @@ export function SheetFrame({
       ]}
     >
       <View ref={content} testID={testID} style={contentStyle} {...(swipeToClose ? swipe : null)}>
-        <OverlayTitle id={titleId} start={start} style={[styles.title, titleStyle]}>
-          {title}
-        </OverlayTitle>
+        {action ? (
+          <View style={styles.titleRow}>
+            {heading}
+            {action}
+          </View>
+        ) : (
+          heading
+        )}
         {children}
       </View>
     </ModalFrame>
@@ -103,4 +116,10 @@ const styles = StyleSheet.create({
   frame: { justifyContent: 'flex-end', alignItems: 'center' },
   sheet: { borderRadius: 28, width: '100%', maxWidth: READABLE_WIDTH },
   title: { fontSize: 20, fontWeight: 'bold' },
+  titleRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
 });

@@ -361,7 +361,7 @@ describe('TenantPortalScreen overlays with TalkBack', () => {
     const talkBack = listenToTalkBack();
     await openMenu();
     await waitFor(() =>
-      expect(talkBack.told()).toEqual(['said: App menu, menu', 'focus: Notices']),
+      expect(talkBack.told()).toEqual(['said: App menu, menu', 'focus: Student admission']),
     );
   });
 
@@ -393,6 +393,23 @@ describe('TenantPortalScreen overlays with TalkBack', () => {
       );
     },
   );
+
+  it('moves TalkBack from the bell into the notices, and back to the bell', async () => {
+    await openPortal();
+    const talkBack = listenToTalkBack();
+    fireEvent.press(screen.getByLabelText('Notices'));
+    await screen.findByText('No notices yet');
+    pressSystemBack();
+    await waitFor(() => expect(screen.queryByText('No notices yet')).not.toBeOnTheScreen());
+    // The title is no longer drawn when the focus goes back: the last is the bell's.
+    await waitFor(() =>
+      expect(talkBack.told()).toEqual([
+        'said: Notices, dialog',
+        'focus: Notices',
+        'focus: Notices',
+      ]),
+    );
+  });
 
   it('returns TalkBack to the menu button when an entry closes the menu only', async () => {
     await openPortal();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import type { PushMessage } from '@/platform/messaging/messaging';
 import { captureAppState } from '@/testing/appState';
@@ -44,14 +45,19 @@ async function openPortal() {
 }
 
 async function openNotices() {
-  fireEvent.press(screen.getByLabelText(/^App menu/));
-  fireEvent.press(await screen.findByText('Notices'));
+  fireEvent.press(screen.getByLabelText(/^Notices/));
   return within(await screen.findByTestId('notices-sheet'));
 }
 
 /** The rows of the list, as a screen reader names them. */
-const rows = (sheet: ReturnType<typeof within>) =>
-  sheet.queryAllByRole('button').map((row) => row.props.accessibilityLabel as string);
+function rows(sheet: ReturnType<typeof within>): string[] {
+  const list = sheet.queryByTestId('notice-list');
+  return list
+    ? within(list)
+        .queryAllByRole('button')
+        .map((row) => row.props.accessibilityLabel as string)
+    : [];
+}
 
 describe('TenantPortalScreen notices', () => {
   it('counts a message shown while open, lists it and opens its page', async () => {
@@ -59,17 +65,15 @@ describe('TenantPortalScreen notices', () => {
     fakes().messaging.receiveInForeground(
       message('m-1', 'Exam moved', '/sites/north-valley/notices/2'),
     );
-    expect(await screen.findByLabelText('App menu, 1 new notice')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('App menu, 1 new notice'));
     expect(await screen.findByLabelText('Notices, 1 new')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Notices'));
+    fireEvent.press(screen.getByLabelText('Notices, 1 new'));
 
     const sheet = within(await screen.findByTestId('notices-sheet'));
     expect(rows(sheet)).toEqual(['Exam moved, Just now, From the office., New']);
     fireEvent.press(sheet.getByText('Exam moved'));
     await waitFor(() => expect(screen.queryByTestId('notices-sheet')).not.toBeOnTheScreen());
     await waitFor(() => expect(fakes().webView.only.loads).toEqual([site(), `${site()}notices/2`]));
-    expect(await screen.findByLabelText('App menu')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Notices')).toBeOnTheScreen();
   });
 
   it.each([
@@ -113,7 +117,7 @@ describe('TenantPortalScreen notices', () => {
     );
     await appState('active');
 
-    expect(await screen.findByLabelText('App menu, 1 new notice')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Notices, 1 new')).toBeOnTheScreen();
     const sheet = await openNotices();
     expect(rows(sheet)).toEqual([
       'Fees due, 1 min ago, From the office.',
@@ -129,11 +133,11 @@ describe('TenantPortalScreen notices', () => {
   it('marks the notice of a tapped notification opened', async () => {
     await openPortal();
     fakes().messaging.receiveInForeground(message('m-3', 'Library closed', '/sites/north-valley/'));
-    await screen.findByLabelText('App menu, 1 new notice');
+    await screen.findByLabelText('Notices, 1 new');
     const [shown] = fakes().notifications.shown;
     expect(shown?.noticeId).toBe('m-3');
     fakes().notifications.tapShown(shown!);
-    expect(await screen.findByLabelText('App menu')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Notices')).toBeOnTheScreen();
     expect(rows(await openNotices())).toEqual(['Library closed, Just now, From the office.']);
   });
 
@@ -144,7 +148,7 @@ describe('TenantPortalScreen notices', () => {
       ...message('m-4', 'Uniforms'),
       notification: { title: 'Uniforms', body: long },
     });
-    await screen.findByLabelText('App menu, 1 new notice');
+    await screen.findByLabelText('Notices, 1 new');
     const sheet = await openNotices();
     // The row shows, and names, the start of it.
     expect(sheet.queryByText(long)).not.toBeOnTheScreen();
@@ -158,15 +162,44 @@ describe('TenantPortalScreen notices', () => {
   it('forgets them when the family leaves the institute, also on coming back to it', async () => {
     await openPortal();
     fakes().messaging.receiveInForeground(message('m-7', 'Exam moved', '/sites/north-valley/'));
-    await screen.findByLabelText('App menu, 1 new notice');
-    fireEvent.press(screen.getByLabelText('App menu, 1 new notice'));
+    await screen.findByLabelText('Notices, 1 new');
+    fireEvent.press(screen.getByLabelText('App menu'));
     fireEvent.press(await screen.findByText('Change institute'));
     await act(async () => fireEvent.press(await screen.findByText('Change')));
     await findPicker();
     fireEvent.press(await screen.findByText('North Valley High School'));
     await findPortal();
     expect((await openNotices()).getByText('No notices yet')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(/new notice/)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Notices, \d+ new$/)).not.toBeOnTheScreen();
+  });
+
+  it('marks every new one read in one write, and the bell counts none', async () => {
+    await openPortal();
+    const titles = ['Exam moved', 'Sports day', 'Library closed'];
+    titles.forEach((title, index) =>
+      fakes().messaging.receiveInForeground(message(`m-${index}`, title)),
+    );
+    expect(await screen.findByLabelText('Notices, 3 new')).toBeOnTheScreen();
+    const sheet = await openNotices();
+    const writes = jest.spyOn(fakes().keyValueStore, 'setString');
+    fireEvent.press(sheet.getByRole('button', { name: 'Mark all as read' }));
+    await waitFor(() => expect(rows(sheet).filter((row) => row.endsWith(', New'))).toEqual([]));
+    expect(writes.mock.calls.filter(([key]) => key === 'institute_notices')).toHaveLength(1);
+    expect(rows(sheet)).toHaveLength(3);
+    expect(sheet.getByRole('button', { name: 'Mark all as read' })).toBeDisabled();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(await screen.findByLabelText('Notices')).toBeOnTheScreen();
+  });
+
+  it('says in the sheet that an institute with push off sends none', async () => {
+    const storage = testStorage();
+    await storage.setPrivacyAccepted();
+    await storage.saveInstitute(await testApi().getInstitution('riverside-academy'));
+    renderApp();
+    await findPortal();
+    const sheet = await openNotices();
+    expect(await sheet.findByText('This institute does not send notifications.')).toBeOnTheScreen();
+    expect(sheet.queryByText('No notices yet')).not.toBeOnTheScreen();
   });
 
   it.each<[string, PushMessage]>([
@@ -183,6 +216,6 @@ describe('TenantPortalScreen notices', () => {
     fakes().messaging.receiveInForeground(pushed);
     const sheet = await openNotices();
     expect(sheet.getByText('No notices yet')).toBeOnTheScreen();
-    expect(screen.queryByLabelText(/new notice/)).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Notices, \d+ new$/)).not.toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AppState, StyleSheet } from 'react-native';
 
 import type { SavedInstitute } from '@/models/storedInstitute';
@@ -9,6 +9,7 @@ import { fakes } from '@/testing/fakes';
 import { NORTH, storeInstitute, testApi, testStorage } from '@/testing/institutes';
 import { findPortal, renderApp } from '@/testing/renderApp';
 import { runStandIn } from '@/testing/standIn';
+import { readingOrder } from '@/testing/talkBack';
 import { PHONE_INSETS, withWindowInsets } from '@/testing/windowInsets';
 
 import { OFFER_MS } from './usePageLaunches';
@@ -518,5 +519,42 @@ describe('TenantPortalScreen on a phone with three-button navigation', () => {
     await act(async () => fireEvent.press(change));
     expect(await screen.findByText('Select your institute')).toBeOnTheScreen();
     await waitFor(() => expect(fakes().navigationBar.buttons).toBe('auto'));
+  });
+});
+
+describe('TenantPortalScreen bar', () => {
+  withWindowInsets();
+  const LONG = "St. Mary's Convent Senior Secondary School, Civil Lines, Prayagraj, Uttar Pradesh";
+  const bar = () => within(screen.getByTestId('portal-bar'));
+
+  it('heads the page with the whole name on one line, and Back only while the page has history', async () => {
+    const webView = await openPortal({ name: LONG });
+    const title = bar().getByRole('heading', { name: LONG });
+    expect(title.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    // TalkBack's order: the bar, then the page.
+    expect(readingOrder().slice(0, 3)).toEqual([LONG, 'Notices', 'App menu']);
+    webView.canGoBackAnswer = true;
+    await act(async () => webView.pageFinished());
+    expect(readingOrder().slice(0, 4)).toEqual(['Back', LONG, 'Notices', 'App menu']);
+  });
+
+  it('takes one slim row under the status bar, whatever the font, with the loading bar in it', async () => {
+    await openPortal();
+    const { height } = StyleSheet.flatten(screen.getByTestId('portal-bar').props.style);
+    // Of a 640 dp screen at most 64 dp below the status bar: a fixed height, which no text grows.
+    expect(height).toBeLessThanOrEqual(56);
+    expect(bar().getByTestId('loading-bar')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('portal').props.style).paddingTop).toBe(
+      PHONE_INSETS.top,
+    );
+  });
+
+  it('shows the name alone over the error view', async () => {
+    await storeReturning();
+    fakes().keyValueStore.values.delete('selected_website_url');
+    renderApp();
+    expect(await screen.findByText('Institute website URL is not available.')).toBeOnTheScreen();
+    expect(bar().getByRole('heading', { name: NORTH.name })).toBeOnTheScreen();
+    expect(bar().queryAllByRole('button')).toEqual([]);
   });
 });

@@ -2,22 +2,22 @@ import { menuEntries } from './menuEntries';
 
 describe('the portal menu', () => {
   it.each<[string, boolean, boolean, string[]]>([
-    ['without admission or word of notifications', false, false, ['notices', 'reload', 'change']],
-    ['with admission', true, false, ['notices', 'admission', 'reload', 'change']],
-    ['with notifications off', false, true, ['notices', 'reload', 'change', 'notificationsOff']],
-  ])('lists its entries %s', (_case, admissionAvailable, notificationsOff, values) => {
-    const entries = menuEntries({ admissionAvailable, notificationsOff, unopenedNotices: 0 });
-    expect(entries.map((entry) => entry.value)).toEqual(values);
-  });
-
-  it('counts the new notices on Notices alone', () => {
-    const entries = menuEntries({
-      admissionAvailable: true,
-      notificationsOff: true,
-      unopenedNotices: 3,
-    });
-    expect(entries.filter((entry) => entry.count !== undefined)).toEqual([
-      { value: 'notices', label: 'Notices', icon: 'notifications', count: 3 },
-    ]);
+    ['without admission', false, false, ['Reload page', 'Change institute']],
+    ['with admission', true, false, ['Student admission', 'Reload page', 'Change institute']],
+    [
+      'with notifications off',
+      false,
+      true,
+      ['Reload page', 'Change institute', 'Notifications are off'],
+    ],
+    [
+      'with admission and notifications off',
+      true,
+      true,
+      ['Student admission', 'Reload page', 'Change institute', 'Notifications are off'],
+    ],
+  ])('lists its entries %s', (_case, admissionAvailable, notificationsOff, labels) => {
+    const entries = menuEntries({ admissionAvailable, notificationsOff });
+    expect(entries.map((entry) => entry.label)).toEqual(labels);
   });
 });

@@ -1,9 +1,8 @@
 import type { PortalMenuEntry } from './PortalMenu';
 
-export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
+export type MenuValue = 'admission' | 'reload' | 'change' | 'notificationsOff';
 
 const ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
-  { value: 'notices', label: 'Notices', icon: 'notifications' },
   { value: 'admission', label: 'Student admission', icon: 'school' },
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
   { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
@@ -11,17 +10,16 @@ const ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
 ];
 
 /**
- * The portal menu's entries: admission only where it can open, the word that notifications are
- * off only while they are, and Notices with its count of new ones.
+ * The portal menu's entries: admission only where it can open, and the word that notifications
+ * are off only while they are.
  */
 export function menuEntries(now: {
   admissionAvailable: boolean;
   notificationsOff: boolean;
-  unopenedNotices: number;
 }): PortalMenuEntry<MenuValue>[] {
   return ENTRIES.filter(
     ({ value }) =>
       (value !== 'admission' || now.admissionAvailable) &&
       (value !== 'notificationsOff' || now.notificationsOff),
-  ).map((entry) => (entry.value === 'notices' ? { ...entry, count: now.unopenedNotices } : entry));
+  );
 }

@@ -43,13 +43,12 @@ export function usePortal() {
   const overlays = usePortalOverlays({
     institute,
     websiteShown: published !== null,
-    unopenedNotices: notices.unopened,
     openNoticeLink: notices.open,
     reload,
   });
 
   return {
-    institute: published ? institute : null,
+    institute,
     content: portalContent({
       leaving,
       published: published !== null,

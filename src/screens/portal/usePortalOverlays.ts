@@ -16,31 +16,28 @@ import { useOpenInSecureBrowser } from './usePageLaunches';
 export function usePortalOverlays({
   institute,
   websiteShown,
-  unopenedNotices,
   openNoticeLink,
   reload,
 }: {
   /** The institute as the latest refresh left it. */
   institute: StoredInstitute;
   websiteShown: boolean;
-  unopenedNotices: number;
   openNoticeLink: (notice: Notice) => void;
   reload: () => Promise<void>;
 }) {
   const { life, notificationSwitch, log } = useAppServices();
   const openInSecureBrowser = useOpenInSecureBrowser();
   const lifeState = useLifeState();
+  const sendsNone = lifeState.kind === 'stored' && lifeState.registration === 'off';
   // Said only where the institute sends notifications at all.
-  const notificationsOff =
-    useNotificationsAllowed() === false &&
-    !(lifeState.kind === 'stored' && lifeState.registration === 'off');
+  const notificationsOff = useNotificationsAllowed() === false && !sendsNone;
   const admissionAvailable = websiteShown && institute.admissionAvailable;
   const { open, show, close } = useOverlay();
 
   const selectFromMenu = useCallback(
     (value: MenuValue) => {
       // The menu gives way to what its entry opens, or else closes.
-      if (value === 'notices' || value === 'change') {
+      if (value === 'change') {
         show(value);
         return;
       }
@@ -90,12 +87,18 @@ export function usePortalOverlays({
   return {
     open,
     menu: {
-      entries: menuEntries({ admissionAvailable, notificationsOff, unopenedNotices }),
+      entries: menuEntries({ admissionAvailable, notificationsOff }),
       show: () => show('menu'),
       select: selectFromMenu,
       dismiss: () => close('menu'),
     },
-    notices: { open: openNotice, dismiss: () => close('notices') },
+    notices: {
+      show: () => show('notices'),
+      open: openNotice,
+      dismiss: () => close('notices'),
+      /** The institute has push switched off: no notice is on its way. */
+      sendsNone,
+    },
     admission: { choose: chooseAdmissionForm, dismiss: () => close('admission') },
     change: { ask: () => show('change'), answer: answerChange },
   };
