@@ -445,8 +445,40 @@ describe('TenantPortalScreen', () => {
   });
 });
 
+describe("TenantPortalScreen and the page's own print()", () => {
+  it('prints the page once per call, named after its title, only in the foreground', async () => {
+    const webView = await openPortal();
+    act(() => webView.pageStarted('https://north.example/school/fees'));
+    webView.title = 'Fee receipt\u202E\n 2027';
+    act(() => {
+      webView.pagePrints();
+      webView.pagePrints();
+    });
+    await waitFor(() => expect(webView.prints).toEqual(['Fee receipt 2027', 'Fee receipt 2027']));
+    (AppState as { currentState: string }).currentState = 'background';
+    await act(async () => webView.pagePrints());
+    expect(webView.prints).toHaveLength(2);
+  });
+});
+
 describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
   const standIn = runStandIn();
+
+  it('prints nothing that its page asks for while it is hidden', async () => {
+    await testStorage().setPrivacyAccepted();
+    await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
+    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
+    renderApp();
+    await act(() => refresh.arrived);
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    const webView = fakes().webView.only;
+    await act(async () => webView.pagePrints());
+    refresh.release();
+    await findPortal();
+    expect(webView.prints).toEqual([]);
+    await act(async () => webView.pagePrints());
+    expect(webView.prints).toHaveLength(1);
+  });
 
   it.each<[string, () => Promise<void>, boolean]>([
     ['offers the latest once it is shown, and opens it on the tap', findPortal, true],
