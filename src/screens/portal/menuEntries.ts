@@ -1,6 +1,7 @@
 import type { PortalMenuEntry } from './PortalMenu';
 
-export type MenuValue = 'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff';
+export type MenuValue =
+  'notices' | 'admission' | 'reload' | 'change' | 'notificationsOff' | 'print';
 
 const ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'notices', label: 'Notices', icon: 'notifications' },
@@ -8,20 +9,24 @@ const ENTRIES: readonly PortalMenuEntry<MenuValue>[] = [
   { value: 'reload', label: 'Reload page', icon: 'refresh' },
   { value: 'change', label: 'Change institute', icon: 'swap-horiz' },
   { value: 'notificationsOff', label: 'Notifications are off', icon: 'notifications-off' },
+  { value: 'print', label: 'Print page', icon: 'print' },
 ];
 
 /**
  * The portal menu's entries: admission only where it can open, the word that notifications are
- * off only while they are, and Notices with its count of new ones.
+ * off only while they are, Print page only while a page is shown, and Notices with its count
+ * of new ones.
  */
 export function menuEntries(now: {
   admissionAvailable: boolean;
   notificationsOff: boolean;
   unopenedNotices: number;
+  pageShown: boolean;
 }): PortalMenuEntry<MenuValue>[] {
   return ENTRIES.filter(
     ({ value }) =>
       (value !== 'admission' || now.admissionAvailable) &&
-      (value !== 'notificationsOff' || now.notificationsOff),
+      (value !== 'notificationsOff' || now.notificationsOff) &&
+      (value !== 'print' || now.pageShown),
   ).map((entry) => (entry.value === 'notices' ? { ...entry, count: now.unopenedNotices } : entry));
 }

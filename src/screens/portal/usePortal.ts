@@ -39,15 +39,17 @@ export function usePortal() {
   const offlinePages = useOfflinePages(whileShown);
   const printing = usePrinting(focused);
   const website = useWebsiteView(own, { launches, offlinePages, printing, isShown, whileShown });
-  const { published, reload } = website;
+  const { published, reload, print } = website;
   useDeepLinks({ published, slug: own.slug, focused, launch: launches.open });
   const notices = useNotices(own.slug);
   const overlays = usePortalOverlays({
     institute,
     websiteShown: published !== null,
+    pageShown: published !== null && website.refusedPage === null && !offlinePages.notSaved,
     unopenedNotices: notices.unopened,
     openNoticeLink: notices.open,
     reload,
+    print,
   });
 
   return {
