@@ -464,14 +464,20 @@ describe("TenantPortalScreen and the page's own print()", () => {
 describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
   const standIn = runStandIn();
 
-  it('prints nothing that its page asks for while it is hidden', async () => {
+  /** The app started on a stored institute, its portal drawn while the refresh is held. */
+  async function drawnAhead() {
     await testStorage().setPrivacyAccepted();
+    // Stored as the server has it: the refresh keeps the portal drawn for it.
     await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
     const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
     renderApp();
     await act(() => refresh.arrived);
     await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
-    const webView = fakes().webView.only;
+    return { refresh, webView: fakes().webView.only };
+  }
+
+  it('prints nothing that its page asks for while it is hidden', async () => {
+    const { refresh, webView } = await drawnAhead();
     await act(async () => webView.pagePrints());
     refresh.release();
     await findPortal();
@@ -491,14 +497,7 @@ describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
       false,
     ],
   ])('holds what its page opens by itself, and %s', async (_case, next, shownLater) => {
-    await testStorage().setPrivacyAccepted();
-    // Stored as the server has it: the refresh keeps the portal drawn for it.
-    await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
-    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
-    renderApp();
-    await act(() => refresh.arrived);
-    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
-    const webView = fakes().webView.only;
+    const { refresh, webView } = await drawnAhead();
     expect(webView.navigate('https://other.example/first')).toBe(false);
     expect(webView.navigate('https://second.example/')).toBe(false);
     await act(async () => undefined);
