@@ -75,7 +75,7 @@ describe('with the keyboard and a screen reader', () => {
     await waitForFocus(page, menuButton);
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menuitem Notices');
-    for (let entry = 0; entry < 4; entry++) await page.keyboard.press('Tab');
+    for (let entry = 0; entry < 5; entry++) await page.keyboard.press('Tab');
     await waitForFocus(page, 'menuitem Notices');
     await page.keyboard.press('Escape');
     await menu.menu.waitFor({ state: 'detached' });
@@ -129,11 +129,12 @@ describe('with the keyboard and a screen reader', () => {
       ['ArrowDown', 'Student admission'],
       ['ArrowDown', 'Reload page'],
       ['ArrowDown', 'Change institute'],
+      ['ArrowDown', 'Print page'],
       ['ArrowDown', 'Notices'],
-      ['ArrowUp', 'Change institute'],
+      ['ArrowUp', 'Print page'],
       ['Home', 'Notices'],
-      ['End', 'Change institute'],
-      ['ArrowUp', 'Reload page'],
+      ['End', 'Print page'],
+      ['ArrowUp', 'Change institute'],
     ]) {
       await page.keyboard.press(key!);
       await waitForFocus(page, `menuitem ${item}`);
