@@ -535,6 +535,31 @@ describe('the Android bundle at start', () => {
       assert.deepEqual(host.errors, []);
     });
 
+    it('prints the page at its print() through the module, named after its title, one at a time', async () => {
+      const { host, view } = await portal();
+      // The page's print(), as the page script posts it, with the view's token.
+      const script = String(view.props.injectedJavaScriptBeforeContentLoaded);
+      const request = JSON.parse(/var request = ("(?:[^"\\]|\\.)*");/.exec(script)![1]!);
+      const pagePrints = () =>
+        host.callable('RNCWebViewMessagingModule').onMessage!({
+          messagingModuleName: view.props.messagingModuleName,
+          nativeEvent: {
+            ...viewEvent(view, { url: `${WEBSITE}fees`, title: 'Fee receipt 2027' }),
+            data: request,
+          },
+        });
+      // The print dialog stays up: the family has not closed it.
+      host.setAnswer('RNCWebViewModule.print', () => new Promise(() => undefined));
+      pagePrints();
+      pagePrints();
+      await host.advance(100);
+      assert.deepEqual(
+        host.callsTo('RNCWebViewModule', 'print').map((c) => c.args),
+        [[view.tag, 'Fee receipt 2027']],
+      );
+      assert.deepEqual(host.errors, []);
+    });
+
     it('keeps two notifications of one second in the tray', async () => {
       const { host } = await portal();
       // Both arrive within the same second of the phone's clock.

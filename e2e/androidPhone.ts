@@ -102,6 +102,7 @@ export function phone({
       'RNCWebViewModule.flushCookies': async () => undefined,
       'RNCWebViewModule.clearBrowsingData': async () => undefined,
       'RNCWebViewModule.download': async () => undefined,
+      'RNCWebViewModule.print': async () => undefined,
       'IntentAndroid.canOpenURL': async () => true,
       'IntentAndroid.openURL': async () => undefined,
     },

@@ -4,7 +4,10 @@ import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
+import type { Frame, Page } from 'playwright-core';
+
 import { browserSuite, NORTH, RIVERSIDE } from './harness';
+import type { Menu } from './pages';
 
 const app = browserSuite();
 
@@ -198,6 +201,39 @@ describe('the web preview', () => {
     await portal.welcome(RIVERSIDE).waitFor();
     assert.equal(context.pages().length, 1);
   });
+
+  // Headless Chromium never ends a print, and takes no other in that tab: one print a profile.
+  const prints: [string, (frame: Frame, menu: Menu) => Promise<void>][] = [
+    ["the page's own print()", (frame) => frame.evaluate(() => window.print())],
+    ['Print page in the menu', (_frame, menu) => menu.choose('Print page')],
+  ];
+  for (const [way, print] of prints) {
+    it(`prints the site's page with the browser's print, at ${way}`, async () => {
+      const { page, portal, menu } = await app.startOn(RIVERSIDE, {
+        // The browser's print, as each page of the profile sees it start.
+        prepare: async (context) => {
+          await context.addInitScript(() => {
+            const counted = window as unknown as { printsStarted: number };
+            counted.printsStarted = 0;
+            window.addEventListener('beforeprint', () => counted.printsStarted++);
+          });
+        },
+      });
+      await portal.welcome(RIVERSIDE).waitFor();
+      const frame = page.frames().find((f) => f.url().includes('/sites/riverside-academy/'))!;
+      const printsStarted = (target: Page | Frame) =>
+        target.evaluate(() => (window as unknown as { printsStarted: number }).printsStarted);
+      await print(frame, menu);
+      await frame.waitForFunction(
+        () => (window as unknown as { printsStarted: number }).printsStarted === 1,
+        undefined,
+        // Polled on a timer: a page that the browser prints draws no animation frames.
+        { polling: 100 },
+      );
+      // The site's page alone, not the app around it.
+      assert.equal(await printsStarted(page), 0);
+    });
+  }
 
   it("keeps a site from leaving the portal on its own or reaching the preview's state", async () => {
     const session = await app.start();

@@ -85,7 +85,7 @@ describe('with the keyboard and a screen reader', () => {
     await tabTo(page, menuButton);
     await page.keyboard.press('Enter');
     await waitForFocus(page, 'menuitem Student admission');
-    for (let entry = 0; entry < 3; entry++) await page.keyboard.press('Tab');
+    for (let entry = 0; entry < 4; entry++) await page.keyboard.press('Tab');
     await waitForFocus(page, 'menuitem Student admission');
     await page.keyboard.press('Escape');
     await menu.menu.waitFor({ state: 'detached' });
@@ -130,11 +130,12 @@ describe('with the keyboard and a screen reader', () => {
     for (const [key, item] of [
       ['ArrowDown', 'Reload page'],
       ['ArrowDown', 'Change institute'],
+      ['ArrowDown', 'Print page'],
       ['ArrowDown', 'Student admission'],
-      ['ArrowUp', 'Change institute'],
+      ['ArrowUp', 'Print page'],
       ['Home', 'Student admission'],
-      ['End', 'Change institute'],
-      ['ArrowUp', 'Reload page'],
+      ['End', 'Print page'],
+      ['ArrowUp', 'Change institute'],
     ]) {
       await page.keyboard.press(key!);
       await waitForFocus(page, `menuitem ${item}`);

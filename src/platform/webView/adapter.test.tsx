@@ -38,6 +38,7 @@ jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () => {
     flushCookies: jest.fn(),
     clearBrowsingData: jest.fn(),
     download: jest.fn(),
+    print: jest.fn(),
   };
   const toastModule = {
     getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
@@ -77,6 +78,7 @@ type Events = {
   byPerson: boolean[];
   offers: { file: FileOffer; byPerson: boolean }[];
   refusedFirstPages: number;
+  printRequests: number;
 };
 
 const PAGE = 'https://north.example/school/' as PageUrl;
@@ -99,6 +101,7 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
     byPerson: [],
     offers: [],
     refusedFirstPages: 0,
+    printRequests: 0,
   };
   const callbacks: WebViewCallbacks = {
     onNavigationRequest: (url, byPerson) => {
@@ -118,6 +121,7 @@ async function showPage(answer: (url: string) => PageUrl | null = portalAnswer) 
       events.failures.push(failure);
     },
     onRefusedFirstPage: () => events.refusedFirstPages++,
+    onPrintRequested: () => events.printRequests++,
   };
   const handle = webViewAdapter.create();
   handle.setJavaScriptEnabled(true);
@@ -681,6 +685,91 @@ describe('Android web view', () => {
     it('is not offered from a message without the page script token', async () => {
       const send = await pageSends(() => ({ token: 'from-another-frame' }));
       expect(send()).toEqual([]);
+    });
+  });
+
+  describe('printing', () => {
+    beforeEach(() => nativeModule.print.mockClear());
+
+    /** The native module's prints, each open until the test closes it: printed or cancelled. */
+    function heldPrints() {
+      const open: (() => void)[] = [];
+      nativeModule.print.mockImplementation(
+        () => new Promise<void>((resolve) => open.push(resolve)),
+      );
+      return { close: () => act(async () => open.shift()!()) };
+    }
+
+    /** The page shown from view 7, and its print(), as the page script posts it from `url`. */
+    async function printingPage(url = 'https://north.example') {
+      const page = await showPage();
+      const script: string = page.native().props.injectedJavaScriptBeforeContentLoaded;
+      const token = /\\"token\\":\\"([^\\"]+)\\"/.exec(script)![1]!;
+      act(() =>
+        page
+          .native()
+          .props.onLoadingStart(nativeEvent({ target: 7, url: PAGE, loading: true, title: PAGE })),
+      );
+      const pagePrints = (sent = token) =>
+        act(() =>
+          page.native().props.onMessage(
+            nativeEvent({
+              target: 7,
+              url,
+              title: 'Fee receipt',
+              data: JSON.stringify({ type: 'tolvera:print', token: sent }),
+            }),
+          ),
+        );
+      return { ...page, pagePrints };
+    }
+
+    it("asks the portal once while a print is open, and for no page's print a while after", async () => {
+      const prints = heldPrints();
+      const { handle, events, pagePrints } = await printingPage();
+      const now = jest.spyOn(Date, 'now').mockReturnValue(2_000_000);
+      pagePrints();
+      expect(events.printRequests).toBe(1);
+      const first = handle.print();
+      pagePrints();
+      pagePrints();
+      await handle.print();
+      expect(events.printRequests).toBe(1);
+      expect(nativeModule.print.mock.calls).toEqual([[7, 'Fee receipt']]);
+
+      await prints.close();
+      await first;
+      pagePrints();
+      expect(events.printRequests).toBe(1);
+      // The family's print from the menu is not held back.
+      const second = handle.print();
+      expect(nativeModule.print).toHaveBeenCalledTimes(2);
+      await prints.close();
+      await second;
+      now.mockReturnValue(2_000_000 + 31_000);
+      pagePrints();
+      expect(events.printRequests).toBe(2);
+    });
+
+    it('names the job after the host of a page whose title is its address', async () => {
+      heldPrints();
+      const { handle } = await printingPage();
+      void handle.print();
+      expect(nativeModule.print.mock.calls).toEqual([[7, 'north.example']]);
+    });
+
+    it("fails when nothing could be printed, and holds the page's next print() back for none", async () => {
+      const { handle, events, pagePrints } = await printingPage();
+      nativeModule.print.mockRejectedValueOnce(new Error('The phone has no print service.'));
+      await expect(handle.print()).rejects.toThrow('no print service');
+      pagePrints();
+      expect(events.printRequests).toBe(1);
+    });
+
+    it("takes no print() without the page script's token, as another site's frame would post", async () => {
+      const { events, pagePrints } = await printingPage('https://ads.example');
+      pagePrints('from-another-frame');
+      expect(events.printRequests).toBe(0);
     });
   });
 

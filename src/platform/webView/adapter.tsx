@@ -8,8 +8,9 @@ import { type PageUrl, readWebUrl } from '@/net/webUrl';
 
 import { AddressGuard, BLANK_PAGE } from './addressGuard';
 import { type BlobDownload, blobDownloadScript, readBlobDownload } from './blobDownloads';
-import { hasGesture, readDownloadMessage } from './nativeEvents';
+import { hasGesture, readDownloadMessage, viewTagOf } from './nativeEvents';
 import { NEW_WINDOW_FORM_SCRIPT } from './newWindowForms';
+import { isPrintRequest, pagePrintScript, printJobName } from './pagePrint';
 import type { LoadFailure, WebViewCallbacks, WebViewFacility, WebViewHandle } from './webView';
 
 interface Settings {
@@ -53,6 +54,12 @@ const PAUSE_AFTER_DISMISSAL_MS = 30_000;
 const RENDERER_ENDS = { count: 3, windowMs: 60_000 } as const;
 const RENDERER_GONE = 'The page stopped working.';
 
+/**
+ * After a print closes, the page's own print() is not heard for this long, so that a page that
+ * asks again and again cannot keep the print dialog on the screen. The menu's print is not held.
+ */
+export const PAGE_PRINT_PAUSE_MS = 30_000;
+
 /** What the app's patch of react-native-webview adds to the library's native module. */
 interface PatchedWebViewModule extends TurboModule {
   flushCookies(): Promise<void>;
@@ -64,6 +71,11 @@ interface PatchedWebViewModule extends TurboModule {
     mimeType: string | null,
     fileName: string,
   ): Promise<void>;
+  /**
+   * Prints the page of the web view under this tag through Android's print service; settles
+   * once the print service is done with it (printed, saved or cancelled).
+   */
+  print(viewTag: number, jobName: string): Promise<void>;
 }
 
 const nativeModule = () =>
@@ -128,10 +140,16 @@ class NativeWebViewHandle implements WebViewHandle {
   view: WebView | null = null;
   readonly downloads = new BlobDownloadSaver();
   private readonly _guard = new AddressGuard();
-  /** Proves that a download message comes from this view's own page script. */
-  readonly downloadToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+  /** Proves that a message comes from this view's own page script. */
+  readonly scriptToken = `${Date.now().toString(36)}${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
   /** What the view runs in the website's pages before their own scripts. */
-  readonly pageScript = `${blobDownloadScript(this.downloadToken)}\n${NEW_WINDOW_FORM_SCRIPT}`;
+  readonly pageScript = `${blobDownloadScript(this.scriptToken)}\n${NEW_WINDOW_FORM_SCRIPT}\n${pagePrintScript(this.scriptToken)}`;
+  /** The native view's tag and its page's title, as its latest event gave them. */
+  private _tag: number | null = null;
+  private _title: string | null = null;
+  private _printing = false;
+  /** When the last print closed. */
+  private _printEnded: number | null = null;
   private readonly _listeners = new Set<() => void>();
   private _httpError: { page: string; status: number } | null = null;
   /** The cache mode the native view has, and the one the load under way started with. */
@@ -145,6 +163,12 @@ class NativeWebViewHandle implements WebViewHandle {
 
   noteHistory(canGoBack: boolean): void {
     this.canGoBackNow = canGoBack;
+  }
+
+  /** Which native view the events come from (a new one after a renderer's end), and its title. */
+  noteView(event: { readonly title?: unknown }): void {
+    this._tag = viewTagOf(event) ?? this._tag;
+    if (typeof event.title === 'string') this._title = event.title;
   }
 
   /**
@@ -292,9 +316,14 @@ class NativeWebViewHandle implements WebViewHandle {
 
   /**
    * A message: a download the view handed over, or one from a frame of the website's origins
-   * (no other frame can post), of which only the page script's file offers are read.
+   * (no other frame can post), of which only the page script's print requests and file offers
+   * are read.
    */
-  message(event: { readonly data?: unknown; readonly url: string }): void {
+  message(event: {
+    readonly data?: unknown;
+    readonly url: string;
+    readonly title?: unknown;
+  }): void {
     const handedOver = readDownloadMessage(event);
     if (handedOver) {
       const { download: handed } = handedOver;
@@ -311,7 +340,12 @@ class NativeWebViewHandle implements WebViewHandle {
       );
       return;
     }
-    const download = readBlobDownload(event.data, this.downloadToken);
+    if (isPrintRequest(event.data, this.scriptToken)) {
+      this.noteView(event);
+      if (this._pageMayPrint()) this.callbacks?.onPrintRequested();
+      return;
+    }
+    const download = readBlobDownload(event.data, this.scriptToken);
     if (!download) return;
     const { url } = event;
     this.callbacks?.onFileOffered(
@@ -371,6 +405,25 @@ class NativeWebViewHandle implements WebViewHandle {
 
   async goBack(): Promise<void> {
     this.view?.goBack();
+  }
+
+  private _pageMayPrint(): boolean {
+    if (this._printing) return false;
+    // A clock set back does not hold the page's prints off until it has caught up.
+    const since = this._printEnded === null ? null : Date.now() - this._printEnded;
+    return since === null || since < 0 || since >= PAGE_PRINT_PAUSE_MS;
+  }
+
+  async print(): Promise<void> {
+    if (this._printing) return;
+    if (this._tag === null) throw new Error('The web view has shown no page to print.');
+    this._printing = true;
+    try {
+      await nativeModule().print(this._tag, printJobName(this._title, this._guard.shown));
+      this._printEnded = Date.now();
+    } finally {
+      this._printing = false;
+    }
   }
 }
 
@@ -452,7 +505,10 @@ function NativeWebViewSurface({ handle }: { handle: WebViewHandle }) {
       onHttpError={(event) =>
         native.noteHttpError(event.nativeEvent.url, event.nativeEvent.statusCode)
       }
-      onNavigationStateChange={(state) => native.noteHistory(state.canGoBack)}
+      onNavigationStateChange={(state) => {
+        native.noteView(state);
+        native.noteHistory(state.canGoBack);
+      }}
       onError={(event) => native.failed(event.nativeEvent.code, event.nativeEvent.description)}
       onRenderProcessGone={() => native.rendererGone()}
     />

@@ -108,6 +108,12 @@ class IframeWebViewHandle implements WebViewHandle {
     this._navigate(page);
   }
 
+  /** The page prints itself with the browser's print, as its bridge does for the preview. */
+  async print(): Promise<void> {
+    if (!this._bridged) throw new Error('The page has no bridge to print through.');
+    this._tell({ [BRIDGE_KEY]: 'print' });
+  }
+
   attach = (frame: HTMLIFrameElement | null) => {
     this._frame = frame;
     if (frame && this.source && frame.src !== this.source) frame.src = this.source;
@@ -159,6 +165,8 @@ class IframeWebViewHandle implements WebViewHandle {
       this._finished(message.url, message.status);
     } else if (message[BRIDGE_KEY] === 'started') {
       this.callbacks?.onPageStarted(message.url);
+    } else if (message[BRIDGE_KEY] === 'print') {
+      this.callbacks?.onPrintRequested();
     } else if (message[BRIDGE_KEY] === 'navigate') {
       const page = this._allow(message.url);
       if (page !== null) this._navigate(page);
@@ -226,7 +234,9 @@ function IframeSurface({ handle }: { handle: WebViewHandle }) {
     <iframe
       ref={attach}
       title="Institute website"
-      sandbox="allow-scripts allow-forms allow-downloads"
+      // A sandboxed page may print only with allow-modals, which also lets it show alert(), as
+      // the phone's web view does.
+      sandbox="allow-scripts allow-forms allow-downloads allow-modals"
       onLoad={frame.onFrameLoad}
       style={{
         border: 0,

@@ -33,6 +33,11 @@ export class AddressGuard {
   private _asked: PageUrl | null = null;
   private _blank = false;
 
+  /** The page the portal allowed last, which the view shows; null before the first. */
+  get shown(): PageUrl | null {
+    return this._lastAllowed;
+  }
+
   /** The view shows the blank page in place of a refused first page. */
   get blank(): boolean {
     return this._blank;

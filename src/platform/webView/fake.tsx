@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import type { PageUrl } from '@/net/webUrl';
 
 import { AddressGuard, BLANK_PAGE } from './addressGuard';
+import { printJobName } from './pagePrint';
 import type {
   FileOffer,
   LoadFailure,
@@ -28,6 +29,10 @@ export class FakeWebViewHandle implements WebViewHandle {
   /** The cache mode of each reload, in order. */
   readonly reloadModes: ('offline' | 'online')[] = [];
   canGoBackAnswer = false;
+  /** The page's title, as the view reports it. */
+  title: string | null = null;
+  /** The job name of each print the view was asked for, in order. */
+  readonly prints: string[] = [];
   private _callbacks: WebViewCallbacks | null = null;
   private _accept: Promise<void> = Promise.resolve();
   private readonly _guard = new AddressGuard();
@@ -82,6 +87,10 @@ export class FakeWebViewHandle implements WebViewHandle {
 
   async goBack() {
     this.goBacks++;
+  }
+
+  async print() {
+    this.prints.push(printJobName(this.title, this._guard.shown));
   }
 
   private get _page(): WebViewCallbacks {
@@ -145,6 +154,11 @@ export class FakeWebViewHandle implements WebViewHandle {
       byPerson,
     );
     return saves;
+  }
+
+  /** The page calls print(). */
+  pagePrints() {
+    this._page.onPrintRequested();
   }
 
   pageFinished(url = 'about:page') {

@@ -136,6 +136,14 @@ describe("react-native-webview's Android sources as installed", () => {
     [IMPL, 'request.addRequestHeader("Cookie", cookie);'],
     [IMPL, 'request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName);'],
     [IMPL, 'if (grantFileDownloaderPermissions(answer)) {'],
+    // A print of the view's own page, through the activity's print manager, settled at its end.
+    ['src/NativeRNCWebViewModule.ts', 'print(viewTag: Double, jobName: string): Promise<void>;'],
+    [MODULE('newarch'), 'mRNCWebViewModuleImpl.print(viewTag, jobName, promise);'],
+    [MODULE('oldarch'), 'mRNCWebViewModuleImpl.print(viewTag, jobName, promise);'],
+    [IMPL, 'activity.getSystemService(Context.PRINT_SERVICE);'],
+    [IMPL, 'new SettlingPrintAdapter(webView.createPrintDocumentAdapter(jobName), promise);'],
+    [IMPL, 'printManager.print(jobName, page, null);'],
+    [IMPL, 'mPromise.resolve(null);'],
   ])('%s: %s', (file, line) => {
     expect(inLibrary(file)).toContain(line);
   });

@@ -27,6 +27,15 @@ export interface HandedOverDownload {
 // Read as the view sent it: each field is checked, since the library types the event without it.
 const fieldOf = (from: object, name: string): unknown => Reflect.get(from, name);
 
+/**
+ * The native view an event of the library comes from: React Native's tag for it, which the
+ * library's events carry as `target`; null for an event without one.
+ */
+export function viewTagOf(event: object): number | null {
+  const tag = fieldOf(event, 'target');
+  return typeof tag === 'number' && Number.isInteger(tag) ? tag : null;
+}
+
 /** Whether Android marked the event as a person's gesture; an event without the mark is none. */
 export function hasGesture(event: object): boolean {
   return fieldOf(event, 'hasGesture') === true;

@@ -23,7 +23,9 @@ type PageReport =
   /** The page goes away: the next page starts. */
   | { readonly [BRIDGE_KEY]: 'started'; readonly url: string }
   /** The page loaded; `status`: its answer's HTTP status, 0 when unknown. */
-  | { readonly [BRIDGE_KEY]: 'loaded'; readonly url: string; readonly status: number };
+  | { readonly [BRIDGE_KEY]: 'loaded'; readonly url: string; readonly status: number }
+  /** The page called print(). */
+  | { readonly [BRIDGE_KEY]: 'print'; readonly url: string };
 
 /** What the preview tells a page's script. */
 export type PreviewMessage =
@@ -31,7 +33,9 @@ export type PreviewMessage =
   | { readonly [BRIDGE_KEY]: 'go'; readonly url: string }
   | { readonly [BRIDGE_KEY]: 'reload' }
   /** Send the form that waits under this id, to this address. */
-  | { readonly [BRIDGE_KEY]: 'submit'; readonly id: number; readonly url: string };
+  | { readonly [BRIDGE_KEY]: 'submit'; readonly id: number; readonly url: string }
+  /** Print this page with the browser's own print. */
+  | { readonly [BRIDGE_KEY]: 'print' };
 
 /** A page's message, or null when it is none of the bridge's or not of its shape. */
 export function readPageMessage(data: unknown): PageMessage | null {
@@ -43,6 +47,7 @@ export function readPageMessage(data: unknown): PageMessage | null {
     case 'navigate':
       return { [BRIDGE_KEY]: kind, url, token: named };
     case 'started':
+    case 'print':
       return { [BRIDGE_KEY]: kind, url, token: named };
     case 'submit':
       return typeof id === 'number' ? { [BRIDGE_KEY]: kind, id, url, token: named } : null;
@@ -91,11 +96,15 @@ export const PREVIEW_BRIDGE_SCRIPT = `(() => {
     tell(${pageSays('submit')}, { id: lastForm, url: absolute(form.getAttribute('action') || location.href) });
   }, true);
   window.open = (url) => { tell(${pageSays('navigate')}, { url: absolute(url) }); return null; };
+  // The page's print() asks the preview, which answers with the browser's print of this page.
+  const print = window.print.bind(window);
+  window.print = () => tell(${pageSays('print')}, { url: location.href });
   window.addEventListener('message', (event) => {
     if (event.source !== host || typeof event.data !== 'object' || event.data === null) return;
     const { [${key}]: kind, url, id } = event.data;
     if (kind === ${previewSays('go')} && typeof url === 'string') location.replace(url);
     else if (kind === ${previewSays('reload')}) location.reload();
+    else if (kind === ${previewSays('print')}) print();
     else if (kind === ${previewSays('submit')} && forms.has(id)) {
       const form = forms.get(id);
       forms.delete(id);

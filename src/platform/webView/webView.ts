@@ -51,6 +51,11 @@ export interface WebViewCallbacks {
    * asked to load.
    */
   onRefusedFirstPage(url: string): void;
+  /**
+   * A page of the website, or a frame of its own origin, called `print()`; another site's frame
+   * cannot. The view does not ask while a print is open, nor for a while after one.
+   */
+  onPrintRequested(): void;
 }
 
 /**
@@ -75,6 +80,12 @@ export interface WebViewHandle {
   reload(): Promise<void>;
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
+  /**
+   * Prints the page shown through the phone's print service, as a job named after its title:
+   * the print dialog opens over the app. While a print is open another does nothing. Settles
+   * once the print is over; rejects when nothing could be printed.
+   */
+  print(): Promise<void>;
 }
 
 export interface WebViewFacility {

@@ -4,11 +4,13 @@ import {
   isHiddenFromAccessibility,
   screen,
   waitFor,
+  within,
 } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import type { SavedInstitute } from '@/models/storedInstitute';
+import type { FakeWebViewHandle } from '@/platform/webView/fake';
 import { MobileApiService } from '@/services/mobileApiService';
 import { AppServices } from '@/state/appServices';
 import { newProcess } from '@/testing/app';
@@ -77,6 +79,33 @@ describe('TenantPortalScreen menu', () => {
     await openPortal();
     await chooseFromMenu('Reload page');
     await waitFor(() => expect(fakes().webView.only.reloads).toBe(1));
+  });
+
+  it('prints the page shown, named after its title, from its last entry', async () => {
+    await openPortal();
+    const webView = fakes().webView.only;
+    act(() => webView.pageStarted('https://north.example/school/fees'));
+    webView.title = 'Fees paid: Term 2';
+    await openMenu();
+    fireEvent.press(within(screen.getAllByRole('menuitem').at(-1)!).getByText('Print page'));
+    await waitFor(() => expect(webView.prints).toEqual(['Fees paid: Term 2']));
+    expect(screen.queryByRole('menu')).not.toBeOnTheScreen();
+  });
+
+  it.each<[string, (webView: FakeWebViewHandle) => void]>([
+    [
+      'the blank page of a first page that went to another site',
+      (webView) => webView.pageStarted('https://elsewhere.example/login'),
+    ],
+    [
+      'a page not saved for offline use',
+      (webView) => webView.resourceError('net::ERR_CACHE_MISS', 'notSaved'),
+    ],
+  ])('offers no Print page over %s', async (_case, cover) => {
+    await openPortal();
+    act(() => cover(fakes().webView.only));
+    await openMenu();
+    expect(screen.queryByText('Print page')).not.toBeOnTheScreen();
   });
 
   it.each([

@@ -446,8 +446,46 @@ describe('TenantPortalScreen', () => {
   });
 });
 
+describe("TenantPortalScreen and the page's own print()", () => {
+  it('prints the page once per call, named after its title, only in the foreground', async () => {
+    const webView = await openPortal();
+    act(() => webView.pageStarted('https://north.example/school/fees'));
+    webView.title = 'Fee receipt\u202E\n 2027';
+    act(() => {
+      webView.pagePrints();
+      webView.pagePrints();
+    });
+    await waitFor(() => expect(webView.prints).toEqual(['Fee receipt 2027', 'Fee receipt 2027']));
+    (AppState as { currentState: string }).currentState = 'background';
+    await act(async () => webView.pagePrints());
+    expect(webView.prints).toHaveLength(2);
+  });
+});
+
 describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
   const standIn = runStandIn();
+
+  /** The app started on a stored institute, its portal drawn while the refresh is held. */
+  async function drawnAhead() {
+    await testStorage().setPrivacyAccepted();
+    // Stored as the server has it: the refresh keeps the portal drawn for it.
+    await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
+    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
+    renderApp();
+    await act(() => refresh.arrived);
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    return { refresh, webView: fakes().webView.only };
+  }
+
+  it('prints nothing that its page asks for while it is hidden', async () => {
+    const { refresh, webView } = await drawnAhead();
+    await act(async () => webView.pagePrints());
+    refresh.release();
+    await findPortal();
+    expect(webView.prints).toEqual([]);
+    await act(async () => webView.pagePrints());
+    expect(webView.prints).toHaveLength(1);
+  });
 
   it.each<[string, () => Promise<void>, boolean]>([
     ['offers the latest once it is shown, and opens it on the tap', findPortal, true],
@@ -460,14 +498,7 @@ describe('TenantPortalScreen drawn ahead behind the splash screen', () => {
       false,
     ],
   ])('holds what its page opens by itself, and %s', async (_case, next, shownLater) => {
-    await testStorage().setPrivacyAccepted();
-    // Stored as the server has it: the refresh keeps the portal drawn for it.
-    await testStorage().saveInstitute(await testApi().getInstitution('riverside-academy'));
-    const refresh = standIn().hold({ path: '/institutions/riverside-academy' });
-    renderApp();
-    await act(() => refresh.arrived);
-    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
-    const webView = fakes().webView.only;
+    const { refresh, webView } = await drawnAhead();
     expect(webView.navigate('https://other.example/first')).toBe(false);
     expect(webView.navigate('https://second.example/')).toBe(false);
     await act(async () => undefined);

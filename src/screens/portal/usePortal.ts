@@ -11,6 +11,7 @@ import { useNotices } from './useNotices';
 import { useOfflinePages } from './useOfflinePages';
 import { usePageLaunches } from './usePageLaunches';
 import { usePortalOverlays } from './usePortalOverlays';
+import { usePrinting } from './usePrinting';
 import { useWebsiteView } from './useWebsiteView';
 
 /** The stored values the portal shows: its own institute's, as the latest refresh left them. */
@@ -36,15 +37,18 @@ export function usePortal() {
   const focused = useIsFocused();
   const launches = usePageLaunches(focused);
   const offlinePages = useOfflinePages(whileShown);
-  const website = useWebsiteView(own, { launches, offlinePages, isShown, whileShown });
-  const { published, reload } = website;
+  const printing = usePrinting(focused);
+  const website = useWebsiteView(own, { launches, offlinePages, printing, isShown, whileShown });
+  const { published, reload, print } = website;
   useDeepLinks({ published, slug: own.slug, focused, launch: launches.open });
   const notices = useNotices(own.slug);
   const overlays = usePortalOverlays({
     institute,
     websiteShown: published !== null,
+    pageShown: published !== null && website.refusedPage === null && !offlinePages.notSaved,
     openNoticeLink: notices.open,
     reload,
+    print,
   });
 
   return {

@@ -16,14 +16,19 @@ import { useOpenInSecureBrowser } from './usePageLaunches';
 export function usePortalOverlays({
   institute,
   websiteShown,
+  pageShown,
   openNoticeLink,
   reload,
+  print,
 }: {
   /** The institute as the latest refresh left it. */
   institute: StoredInstitute;
   websiteShown: boolean;
+  /** A page of the website is on the screen, no panel of the portal's over it. */
+  pageShown: boolean;
   openNoticeLink: (notice: Notice) => void;
   reload: () => Promise<void>;
+  print: () => void;
 }) {
   const { life, notificationSwitch, log } = useAppServices();
   const openInSecureBrowser = useOpenInSecureBrowser();
@@ -47,12 +52,13 @@ export function usePortalOverlays({
       }
       close('menu');
       if (value === 'reload') void reload();
+      else if (value === 'print') print();
       else if (value === 'notificationsOff')
         notificationSwitch
           .openSettings()
           .catch((error: unknown) => log.warn('usePortalOverlays.openSettings', error));
     },
-    [show, close, admissionAvailable, reload, notificationSwitch, log],
+    [show, close, admissionAvailable, reload, print, notificationSwitch, log],
   );
 
   /** A notice with a link closes the list, then opens its page; one without stays in it. */
@@ -87,7 +93,7 @@ export function usePortalOverlays({
   return {
     open,
     menu: {
-      entries: menuEntries({ admissionAvailable, notificationsOff }),
+      entries: menuEntries({ admissionAvailable, notificationsOff, pageShown }),
       show: () => show('menu'),
       select: selectFromMenu,
       dismiss: () => close('menu'),

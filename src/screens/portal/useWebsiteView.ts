@@ -9,6 +9,7 @@ import { useAppServices } from '@/state/appServicesContext';
 
 import type { useOfflinePages } from './useOfflinePages';
 import { destinationOf, useOpenInSecureBrowser, type usePageLaunches } from './usePageLaunches';
+import type { usePrinting } from './usePrinting';
 
 const NO_WEBSITE = 'Institute website URL is not available.';
 // What the app says of a page that did not load: the web view's own description is a status or
@@ -43,11 +44,13 @@ export function useWebsiteView(
   {
     launches,
     offlinePages,
+    printing,
     isShown,
     whileShown,
   }: {
     launches: Pick<ReturnType<typeof usePageLaunches>, 'open' | 'file'>;
     offlinePages: Pick<ReturnType<typeof useOfflinePages>, 'attach' | 'failed' | 'pageStarted'>;
+    printing: ReturnType<typeof usePrinting>;
     isShown: () => boolean;
     whileShown: (change: () => void) => void;
   },
@@ -63,6 +66,7 @@ export function useWebsiteView(
   const [refusedPage, setRefusedPage] = useState<string | null>(null);
   const { open: launchForPage, file: offerFile } = launches;
   const { attach: attachOffline, failed: failedOffline, pageStarted } = offlinePages;
+  const { pageAsks: pageAsksToPrint, print: printPage } = printing;
 
   const start = useCallback(async () => {
     const { websiteUrl, slug } = institute;
@@ -127,6 +131,7 @@ export function useWebsiteView(
           setLoading(false);
           setRefusedPage(url);
         }),
+      onPrintRequested: () => pageAsksToPrint(webView),
     });
     await webView.loadUrl(websitePage);
     if (!isShown()) return;
@@ -145,6 +150,7 @@ export function useWebsiteView(
     attachOffline,
     failedOffline,
     pageStarted,
+    pageAsksToPrint,
   ]);
 
   useLayoutEffect(() => {
@@ -181,6 +187,10 @@ export function useWebsiteView(
     await webView?.reload();
   }, [webView]);
 
+  const print = useCallback(() => {
+    if (webView) printPage(webView);
+  }, [webView, printPage]);
+
   /** The site a refused first page went to, opened as the family asks. */
   const openRefusedPage = useCallback(() => {
     if (refusedPage === null) return;
@@ -200,6 +210,7 @@ export function useWebsiteView(
     openRefusedPage,
     goBack,
     reload,
+    print,
     dismissError,
   };
 }

@@ -1,6 +1,7 @@
 package android.webkit;
 
 import android.content.Context;
+import android.print.PrintDocumentAdapter;
 import android.widget.AbsoluteLayout;
 
 public class WebView extends AbsoluteLayout {
@@ -86,6 +87,10 @@ public class WebView extends AbsoluteLayout {
     }
 
     public void destroy() {
+        throw new RuntimeException("stub");
+    }
+
+    public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) {
         throw new RuntimeException("stub");
     }
 

@@ -3,6 +3,7 @@ package com.facebook.react.uimanager;
 import androidx.annotation.Nullable;
 
 import com.facebook.react.bridge.ReactContext;
+import com.facebook.react.bridge.UIManager;
 import com.facebook.react.uimanager.events.EventDispatcher;
 
 public final class UIManagerHelper {
@@ -10,6 +11,10 @@ public final class UIManagerHelper {
     }
 
     public static @Nullable EventDispatcher getEventDispatcherForReactTag(ReactContext context, int reactTag) {
+        throw new RuntimeException("stub");
+    }
+
+    public static @Nullable UIManager getUIManagerForReactTag(ReactContext context, int reactTag) {
         throw new RuntimeException("stub");
     }
 }

@@ -1,0 +1,7 @@
+package android.print;
+
+public final class PrintJob {
+    PrintJob() {
+        throw new RuntimeException("stub");
+    }
+}
