@@ -109,6 +109,22 @@ describe('PlatformFirebaseService.initialize', () => {
     ]);
   });
 
+  it("keeps the newer start's configuration when an earlier one's answer comes late", async () => {
+    const late = standIn().hold({ path: '/config', method: 'GET' });
+    const earlier = startFirebase();
+    await late.arrived;
+    standIn().injectFault({
+      path: '/config',
+      status: 200,
+      body: JSON.stringify({ data: { app_display_name: 'Campus Two', push_enabled: false } }),
+    });
+    await startFirebase();
+    late.release();
+    await earlier;
+    expect(testApp().brand.displayName).toBe('Campus Two');
+    expect(fakes().messaging.starts).toEqual([]);
+  });
+
   it('tries the start again after a failed one', async () => {
     const service = firebaseService();
     fakes().messaging.failing.add('initializeApp');
