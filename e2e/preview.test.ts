@@ -65,6 +65,22 @@ describe('the web preview', () => {
     assert.ok(!app.standIn.requests.includes('GET /institutions'), app.standIn.requests.join(', '));
   });
 
+  it('asks the platform for the institute once per pick and once per returning start', async () => {
+    const { page, site } = await app.startOn(NORTH);
+    const fetches = () =>
+      app.standIn.requests.filter((r) => r === 'GET /institutions/north-valley').length;
+    assert.equal(fetches(), 1, app.standIn.requests.join(', '));
+
+    app.standIn.reset();
+    // The registration comes last in the start: when it arrives, the start has fetched all it does.
+    const registration = app.standIn.hold({ path: '/devices/register', method: 'POST' });
+    await page.reload();
+    await registration.arrived;
+    assert.equal(fetches(), 1, app.standIn.requests.join(', '));
+    registration.release();
+    await site.getByRole('heading', { name: NORTH }).waitFor();
+  });
+
   it('a stored institute the platform no longer knows falls back to the picker', async () => {
     const { page, picker } = await app.startOn(RIVERSIDE);
     app.standIn.forget('riverside-academy');

@@ -29,11 +29,10 @@ describe('the first start', () => {
     expect(await testStorage().getSavedSlug()).toBe('north-valley');
     expect(standIn().registrations.map((r) => r.tenantSlug)).toEqual(['north-valley']);
     // At the tap the directory is asked for, and messaging starts on the notice's configuration;
-    // the pick fetches the institute, and its registration reads it again.
+    // the pick fetches the institute once, and registers by that record.
     expect(standIn().requests).toEqual([
       'GET /config',
       'GET /institutions',
-      'GET /institutions/north-valley',
       'GET /institutions/north-valley',
       'POST /devices/register',
     ]);

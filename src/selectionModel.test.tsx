@@ -65,8 +65,9 @@ describe('the stored institute and its push registrations', () => {
     [
       'an institute left before its registration goes out is not registered',
       [
-        new Pick('lakeview-college', { request: 'registerFetch', stage: 'before' }),
-        new Pick('north-valley', null),
+        new Pick('north-valley', { request: 'register', stage: 'before' }),
+        new Pick('lakeview-college', null),
+        new Pick('riverside-academy', null),
       ],
     ],
     [

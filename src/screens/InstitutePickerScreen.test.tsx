@@ -336,14 +336,6 @@ describe('InstitutePickerScreen when a second tap overtakes the first', () => {
 
   it.each<[string, () => Gate, boolean]>([
     ['its institute fetch', () => hold(NORTH_FETCH), false],
-    [
-      'its push check',
-      () => {
-        hold(NORTH_FETCH).release();
-        return hold(NORTH_FETCH);
-      },
-      false,
-    ],
     ['its registration, before the server takes it', () => hold(REGISTER), true],
     [
       "its registration's answer, the server having taken it",

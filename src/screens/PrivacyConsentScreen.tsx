@@ -28,7 +28,7 @@ export function PrivacyConsentScreen() {
   useEffect(() => {
     const load = async () => {
       try {
-        const config = await appConfig.getAppConfig();
+        const config = await appConfig.forNotice();
         if (!isShown()) return;
         setPrivacyUrl(config.privacyPolicyUrl);
         setPlatformName(config.platformName ?? config.appDisplayName ?? brand.displayName);

@@ -32,6 +32,8 @@ const startFirebase = () => services.firebaseService.initialize();
 /** Another messaging service of the same process, with a configuration client of its own. */
 const firebaseService = () =>
   new PlatformFirebaseService(services.api, fakes().messaging, services.brand);
+/** North Valley as its record has it: with push on. */
+const NORTH_PUSH = { slug: 'north-valley', pushEnabled: true };
 /** What the institute's life tells the queue: the institute kept and registered, or none. */
 const keep = (slug: string | null) => services.queue.setInstitutes({ wanted: slug, kept: slug });
 const routed = () => {
@@ -86,6 +88,43 @@ describe('PlatformFirebaseService.initialize', () => {
     ]);
   });
 
+  it('asks for the configuration again at each start of messaging, naming the brand anew, without restarting Firebase', async () => {
+    await startFirebase();
+    standIn().injectFault({
+      path: '/config',
+      status: 200,
+      body: JSON.stringify({
+        data: {
+          app_display_name: 'Campus Two',
+          push_enabled: true,
+          firebase: { project_id: 'other', api_key: 'k', app_id: 'a', messaging_sender_id: 'm' },
+        },
+      }),
+    });
+    await startFirebase();
+    expect(standIn().requests.filter((r) => r === 'GET /config')).toHaveLength(2);
+    expect(testApp().brand.displayName).toBe('Campus Two');
+    expect(fakes().messaging.starts).toEqual([
+      expect.objectContaining({ projectId: 'tolvera-stand-in' }),
+    ]);
+  });
+
+  it("keeps the newer start's configuration when an earlier one's answer comes late", async () => {
+    const late = standIn().hold({ path: '/config', method: 'GET' });
+    const earlier = startFirebase();
+    await late.arrived;
+    standIn().injectFault({
+      path: '/config',
+      status: 200,
+      body: JSON.stringify({ data: { app_display_name: 'Campus Two', push_enabled: false } }),
+    });
+    await startFirebase();
+    late.release();
+    await earlier;
+    expect(testApp().brand.displayName).toBe('Campus Two');
+    expect(fakes().messaging.starts).toEqual([]);
+  });
+
   it('tries the start again after a failed one', async () => {
     const service = firebaseService();
     fakes().messaging.failing.add('initializeApp');
@@ -106,7 +145,7 @@ describe('PushBootstrapService.registerForTenant', () => {
   it('registers the token for the institute, with the permission asked', async () => {
     await startFirebase();
     keep('north-valley');
-    await services.push.registerForTenant('north-valley');
+    await services.push.registerForTenant(NORTH_PUSH);
     expect(standIn().registrations).toEqual([
       {
         tenantSlug: 'north-valley',
@@ -123,16 +162,16 @@ describe('PushBootstrapService.registerForTenant', () => {
     await startFirebase();
     keep('north-valley');
     fakes().notificationPermission.answer = 'denied';
-    await services.push.registerForTenant('north-valley');
+    await services.push.registerForTenant(NORTH_PUSH);
     expect(standIn().registrations).toHaveLength(1);
   });
 
   it('fails for an institute with push disabled, before any permission', async () => {
     await startFirebase();
     keep('riverside-academy');
-    await expect(services.push.registerForTenant('riverside-academy')).rejects.toThrow(
-      new ApiException('Push notifications are not enabled for this institute.'),
-    );
+    await expect(
+      services.push.registerForTenant({ slug: 'riverside-academy', pushEnabled: false }),
+    ).rejects.toThrow(new ApiException('Push notifications are not enabled for this institute.'));
     expect(fakes().notificationPermission.requests).toBe(0);
   });
 
@@ -140,24 +179,22 @@ describe('PushBootstrapService.registerForTenant', () => {
     await startFirebase();
     keep('north-valley');
     fakes().messaging.token = null;
-    await expect(services.push.registerForTenant('north-valley')).rejects.toThrow(
+    await expect(services.push.registerForTenant(NORTH_PUSH)).rejects.toThrow(
       new ApiException('Unable to get push notification token.'),
     );
   });
 
   it('fails while Firebase is not running', async () => {
     keep('north-valley');
-    await expect(services.push.registerForTenant('north-valley')).rejects.toThrow(
-      /No Firebase App/,
-    );
+    await expect(services.push.registerForTenant(NORTH_PUSH)).rejects.toThrow(/No Firebase App/);
   });
 
   it('registers a new token for the institute stored at that moment, and nothing after logout', async () => {
     await startFirebase();
     await storeInstitute({ slug: 'north-valley' });
     keep('north-valley');
-    await services.push.registerForTenant('north-valley');
-    await services.push.registerForTenant('north-valley');
+    await services.push.registerForTenant(NORTH_PUSH);
+    await services.push.registerForTenant(NORTH_PUSH);
     expect(fakes().messaging.listenerCounts.tokenRefresh).toBe(1);
     await storeInstitute({ slug: 'harbor-point' });
     keep('harbor-point');
@@ -369,7 +406,7 @@ describe('PushBootstrapService.logoutPush', () => {
     await startFirebase();
     await storeInstitute({ slug: 'north-valley' });
     keep('north-valley');
-    await services.push.registerForTenant('north-valley');
+    await services.push.registerForTenant(NORTH_PUSH);
     keep(null);
   }
 

@@ -1,10 +1,11 @@
+import type { Institution } from '@/models/institution';
 import { deepLinkOf } from '@/models/pushMessage';
 import type { Log } from '@/platform/log/log';
 import type { Messaging, MessagingFacility, PushMessage } from '@/platform/messaging/messaging';
 
 import type { InboundMessages } from './inboundMessages';
 import type { InstituteStorage } from './instituteStorage';
-import { ApiException, type MobileApiService } from './mobileApiService';
+import { ApiException } from './mobileApiService';
 import type { NotificationPermissionService } from './notificationPermissionService';
 
 /** How the phone's registrations reach the server: one at a time, in the order asked. */
@@ -16,7 +17,6 @@ export interface PushRequests {
 }
 
 export interface PushBootstrapServices {
-  readonly api: Pick<MobileApiService, 'getInstitution'>;
   readonly storage: Pick<InstituteStorage, 'clear'>;
   readonly permissions: NotificationPermissionService;
   readonly messaging: MessagingFacility;
@@ -78,10 +78,10 @@ export class PushBootstrapService {
     return deepLinkOf(message);
   }
 
-  async registerForTenant(slug: string): Promise<void> {
+  /** Registers this phone for the institute, as the record just fetched of it says. */
+  async registerForTenant(institute: Pick<Institution, 'slug' | 'pushEnabled'>): Promise<void> {
     this.attachListeners();
-    const institution = await this._services.api.getInstitution(slug);
-    if (!institution.pushEnabled) {
+    if (!institute.pushEnabled) {
       throw new ApiException('Push notifications are not enabled for this institute.');
     }
     const messaging = this._defaultMessaging();
@@ -93,7 +93,7 @@ export class PushBootstrapService {
     // Followed before the registration goes out: a token that changes while it is under way
     // is registered too.
     this._followTokenRefresh(messaging);
-    await this._services.requests.register(token, slug, { deviceName: 'android' });
+    await this._services.requests.register(token, institute.slug, { deviceName: 'android' });
   }
 
   private _followTokenRefresh(messaging: Messaging): void {

@@ -152,7 +152,6 @@ export class AppServices {
   private _push: PushBootstrapService | null = null;
   get push(): PushBootstrapService {
     return (this._push ??= new PushBootstrapService({
-      api: this.api,
       storage: this.storage,
       permissions: new NotificationPermissionService(this.facilities.notificationPermission),
       messaging: this.facilities.messaging,

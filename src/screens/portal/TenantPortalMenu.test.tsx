@@ -250,12 +250,13 @@ describe('TenantPortalScreen change of institute', () => {
     expect(standIn().registrations).toEqual([]);
     expect(await testStorage().getSavedSlug()).toBeNull();
 
-    // The next institute registers with the messaging that the start set up.
+    // The next institute registers on the Firebase that the start set up, with the
+    // configuration asked for anew after the change.
     fireEvent.press(await screen.findByText('Lakeview College'));
     await findPortal();
     expect(slugsRegistered(standIn().registrations)).toEqual(['lakeview-college']);
     expect(fakes().messaging.starts).toHaveLength(1);
-    expect(standIn().requests.filter((request) => request === 'GET /config')).toHaveLength(1);
+    expect(standIn().requests.filter((request) => request === 'GET /config')).toHaveLength(2);
   });
 
   it("leaves nothing of the old school's site: its session and saved pages are gone before the picker shows", async () => {

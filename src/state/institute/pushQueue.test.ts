@@ -463,9 +463,8 @@ describe('PushRequestQueue registrations', () => {
         life.leave();
         await gate.abandoned;
         await reach(life, (state) => state.kind === 'choosing');
-        // The pick fetches the institute, then its push set-up fetches it once more.
-        standIn().hold({ path: '/institutions/north-valley', method: 'GET' }).release();
-        const setUp = standIn().hold({ path: '/institutions/north-valley', method: 'GET' });
+        // After the change the pick's push set-up starts with the server's configuration.
+        const setUp = standIn().hold({ path: '/config', method: 'GET' });
         const picked = life.pick('north-valley');
         await setUp.arrived;
         if (roundMeanwhile) await queue.settleOwed();

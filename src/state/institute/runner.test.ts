@@ -27,6 +27,18 @@ const registered = () =>
     .registrations.map((r) => r.tenantSlug)
     .sort();
 const configFetches = () => standIn().requests.filter((r) => r === 'GET /config').length;
+/** The stand-in's options for its development messaging. */
+const STAND_IN_FIREBASE = {
+  project_id: 'tolvera-stand-in',
+  api_key: 'stand-in-api-key',
+  app_id: '1:000000000000:android:0000000000000000',
+  messaging_sender_id: '000000000000',
+};
+/** The server's next answer for the app configuration. */
+const nextConfig = (data: object) =>
+  standIn().injectFault({ path: '/config', status: 200, body: JSON.stringify({ data }) });
+const registeredInPortal = (state: LifeState) =>
+  inPortal(state) && state.kind === 'stored' && state.registration === 'registered';
 const storedSlug = () => testStorage().getSavedSlug();
 
 const choosing = (state: LifeState) => state.kind === 'choosing';
@@ -92,6 +104,32 @@ describe('InstituteLife with a result of a state that has moved on', () => {
       expect(registered()).toEqual(['lakeview-college']);
     },
   );
+});
+
+describe('InstituteLife fetches of the institute', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'a returning start',
+      async () => {
+        await startWith('north-valley');
+        await reach(services.life, registeredInPortal);
+      },
+    ],
+    [
+      'a pick',
+      async () => {
+        await startWith(null);
+        await reach(services.life, choosing);
+        expect(await services.life.pick('north-valley')).toEqual({ kind: 'opened' });
+      },
+    ],
+  ])('asks once for the institute in %s, and registers by that record', async (_case, run) => {
+    await run();
+    expect(standIn().requests.filter((r) => r.startsWith('GET /institutions/'))).toEqual([
+      'GET /institutions/north-valley',
+    ]);
+    expect(registered()).toEqual(['north-valley']);
+  });
 });
 
 describe('InstituteLife.pick', () => {
@@ -175,12 +213,9 @@ describe('InstituteLife.pick', () => {
 });
 
 describe('InstituteLife messaging', () => {
-  it('starts once for the whole life of the app', async () => {
+  it('starts Firebase and its listeners once for the whole life of the app', async () => {
     await startWith('north-valley');
-    await reach(
-      services.life,
-      (state) => inPortal(state) && state.kind === 'stored' && state.registration === 'registered',
-    );
+    await reach(services.life, registeredInPortal);
     services.life.leave();
     await reach(services.life, choosing);
     expect(await services.life.pick('lakeview-college')).toEqual({ kind: 'opened' });
@@ -190,15 +225,54 @@ describe('InstituteLife messaging', () => {
     ).toEqual([true, true]);
 
     expect(fakes().messaging.starts).toHaveLength(1);
-    expect(configFetches()).toBe(1);
+    // The start's configuration, and the one the picker after the change asked for.
+    expect(configFetches()).toBe(2);
     expect(fakes().messaging.listenerCounts).toMatchObject({ foreground: 1, opened: 1 });
   });
 
+  it("starts the first start's messaging on the notice's configuration, and asks anew after a change", async () => {
+    nextConfig({
+      push_enabled: true,
+      firebase: STAND_IN_FIREBASE,
+      app_display_name: 'Notice Name',
+    });
+    services.start();
+    await reach(services.life, (state) => state.kind === 'noConsent');
+    // As the privacy notice asks for it.
+    await services.appConfig.forNotice();
+    services.life.agree();
+    await reach(services.life, choosing);
+    expect(await services.life.pick('lakeview-college')).toEqual({ kind: 'opened' });
+    expect({ fetches: configFetches(), brand: services.brand.displayName }).toEqual({
+      fetches: 1,
+      brand: 'Notice Name',
+    });
+
+    services.life.leave();
+    await reach(services.life, choosing);
+    expect(await services.life.pick('north-valley')).toEqual({ kind: 'opened' });
+    expect({ fetches: configFetches(), brand: services.brand.displayName }).toEqual({
+      fetches: 2,
+      brand: 'Tolvera',
+    });
+  });
+
+  it('registers an institute picked after a change with push turned on at the server meanwhile', async () => {
+    nextConfig({ push_enabled: false });
+    await startWith('riverside-academy');
+    await reach(services.life, inPortal);
+    expect(fakes().messaging.starts).toEqual([]);
+
+    services.life.leave();
+    await reach(services.life, choosing);
+    expect(await services.life.pick('north-valley')).toEqual({ kind: 'opened' });
+    expect(fakes().messaging.starts).toHaveLength(1);
+    expect(registered()).toEqual(['north-valley']);
+  });
+
   it('registers a new token whose registration failed again at the next foreground', async () => {
-    const registeredNow = (state: LifeState) =>
-      inPortal(state) && state.kind === 'stored' && state.registration === 'registered';
     await startWith('north-valley');
-    await reach(services.life, registeredNow);
+    await reach(services.life, registeredInPortal);
     standIn().injectFault({ path: '/devices/register', status: 503 });
     fakes().messaging.refreshToken('fcm-token-2');
     await reach(
@@ -206,7 +280,7 @@ describe('InstituteLife messaging', () => {
       (state) => state.kind === 'stored' && state.registration === 'failed',
     );
     services.life.foreground();
-    await reach(services.life, registeredNow);
+    await reach(services.life, registeredInPortal);
     expect(standIn().registrations.filter((r) => r.token === 'fcm-token-2')).toEqual([
       expect.objectContaining({ tenantSlug: 'north-valley' }),
     ]);

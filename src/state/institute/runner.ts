@@ -172,21 +172,31 @@ export class InstituteLife {
   }
 
   /**
-   * Starts messaging (the configuration, Firebase, the listeners) once per process; a start
-   * that fails is tried again by the next that needs it. Resolves whether Firebase runs.
+   * Starts messaging (the server's configuration, Firebase, the listeners): once for the start,
+   * and once more for the picker after each institute left, on the configuration the server has
+   * then. The picks and retries in between share it; one that fails is tried again by the next
+   * that needs it. Resolves whether it went through.
    */
   startMessaging(): Promise<boolean> {
-    this._messaging ??= (async () => {
+    if (this._messaging === null) {
       const { firebaseService, push } = this._services;
-      await firebaseService.initialize();
-      push.attachListeners();
-      return true;
-    })().catch((error: unknown) => {
-      this._services.log.warn('InstituteLife.startMessaging', error);
-      this._messaging = null;
-      return false;
-    });
+      const step: Promise<boolean> = (async () => {
+        await firebaseService.initialize();
+        push.attachListeners();
+        return true;
+      })().catch((error: unknown) => {
+        this._services.log.warn('InstituteLife.startMessaging', error);
+        if (this._messaging === step) this._messaging = null;
+        return false;
+      });
+      this._messaging = step;
+    }
     return this._messaging;
+  }
+
+  /** An institute is left: the picker after it starts messaging on the server's word of then. */
+  private _messagingAnew(): void {
+    this._messaging = null;
   }
 
   /** Ends the life: nothing under way changes anything more, and nothing new starts. */
@@ -278,11 +288,13 @@ export class InstituteLife {
       case 'pick':
         return this._pick(effect.slug, generation);
       case 'forget':
+        this._messagingAnew();
         await this._storage.clear().catch(this._logged('forget', undefined));
         void this._services.queue.settleOwed();
         await this._clearWebsiteData();
         return { type: 'left' };
       case 'logout':
+        this._messagingAnew();
         try {
           await this._services.push.logoutPush(effect.slug);
         } catch (error) {
@@ -341,7 +353,8 @@ export class InstituteLife {
     await this.startMessaging();
     this._current(generation);
     try {
-      await this._services.push.registerForTenant(slug);
+      // Only an institute whose record has push on gets here: with it off, nothing registers.
+      await this._services.push.registerForTenant({ slug, pushEnabled: true });
       return { type: 'registered' };
     } catch (error) {
       this._current(generation);

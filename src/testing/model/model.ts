@@ -23,7 +23,7 @@ export const PUSH = Object.fromEntries(
 
 export type Stage = 'before' | 'after';
 /** The requests of a flow that a step can hold at the server. */
-export type FlowRequest = 'fetch' | 'registerFetch' | 'register' | 'unregister';
+export type FlowRequest = 'fetch' | 'register' | 'unregister';
 export const QUEUED: readonly FlowRequest[] = ['register', 'unregister'];
 export type Screen = 'picker' | 'portal' | 'splash' | 'leaving' | 'unknown';
 type Failure = 'none' | 'withoutPush';
@@ -138,10 +138,7 @@ export function proceed(
         }
         if (!PUSH[slug]) return endRestore(m);
       }
-      request = 'registerFetch';
-    } else if (request === 'registerFetch') {
-      if (gone) return flow.kind === 'pick' ? endPick(m, 'withoutPush') : endRestore(m);
-      // The registration starts messaging first, if it has not started yet.
+      // The registration, on the record just fetched, starts messaging first if it has not.
       m.messaging = true;
       request = 'register';
     } else {

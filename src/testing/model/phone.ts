@@ -154,12 +154,9 @@ export function holdAtServer(
 ): { held: Held; real: HeldGate } {
   const [method, path] = {
     fetch: ['GET', `/institutions/${flow.slug}`],
-    registerFetch: ['GET', `/institutions/${flow.slug}`],
     register: ['POST', '/devices/register'],
     unregister: ['DELETE', '/devices/unregister'],
   }[request] as [string, string];
-  // The registration's own fetch of the institute comes second: the first passes.
-  if (request === 'registerFetch') phone.standIn.hold({ path, method }).release();
   const gate = phone.standIn.hold({ path, method, stage });
   const real: HeldGate = {
     gate,

@@ -647,7 +647,7 @@ const stage = fc.constantFrom<Stage>('before', 'before', 'after');
 const holdOf = (...requests: FlowRequest[]) =>
   fc.option(fc.record({ request: fc.constantFrom(...requests), stage }), { freq: 3 });
 const pick = fc
-  .tuple(slug, holdOf('fetch', 'registerFetch', 'register', 'register'))
+  .tuple(slug, holdOf('fetch', 'register', 'register'))
   .map(([s, h]) => new Pick(s, h));
 const giveUp = fc
   .tuple(index(), fc.constantFrom<GiveUp['how']>('drop', 'drop', 'drop', 'timeout'))
