@@ -1,10 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, ProgressBar, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
+import type { IconName } from '@/config/iconGlyphs';
 import { TOUCH_TARGET } from '@/config/layout';
 import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
 import { useScreenName } from '@/screens/navigation';
@@ -249,7 +250,7 @@ function FloatingButton({
 }: {
   ref?: RefObject<View | null>;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   corner: 'left' | 'right';
   onPress: () => void;
   /** Where the keyboard focus goes when this button goes away while it has it. */
@@ -286,7 +287,7 @@ function FloatingButton({
         onHoverOut={() => setTip(false)}
       >
         <View style={[styles.floatingCircle, look.circle]}>
-          <MaterialIcons name={icon} size={20} color={colors.brand.accent} aria-hidden />
+          <AppIcon name={icon} size={20} color={colors.brand.accent} aria-hidden />
         </View>
         {badge > 0 ? (
           <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
