@@ -23,6 +23,13 @@ const facilityLibraries = {
 
 const message = 'Reach the phone through its facility in src/platform/.';
 
+// Each of vector-icons' sets carries its whole font and glyph map; the app ships a cut of Material
+// Icons holding only the icons it draws.
+const wholeIconSets = {
+  regex: '^@expo/vector-icons(?!/createIconSet$)(/|$)',
+  message: 'Draw icons with AppIcon (src/config/appIcon.tsx), named in src/config/iconGlyphs.ts.',
+};
+
 function restrictedImports(except, extraPatterns = []) {
   const others = Object.entries(facilityLibraries).filter(([name]) => name !== except);
   const patterns = others.flatMap(([, libraries]) => libraries.patterns);
@@ -30,7 +37,11 @@ function restrictedImports(except, extraPatterns = []) {
   return [
     'error',
     {
-      patterns: [...(patterns.length ? [{ group: patterns, message }] : []), ...extraPatterns],
+      patterns: [
+        ...(patterns.length ? [{ group: patterns, message }] : []),
+        wholeIconSets,
+        ...extraPatterns,
+      ],
       paths: importNames.length ? [{ name: 'react-native', importNames, message }] : [],
     },
   ];

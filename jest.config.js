@@ -17,7 +17,7 @@ module.exports = {
   testTimeout: 30_000,
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    // As in the bundles (metro.config.js): Paper's fallback icons are the app's Material Icons.
+    // As in the bundles (metro.config.js): Paper's fallback icons are the app's own.
     '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/config/paperIcon.tsx',
   },
 };

@@ -5,7 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Paper falls back to the Material Community icon set, a second font the app never draws;
-// it gets the app's own Material Icons instead.
+// it gets the app's own icons (src/config/paperIcon.tsx) instead.
 const PAPER_ICON = path.join(__dirname, 'src', 'config', 'paperIcon.tsx');
 const COMMUNITY_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',

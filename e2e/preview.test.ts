@@ -462,7 +462,7 @@ describe('the web preview', () => {
     await picker.institute(NORTH).waitFor();
     assert.ok(fonts.length > 0, 'the app fetched its icon font');
     assert.ok(
-      fonts.every((url) => /\/MaterialIcons\.[0-9a-f]+\.ttf$/.test(url)),
+      fonts.every((url) => /\/AppIcons\.[0-9a-f]+\.ttf$/.test(url)),
       fonts.join(', '),
     );
     for (const file of [bundle, new URL(fonts[0]!).pathname]) {

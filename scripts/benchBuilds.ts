@@ -185,14 +185,16 @@ const totalSize = (files: string[]) => files.reduce((sum, file) => sum + statSyn
 
 const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
 
-/** The icon fonts that come with the vector-icons package, by content hash. */
-function iconFontNames(): Map<string, string> {
-  const fonts = path.join(
-    ROOT,
-    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
-  );
+/** The icon fonts that come with the vector-icons package and the version's own, by content hash. */
+function iconFontNames(version: Version): Map<string, string> {
+  const fonts = [
+    path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts'),
+    path.join(version.folder, 'assets', 'fonts'),
+  ];
   return new Map(
-    filesUnder(fonts).map((file) => [md5(file), path.basename(file, path.extname(file))]),
+    fonts
+      .flatMap((folder) => filesUnder(folder))
+      .map((file) => [md5(file), path.basename(file, path.extname(file))]),
   );
 }
 
@@ -215,7 +217,7 @@ const COLOUR_LIBRARY_MARK = 'primary_palette_key_color';
 export function measureBytes(version: Version): Bytes {
   const bundles = filesUnder(path.join(version.androidExport, '_expo'));
   const assets = filesUnder(path.join(version.androidExport, 'assets'));
-  const fonts = iconFontNames();
+  const fonts = iconFontNames(version);
   const webJs = filesUnder(path.join(version.webBuild, '_expo')).filter((f) => f.endsWith('.js'));
   const bytecode = bundles.filter((file) => file.endsWith('.hbc'));
   return {

@@ -1,12 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 
-type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+import { AppIcon } from './appIcon';
+import { FALLBACK_ICON, type IconName, isIconName } from './iconGlyphs';
 
 // Paper names its own icons after the Material Community set; these are the ones its
 // components draw, under their Material Icons names.
-export const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
+export const COMMUNITY_TO_MATERIAL: Record<string, IconName> = {
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
   'arrow-up': 'arrow-upward',
@@ -24,20 +24,22 @@ export const COMMUNITY_TO_MATERIAL: Record<string, MaterialIconName> = {
   'close-circle-outline': 'highlight-remove',
 };
 
-export function materialIconName(name: string): MaterialIconName {
-  const mapped = COMMUNITY_TO_MATERIAL[name];
-  if (mapped) return mapped;
-  return name in MaterialIcons.glyphMap ? (name as MaterialIconName) : 'help-outline';
+/** The app's icon for a name that Paper draws: its own name when the app has it, else the fallback. */
+export function materialIconName(name: string): IconName {
+  if (Object.prototype.hasOwnProperty.call(COMMUNITY_TO_MATERIAL, name)) {
+    return COMMUNITY_TO_MATERIAL[name]!;
+  }
+  return isIconName(name) ? name : FALLBACK_ICON;
 }
 
-type PaperIconProps = Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string };
+type PaperIconProps = Omit<ComponentProps<typeof AppIcon>, 'name'> & { name: string };
 
 /**
- * Every icon that Paper draws, from the one icon font the app ships. Paper's provider takes it
+ * Every icon that Paper draws, from the app's own icon font. Paper's provider takes it
  * as its icon, and the bundler hands it to Paper in place of the Material Community set.
  */
 export function PaperIcon({ name, ...props }: PaperIconProps) {
-  return <MaterialIcons name={materialIconName(name)} {...props} />;
+  return <AppIcon name={materialIconName(name)} {...props} />;
 }
 
 // An icon beside a label is decoration: screen readers read the label, not the glyph.

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { argbFromHex, Contrast, lstarFromArgb } from '@material/material-color-utilities';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { AppIcon } from '@/config/appIcon';
 import { httpClientDefaults } from '@/net/httpClient';
 import type { AppServices } from '@/state/appServices';
 import { captureAppState } from '@/testing/appState';
@@ -82,7 +82,7 @@ describe('InstitutePickerScreen', () => {
   it('draws both bells at 3:1 or more against the white row', async () => {
     await openPicker();
     const bells = screen
-      .UNSAFE_getAllByType(MaterialIcons)
+      .UNSAFE_getAllByType(AppIcon)
       .filter((icon) => ['notifications-active', 'notifications-off'].includes(icon.props.name));
     const tone = (hex: string) => lstarFromArgb(argbFromHex(hex));
     for (const name of ['notifications-active', 'notifications-off']) {

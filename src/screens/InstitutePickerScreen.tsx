@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import { Appbar, Button, MD3LightTheme, ProgressBar, Text } from 'react-native-p
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, type SchemeName, useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
 import { FOCUS_RING, READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
@@ -109,7 +109,7 @@ const InstituteRow = memo(function InstituteRow({
             aria-hidden
           />
         ) : (
-          <MaterialIcons name="school" size={AVATAR_ICON_SIZE} color={look.icon} aria-hidden />
+          <AppIcon name="school" size={AVATAR_ICON_SIZE} color={look.icon} aria-hidden />
         )}
       </View>
       <View style={styles.rowText}>
@@ -118,7 +118,7 @@ const InstituteRow = memo(function InstituteRow({
         <PlainText style={look.styles.description}>{place}</PlainText>
       </View>
       <View nativeID={pushId} aria-label={push} aria-hidden>
-        <MaterialIcons
+        <AppIcon
           name={pushEnabled ? 'notifications-active' : 'notifications-off'}
           size={22}
           color={pushEnabled ? look.pushOn : look.pushOff}

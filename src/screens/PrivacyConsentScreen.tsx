@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
 import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
@@ -75,7 +75,7 @@ export function PrivacyConsentScreen() {
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
-          <MaterialIcons name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
+          <AppIcon name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
           <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.heading}>
             {shownText(platformName ?? 'Tolvera')}
           </Text>

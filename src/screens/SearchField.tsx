@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
 import { useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
 import { TOUCH_TARGET } from '@/config/layout';
 
 const ICON_RIPPLE = { borderless: true, radius: TOUCH_TARGET / 2 };
@@ -73,7 +73,7 @@ export function SearchField({
           android_ripple={ICON_RIPPLE}
           style={styles.searchButton}
         >
-          <MaterialIcons name="search" size={24} color={colors.onSurfaceVariant} aria-hidden />
+          <AppIcon name="search" size={24} color={colors.onSurfaceVariant} aria-hidden />
         </Pressable>
       </View>
     </View>

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 // React Native's own views: the first screens draw without the themed toolkit.
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
 import { shownText } from '@/models/shownText';
 import type { StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
@@ -50,7 +50,7 @@ function SchoolIcon() {
   const { brand } = useAppColors();
   return (
     <View testID="school-icon">
-      <MaterialIcons name="school" size={LOGO_SIZE} color={brand.accent} aria-hidden />
+      <AppIcon name="school" size={LOGO_SIZE} color={brand.accent} aria-hidden />
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '@/config/appIcon';
 import { TOUCH_TARGET } from '@/config/layout';
 
 import { SheetFrame } from './SheetFrame';
@@ -45,9 +45,7 @@ export function AdmissionSheet({
         <Button
           key={form}
           mode={mode}
-          icon={({ size, color }) => (
-            <MaterialIcons name={icon} size={size} color={color} aria-hidden />
-          )}
+          icon={({ size, color }) => <AppIcon name={icon} size={size} color={color} aria-hidden />}
           contentStyle={styles.target}
           onPress={() => onChoose(form)}
         >

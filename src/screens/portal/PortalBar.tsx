@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createRef, type RefObject, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Appbar, ProgressBar, useTheme } from 'react-native-paper';
 
 import { useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
+import type { IconName } from '@/config/iconGlyphs';
 import { TOP_BAR_HEIGHT, TOUCH_TARGET } from '@/config/layout';
 import { useFocusFallback, useFocusOnShow } from '@/screens/focus';
 
@@ -194,7 +195,7 @@ function BarButton({
 }: {
   ref?: RefObject<View | null>;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
   onPress: () => void;
   tip: TipHandlers;
   /** Where the keyboard focus goes when this button goes away while it has it. */
@@ -222,7 +223,7 @@ function BarButton({
         onPress();
       }}
     >
-      <MaterialIcons name={icon} size={24} color={colors.onSurfaceVariant} aria-hidden />
+      <AppIcon name={icon} size={24} color={colors.onSurfaceVariant} aria-hidden />
       {badge > 0 ? (
         <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
           <CountBadge count={badge} />

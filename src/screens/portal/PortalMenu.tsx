@@ -1,9 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MD3LightTheme, Portal, Surface } from 'react-native-paper';
 
 import { useAppColors } from '@/config/appColors';
+import { AppIcon } from '@/config/appIcon';
+import type { IconName } from '@/config/iconGlyphs';
 import { TOUCH_TARGET } from '@/config/layout';
 import { useOverlayFocus } from '@/screens/focus';
 
@@ -12,7 +13,7 @@ import { Scrim } from './ModalFrame';
 export interface PortalMenuEntry<Value extends string> {
   value: Value;
   label: string;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: IconName;
 }
 
 const MENU_NAME = 'App menu';
@@ -59,12 +60,7 @@ export function PortalMenu<Value extends string>({
               android_ripple={{ color: colors.surfaceDisabled }}
               onPress={() => onSelect(entry.value)}
             >
-              <MaterialIcons
-                name={entry.icon}
-                size={24}
-                color={colors.onSurfaceVariant}
-                aria-hidden
-              />
+              <AppIcon name={entry.icon} size={24} color={colors.onSurfaceVariant} aria-hidden />
               <Text style={[styles.label, { color: colors.onSurface }]}>{entry.label}</Text>
             </Pressable>
           ))}
