@@ -18,15 +18,23 @@ import {
   closeServers,
   countStartModules,
   FIGURES,
-  type Figures,
   measureApp,
-  measureBlankApp,
-  measureLimits,
+  measureFloors,
   measureThrottling,
   startServers,
 } from './benchBrowser';
-import { BLANK_TEXT, buildBlankApp, buildThisTree, measureBytes } from './benchBuilds';
+import {
+  appBuildSettings,
+  BLANK_TEXT,
+  buildBlankApp,
+  buildThisTree,
+  describeSettings,
+  measureBytes,
+} from './benchBuilds';
+import { BENCH_HELP, type BenchOptions, parseBenchOptions } from './benchOptions';
 import { benchPaired } from './benchPaired';
+import { heading, interleave, latencyColumn, type Side, type Spread, spread } from './benchRounds';
+import { formatRatio, median } from './benchStats';
 
 const READ_RUNS = 15;
 
@@ -40,16 +48,7 @@ require.cache[require.resolve('@/platform/nativeFacilities')] = {
 const { readInstitutionList } = require('@/services/mobileApiService') as {
   readInstitutionList: (response: HttpResponse) => Institution[];
 };
-// The rounds of the plain bench (--rounds): enough for a median and its interquartile range.
-const PREVIEW_ROUNDS = 12;
-// The slow-down at which the plain bench times the preview: a low-end phone.
-const PLAIN_RATE = 4;
 const LARGE = 10_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /** From the moment a search answer's body has arrived to the returned list. */
 function benchDirectoryRead(size: number): void {
@@ -93,22 +92,7 @@ function timeTrim(blanks: number): number {
   return median(times);
 }
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
-}
-
-/** The goals the app's figures are held to, as ratios against their floors. */
-const GOALS: Record<string, number> = {
-  consentBlank: 2,
-  website: 6,
-  worstKey: 2,
-  [`enter${LARGE}`]: 2.5,
-};
-const BYTECODE_GOAL = 1.5;
+const BYTECODE_GOAL = 1.4;
 
 const RETURNING_PHONE = {
   privacy_policy_accepted_v1: 'true',
@@ -120,14 +104,18 @@ const RETURNING_PHONE = {
 
 /**
  * This tree, built afresh for the web and Android, beside its floors measured in the same run:
- * Expo's blank app (bytes, modules, its first text), a static page with the notice's texts, the
- * bare page for the lists and the website opened directly; and an A/A copy of the app's web
- * build, whose ratio to the app shows the noise. The rounds interleave app, copy and floors.
+ * Expo's blank app built with this tree's settings (bytes, modules, its first text, its heap), a
+ * static page with the notice's texts, the bare page for the lists and the website opened
+ * directly; and an A/A copy of the app's web build, whose ratio to the app shows the noise. The
+ * rounds interleave app, copy and floors, and, with a latency, the app and floors with every API
+ * answer that late.
  */
-async function benchThisTree(rate: number, rounds: number): Promise<void> {
+async function benchThisTree({ rounds, rates, latency }: BenchOptions): Promise<void> {
   console.log('Building this tree and the blank app for the web and Android…');
+  const settings = await appBuildSettings();
   const version = buildThisTree();
-  const blank = buildBlankApp();
+  const blank = buildBlankApp(settings);
+  console.log(`The blank app is built with this tree's settings: ${describeSettings(settings)}`);
   const copy = path.join(os.tmpdir(), 'tolvera-bench', 'aa-copy');
   rmSync(copy, { recursive: true, force: true });
   cpSync(version.webBuild, copy, { recursive: true });
@@ -135,12 +123,12 @@ async function benchThisTree(rate: number, rounds: number): Promise<void> {
   const bytes = measureBytes(version);
   const blankBytes = measureBytes(blank);
   const size = (value: number) => `${value.toLocaleString('en-US')} B`;
-  const bytecodeRatio = bytes.androidReleaseBytecode / blankBytes.androidReleaseBytecode;
   console.log(
     `Android bytecode as Gradle builds a release (export:embed --minify false, hermesc -O ` +
       `-output-source-map): ${size(bytes.androidReleaseBytecode)}; blank app ` +
-      `${size(blankBytes.androidReleaseBytecode)}; ratio ${bytecodeRatio.toFixed(2)} (goal ≤ ${BYTECODE_GOAL}). ` +
-      `From expo export, with debug information: ${size(bytes.androidBytecode)}`,
+      `${size(blankBytes.androidReleaseBytecode)}; ratio ` +
+      `${formatRatio(bytes.androidReleaseBytecode, blankBytes.androidReleaseBytecode)} ` +
+      `(goal ≤ ${BYTECODE_GOAL}×). From expo export, with debug information: ${size(bytes.androidBytecode)}`,
   );
   console.log(
     `Android assets of the export: ${size(bytes.androidAssets)}, blank app ` +
@@ -158,111 +146,85 @@ async function benchThisTree(rate: number, rounds: number): Promise<void> {
   console.log(
     `Android modules when drawn: the notice ${notice.drawn}, a returning start (2 s) ` +
       `${returning.after} (of ${notice.defined}); the blank app's text ${blankStart.drawn} ` +
-      `(of ${blankStart.defined}); ratios ${((notice.drawn ?? NaN) / blankStart.drawn!).toFixed(1)} ` +
-      `and ${(returning.after / blankStart.drawn!).toFixed(1)}`,
+      `(of ${blankStart.defined}); ratios ${formatRatio(notice.drawn ?? NaN, blankStart.drawn ?? 0)} ` +
+      `and ${formatRatio(returning.after, blankStart.drawn ?? 0)}`,
   );
 
-  const [browser, servers, copyServers, blankServer] = await Promise.all([
+  const [browser, servers, copyServers, lateServers, blankServer] = await Promise.all([
     launchChromium(),
     startServers(version.webBuild),
     startServers(copy),
+    latency === null ? null : startServers(version.webBuild, latency),
     startStandIn({ port: 0, directory: [], extraRoutes: previewRoutes(blank.webBuild) }),
   ]);
   try {
     const { run, defined } = await countStartModules(browser, servers);
     console.log(`web modules run before the first screen is painted: ${run} of ${defined}`);
-    const loop = await measureThrottling(browser, servers, rate);
-    console.log(
-      `${rate}× CPU: a busy loop takes ${loop.page.toFixed(0)} ms in the page and ` +
-        `${loop.frame.toFixed(0)} ms in the website's frame`,
-    );
-    const runs: { app: Figures; copy: Figures; limit: Figures }[] = [];
-    for (let round = 0; round < rounds; round++) {
-      // Each round in another order, so that no side always runs first.
-      const steps = [
-        async (turn: Partial<(typeof runs)[number]>) => {
-          turn.app = await measureApp(browser, servers, rate);
-        },
-        async (turn: Partial<(typeof runs)[number]>) => {
-          turn.copy = await measureApp(browser, copyServers, rate);
-        },
-        async (turn: Partial<(typeof runs)[number]>) => {
-          turn.limit = await measureLimits(browser, servers, rate);
-          turn.limit.consentBlank = await measureBlankApp(browser, blankServer, BLANK_TEXT, rate);
-        },
-      ];
-      const turn: Partial<(typeof runs)[number]> = {};
-      for (let step = 0; step < steps.length; step++) {
-        await steps[(round + step) % steps.length]!(turn);
-      }
-      runs.push(turn as (typeof runs)[number]);
-      process.stdout.write(`  round ${round + 1} of ${rounds}\r`);
-    }
-    for (const turn of runs) {
-      turn.app.consentBlank = turn.app.consent!;
-      turn.copy.consentBlank = turn.copy.consent!;
-    }
-    const asked = Math.max(...runs.map((turn) => turn.app.requestsBeforeAgreeing!));
-    console.log(`API requests besides the configuration before "I agree": ${asked} (at most)`);
-    console.log(
-      `Preview in headless Chromium at ${rate}× CPU, ${rounds} interleaved rounds, each in fresh ` +
-        'browser contexts: median [interquartile range]; ratios of the medians',
-    );
-    const figures = [
-      ...FIGURES.slice(0, 1),
-      {
-        key: 'consentBlank',
-        label: "new user: navigation → notice painted, against the blank app's text",
-        unit: 'ms' as const,
-      },
-      ...FIGURES.slice(1),
-    ];
-    for (const { key, label, unit } of figures) {
-      const show = (value: number) =>
-        unit === 'ms'
-          ? `${value.toFixed(0)} ms`
-          : unit === 'MiB'
-            ? `${value.toFixed(1)} MiB`
-            : value.toFixed(0);
-      const spread = (side: 'app' | 'copy' | 'limit') => {
-        const values = runs.map((turn) => turn[side][key]!);
-        return {
-          median: quantile(values, 0.5),
-          text: `${show(quantile(values, 0.5))} [${show(quantile(values, 0.25))}–${show(quantile(values, 0.75))}]`,
-        };
-      };
-      const [app, aa, floor] = [spread('app'), spread('copy'), spread('limit')];
-      const goal = GOALS[key] === undefined ? '' : ` (goal ≤ ${GOALS[key]})`;
+    for (const rate of rates) {
+      const loop = await measureThrottling(browser, servers, rate);
       console.log(
-        `  ${label}: app ${app.text}; A/A copy ${aa.text}, ratio ${(aa.median / app.median).toFixed(2)}; ` +
-          `floor ${floor.text}; app/floor ${(app.median / floor.median).toFixed(2)}${goal}`,
+        `${rate}× CPU: a busy loop takes ${loop.page.toFixed(0)} ms in the page and ` +
+          `${loop.frame.toFixed(0)} ms in the website's frame`,
       );
+      const sides: Side[] = [
+        { name: 'app', measure: () => measureApp(browser, servers, rate) },
+        { name: 'copy', measure: () => measureApp(browser, copyServers, rate) },
+        { name: 'floor', measure: () => measureFloors(browser, servers, blankServer, rate) },
+      ];
+      if (lateServers) {
+        sides.push(
+          { name: 'late app', measure: () => measureApp(browser, lateServers, rate) },
+          {
+            name: 'late floor',
+            measure: () => measureFloors(browser, lateServers, blankServer, rate),
+          },
+        );
+      }
+      const runs = await interleave(sides, rounds);
+      const asked = Math.max(...runs.get('app')!.map((turn) => turn.requestsBeforeAgreeing!));
+      console.log(`API requests besides the configuration before "I agree": ${asked} (at most)`);
+      console.log(
+        `Preview in headless Chromium at ${rate}× CPU, ${rounds} interleaved rounds, each in ` +
+          'fresh browser contexts: median [interquartile range]; ratios of the medians',
+      );
+      for (const figure of FIGURES) {
+        const [app, aa, floor] = ['app', 'copy', 'floor'].map((side) =>
+          spread(runs.get(side)!, figure),
+        ) as [Spread, Spread, Spread];
+        console.log(heading(figure));
+        console.log(
+          `    loopback: app ${app.text}; A/A copy ${aa.text}, ratio ${formatRatio(aa.median, app.median)}; ` +
+            `floor ${floor.text}; app/floor ${formatRatio(app.median, floor.median)}`,
+        );
+        if (latency === null) continue;
+        const [lateApp, lateFloor] = ['late app', 'late floor'].map((side) =>
+          spread(runs.get(side)!, figure),
+        ) as [Spread, Spread];
+        console.log(
+          `    ${latencyColumn(latency)}: app ${lateApp.text}; floor ${lateFloor.text}; ` +
+            `app/floor ${formatRatio(lateApp.median, lateFloor.median)}`,
+        );
+      }
     }
   } finally {
     await browser.close();
-    await Promise.all([closeServers(servers), closeServers(copyServers), blankServer.close()]);
+    await Promise.all([
+      closeServers(servers),
+      closeServers(copyServers),
+      lateServers && closeServers(lateServers),
+      blankServer.close(),
+    ]);
   }
-}
-
-function pairedOptions(args: string[]) {
-  const value = (name: string) => {
-    const at = args.indexOf(name);
-    return at === -1 ? undefined : args[at + 1];
-  };
-  const against = value('--against');
-  if (against === undefined) return null;
-  const runs = Number(value('--runs') ?? 7);
-  const rates = (value('--rates') ?? '1,4').split(',').map(Number);
-  if (!Number.isInteger(runs) || runs < 1 || rates.some((rate) => !(rate >= 1))) {
-    throw new Error('Usage: npm run bench -- [--against <git ref> [--runs N] [--rates 1,4]]');
-  }
-  return { against, runs, rates };
 }
 
 async function main() {
-  const paired = pairedOptions(process.argv.slice(2));
-  if (paired) {
-    await benchPaired(paired);
+  const options = parseBenchOptions(process.argv.slice(2));
+  if (options === 'help') {
+    console.log(BENCH_HELP);
+    return;
+  }
+  if (options.against !== null) {
+    await benchPaired({ ...options, against: options.against });
     return;
   }
   benchTrim();
@@ -270,10 +232,7 @@ async function main() {
   benchDirectoryRead(LARGE);
   benchEmptyObjectsRead(readInstitutionList);
   await benchUrlRead(MAX_URL_LENGTH);
-  const at = process.argv.indexOf('--rounds');
-  const rounds = at === -1 ? PREVIEW_ROUNDS : Number(process.argv[at + 1]);
-  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number.');
-  await benchThisTree(PLAIN_RATE, rounds);
+  await benchThisTree(options);
 }
 
 main().catch((error: unknown) => {

@@ -5,13 +5,9 @@ import type { Institution } from '@/models/institution';
 import { httpClientDefaults, type HttpResponse } from '@/net/httpClient';
 
 import { launchChromium } from '../e2e/browser';
+import { median } from './benchStats';
 
 const RUNS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 /**
  * The most elements a search answer under the body limit can hold that are objects (each "{},"),

@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 
 import { generateDirectory, type InstituteRow } from '../stand-in/directory';
 import { previewRoutes } from '../stand-in/preview';
 import { type StandIn, startStandIn } from '../stand-in/server';
+import { BLANK_TEXT } from './benchBuilds';
+import { type KeySample, worstKeyDelay } from './benchStats';
 
 export const SIZES = [100, 1_000, 10_000] as const;
 export const LARGE = 10_000;
@@ -28,12 +30,13 @@ const FILTERED = `${shows('Institute 10')} && !(${shows('Institute 2')})`;
 const VIEWPORT = { width: 412, height: 860 };
 
 /**
- * The lower bound for the app's figures: a bare page on the same origin that fetches the same
- * JSON and shows 20 names as plain elements. `data-renders` counts its renders.
+ * The floor of the app's lists: a bare page on the same origin that fetches the same JSON and
+ * shows 20 names as plain elements. Its first search waits for a tap on "Show", so that, like
+ * the app's first rows after "I agree", it is the page's first fetch and draw.
  */
 const LIMIT_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Limit</title></head>
-<body data-renders="0"><input aria-label="Search"><ul></ul><script>
+<body><button>Show</button><input aria-label="Search"><ul></ul><script>
 const list = document.querySelector('ul');
 const field = document.querySelector('input');
 async function search(q) {
@@ -44,13 +47,9 @@ async function search(q) {
     item.textContent = row.name;
     return item;
   }));
-  document.body.dataset.renders = String(Number(document.body.dataset.renders) + 1);
-  // The frame that shows this render: the moment the app's figures are taken at too.
-  requestAnimationFrame(() => window.__paints.push(performance.now()));
 }
-window.__paints = [];
+document.querySelector('button').addEventListener('click', () => search(''));
 field.addEventListener('keydown', (event) => { if (event.key === 'Enter') search(field.value.trim()); });
-search('');
 </script></body></html>`;
 
 /** The floor of the notice: its texts as a static page, with nothing to run or fetch. */
@@ -66,7 +65,8 @@ browser), not inside this app.</p><button>Read Privacy Policy</button><button>I 
 /** The stand-ins that serve one web build, one for each directory size. */
 export type Servers = Map<number, StandIn>;
 
-export async function startServers(webBuild: string): Promise<Servers> {
+/** `latencyMs` delays every API answer, as over a distant network. */
+export async function startServers(webBuild: string, latencyMs = 0): Promise<Servers> {
   const routes = previewRoutes(webBuild);
   const limitPage = (
     request: IncomingMessage,
@@ -84,7 +84,12 @@ export async function startServers(webBuild: string): Promise<Servers> {
   for (const size of SIZES) {
     servers.set(
       size,
-      await startStandIn({ port: 0, directory: generateDirectory(size), extraRoutes: limitPage }),
+      await startStandIn({
+        port: 0,
+        directory: generateDirectory(size),
+        extraRoutes: limitPage,
+        latencyMs,
+      }),
     );
   }
   return servers;
@@ -97,23 +102,49 @@ export async function closeServers(servers: Servers): Promise<void> {
 // Init scripts go to the page as text: the script runner's compiled functions call helpers
 // that exist only in Node.
 
-// Notes the moment of the latest tap or key, the duration of every slow input event and the
-// latest change of the page's elements.
+// Notes the moment of the latest tap or key, each key's delay and the latest change of the
+// page's elements. A key is timed from its event's time stamp to the end of the work of the
+// frame after it (a task posted from that frame's animation callback runs once the frame is
+// done), so it counts the handlers, the render and the frame, however short: the browser's own
+// event timing leaves out every event under 16 ms.
 const WATCH_INPUT = `(() => {
-  const bench = { input: 0, keyEvents: [], changed: performance.now() };
+  const bench = { input: 0, keys: [], changed: performance.now() };
   window.__bench = bench;
   // The tap's or key's own time stamp: the moment it happened, before any handler ran.
   const mark = (event) => { bench.input = event.timeStamp; };
   addEventListener('pointerdown', mark, true);
-  addEventListener('keydown', mark, true);
+  addEventListener('keydown', (event) => {
+    mark(event);
+    const key = { stamp: event.timeStamp, end: null };
+    bench.keys.push(key);
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { key.end = performance.now(); };
+      channel.port2.postMessage(null);
+    });
+  }, true);
   new MutationObserver(() => { bench.changed = performance.now(); })
     .observe(document, { childList: true, subtree: true, characterData: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      if (/^key|input$/.test(entry.name)) bench.keyEvents.push(entry.duration);
-    }
-  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })();`;
+
+/**
+ * When the document of `target` first painted content, on the system's clock (its time origin
+ * plus its first-contentful-paint entry): the same reading in the portal's frame and in the
+ * website opened directly.
+ */
+async function firstPaintAt(target: Page | Frame): Promise<number> {
+  const handle = await target.waitForFunction(
+    `(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return paint ? performance.timeOrigin + paint.startTime : 0;
+    })()`,
+    undefined,
+    { polling: 50, timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const timeOrigin = (page: Page) => page.evaluate(() => performance.timeOrigin);
 
 // Wraps the bundle's module table as the bundle defines it, counting each module's factory
 // when it runs.
@@ -200,18 +231,22 @@ const sinceInput = async (page: Page, condition: string) =>
   (await paintedWhen(page, condition)) -
   (await page.evaluate(() => (window as unknown as { __bench: { input: number } }).__bench.input));
 
+/** Types the query into `field`: the worst of its keys' delays. */
 async function typeQuery(page: Page, field: string): Promise<number> {
   await page.locator(field).first().click();
   await page.evaluate(() => {
-    (window as unknown as { __bench: { keyEvents: number[] } }).__bench.keyEvents.length = 0;
+    (window as unknown as { __bench: { keys: KeySample[] } }).__bench.keys.length = 0;
   });
   await page.keyboard.type(QUERY, { delay: 120 });
-  // Event timings arrive after the frame that follows the event.
-  await page.waitForTimeout(300);
-  const durations = await page.evaluate(
-    () => (window as unknown as { __bench: { keyEvents: number[] } }).__bench.keyEvents,
+  const samples = await page.waitForFunction(
+    () => {
+      const { keys } = (window as unknown as { __bench: { keys: KeySample[] } }).__bench;
+      return keys.every((key) => key.end !== null) && keys;
+    },
+    undefined,
+    { polling: 50, timeout: 120_000 },
   );
-  return Math.max(0, ...durations);
+  return worstKeyDelay((await samples.jsonValue()) as KeySample[], QUERY.length);
 }
 
 /** Waits until no element has come, gone or changed its text for half a second. */
@@ -223,42 +258,83 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** The page's elements and live JS heap once the list on display has filled its window. */
-async function settledCounts(session: Session): Promise<{ dom: number; heap: number }> {
-  await settled(session.page);
-  await session.cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
-  const dom = await session.page.evaluate(() => document.getElementsByTagName('*').length);
-  return { dom, heap: usedSize };
-}
-
 export type Figures = Record<string, number>;
 
 const LARGE_ROWS = LARGE.toLocaleString('en-US');
 
-export const FIGURES: { key: string; label: string; unit: 'ms' | 'count' | 'MiB' }[] = [
-  { key: 'consent', label: 'new user: navigation → notice painted', unit: 'ms' },
-  { key: 'firstRows', label: 'new user: "I agree" tap → first rows painted', unit: 'ms' },
+export interface Figure {
+  key: string;
+  label: string;
+  unit: 'ms' | 'count' | 'MiB';
+  /** What the floor is, measured in the same run and ending at the same event. */
+  floor: string;
+  /** The most the app's figure may be, as a multiple of its floor. */
+  goal?: number;
+}
+
+const BARE_PAGE = 'the bare page';
+const BLANK_HEAP = "the blank app's, its text painted and settled";
+
+export const FIGURES: Figure[] = [
+  {
+    key: 'consent',
+    label: 'new user: navigation → notice painted',
+    unit: 'ms',
+    floor: 'a static page of its texts',
+  },
+  {
+    key: 'consentBlank',
+    label: 'new user: navigation → notice painted, against the blank app',
+    unit: 'ms',
+    floor: "the blank app's text painted",
+    goal: 1.6,
+  },
+  {
+    key: 'firstRows',
+    label: 'new user: "I agree" tap → first rows painted',
+    unit: 'ms',
+    floor: `${BARE_PAGE}'s first search, a tap → its rows`,
+    goal: 1.5,
+  },
   {
     key: 'dom',
     label: `DOM elements once the ${LARGE_ROWS}-row list has settled`,
     unit: 'count',
+    floor: BARE_PAGE,
   },
   {
     key: 'heap',
     label: `JS heap once the ${LARGE_ROWS}-row list has settled`,
     unit: 'MiB',
+    floor: BARE_PAGE,
   },
-  { key: 'worstKey', label: 'worst key event while typing over the settled list', unit: 'ms' },
+  {
+    key: 'worstKey',
+    label: 'worst key while typing over the settled list: its event → the next frame done',
+    unit: 'ms',
+    floor: `the same keys on ${BARE_PAGE}'s field`,
+    goal: 1.5,
+  },
   ...SIZES.map((size) => ({
     key: `enter${size}`,
     label: `Enter over the settled list → filtered list painted, ${size.toLocaleString('en-US')} institutes`,
     unit: 'ms' as const,
+    floor: BARE_PAGE,
+    goal: size === LARGE ? 2 : undefined,
   })),
   {
     key: 'website',
-    label: 'returning user: navigation → website loaded and shown (its load event)',
+    label: "returning user: navigation → website's first paint in the portal",
     unit: 'ms',
+    floor: 'the website opened directly, its first paint',
+    goal: 4,
+  },
+  {
+    key: 'portalHeap',
+    label: "JS heap at the portal once settled, in the app's page (the website's frame aside)",
+    unit: 'MiB',
+    floor: BLANK_HEAP,
+    goal: 2,
   },
 ];
 
@@ -268,6 +344,24 @@ const RETURNING = {
   selected_tenant_name: 'Institute 1',
   selected_admission_available: 'false',
 };
+
+const SITE = '/sites/institute-1/';
+
+/** The portal's frame once it holds the website, which it may be given after it shows. */
+function siteFrame(page: Page): Frame | Promise<Frame> {
+  const isSite = (frame: Frame) => frame !== page.mainFrame() && frame.url().includes(SITE);
+  return (
+    page.frames().find(isSite) ??
+    page.waitForEvent('framenavigated', { predicate: isSite, timeout: 120_000 })
+  );
+}
+
+/** The page's live JS heap after a garbage collection, in MiB. */
+async function heapMiB(session: Session): Promise<number> {
+  await session.cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await session.cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1024 / 1024;
+}
 
 /** One pass of the app's figures at one CPU slow-down, each from fresh storage. */
 export async function measureApp(browser: Browser, servers: Servers, rate: number) {
@@ -282,15 +376,16 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
     const seenBefore = large.requests.length;
     await session.page.goto(large.origin);
     figures.consent = await paintedWhen(session.page, shows('I agree — Continue'));
+    figures.consentBlank = figures.consent;
     // Nothing but the configuration is asked of the server before the family agrees.
     figures.requestsBeforeAgreeing = large.requests
       .slice(seenBefore)
       .filter((request) => request !== 'GET /config').length;
     await session.page.getByText('I agree — Continue').click();
     figures.firstRows = await sinceInput(session.page, shows('Institute 1'));
-    const counts = await settledCounts(session);
-    figures.dom = counts.dom;
-    figures.heap = counts.heap / 1024 / 1024;
+    await settled(session.page);
+    figures.dom = await domCount(session.page);
+    figures.heap = await heapMiB(session);
     figures.worstKey = await typeQuery(session.page, field);
     await session.page.keyboard.press('Enter');
     figures[`enter${LARGE}`] = await sinceInput(session.page, FILTERED);
@@ -314,70 +409,57 @@ export async function measureApp(browser: Browser, servers: Servers, rate: numbe
 
   session = await openSession(browser, rate, {
     ...RETURNING,
-    selected_website_url: `${large.origin}/sites/institute-1/`,
+    selected_website_url: `${large.origin}${SITE}`,
   });
   try {
     await session.page.goto(large.origin);
-    // The site's frame runs as an origin of its own, which the page cannot look into: the
-    // portal shows the loaded website when its loading bar goes, which the site's load event
-    // ends, with the frame and the portal's menu button in sight (a portal may be drawn
-    // hidden while the splash screen shows).
-    figures.website = await paintedWhen(
+    // The portal in sight with its frame and its menu button (a portal may be drawn hidden
+    // while the splash screen shows); the site, of an origin of its own, paints in that frame.
+    const shown = await paintedWhen(
       session.page,
       `(() => {
         const seen = (selector) =>
           [...document.querySelectorAll(selector)].some((element) => element.checkVisibility());
-        return seen('iframe[title="Institute website"]') && seen('[aria-label="App menu"]') &&
-          !seen('[data-testid="loading-bar"]');
+        return seen('iframe[title="Institute website"]') && seen('[aria-label="App menu"]');
       })()`,
     );
+    const painted =
+      (await firstPaintAt(await siteFrame(session.page))) - (await timeOrigin(session.page));
+    // A site painted behind the splash screen is seen when the portal shows.
+    figures.website = Math.max(shown, painted);
+    await settled(session.page);
+    figures.portalHeap = await heapMiB(session);
   } finally {
     await session.context.close();
   }
   return figures;
 }
 
-/** The frame that painted the bare page's `count`th render, on the page's clock. */
-async function renderPainted(page: Page, count: number): Promise<number> {
-  const handle = await page.waitForFunction(
-    `(() => window.__paints.length >= ${count} ? window.__paints[${count - 1}] : 0)()`,
-    undefined,
-    { polling: 'raf', timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
+const domCount = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
 
 /**
- * The floors of the app's figures: a static page with the notice's texts, the bare page for the
- * lists, and the website opened directly, each timed by the same event as the app's: a painted
- * frame, the site's load event.
+ * The floors of the app's figures, each timed by the same event as the app's: a static page with
+ * the notice's texts and the bare page for the lists (a painted frame, from the tap or key), and
+ * the website opened directly (its first paint).
  */
 export async function measureLimits(browser: Browser, servers: Servers, rate: number) {
   const figures: Figures = {};
-  const sinceKey = async (page: Page, count: number) =>
-    (await renderPainted(page, count)) -
-    (await page.evaluate(
-      () => (window as unknown as { __bench: { input: number } }).__bench.input,
-    ));
   for (const size of SIZES) {
+    // A fresh page each time: its first search is a first fetch and draw, as the app's is.
     const session = await openSession(browser, rate, {});
     try {
       await session.page.goto(`${servers.get(size)!.origin}/bench/limit`);
-      await renderPainted(session.page, 1);
-      let renders = 1;
+      await session.page.getByText('Show').click();
+      const rows = await sinceInput(session.page, shows('Institute 1'));
+      await settled(session.page);
       if (size === LARGE) {
-        await session.page.locator('input').click();
-        await session.page.keyboard.press('Enter');
-        figures.firstRows = await sinceKey(session.page, ++renders);
-        const counts = await settledCounts(session);
-        figures.dom = counts.dom;
-        figures.heap = counts.heap / 1024 / 1024;
-      } else {
-        await settled(session.page);
+        figures.firstRows = rows;
+        figures.dom = await domCount(session.page);
+        figures.heap = await heapMiB(session);
       }
       const worstKey = await typeQuery(session.page, 'input');
       await session.page.keyboard.press('Enter');
-      figures[`enter${size}`] = await sinceKey(session.page, ++renders);
+      figures[`enter${size}`] = await sinceInput(session.page, FILTERED);
       if (size === LARGE) figures.worstKey = worstKey;
     } finally {
       await session.context.close();
@@ -392,13 +474,8 @@ export async function measureLimits(browser: Browser, servers: Servers, rate: nu
   }
   const site = await openSession(browser, rate, {});
   try {
-    await site.page.goto(`${servers.get(LARGE)!.origin}/sites/institute-1/`);
-    const handle = await site.page.waitForFunction(
-      `(() => performance.getEntriesByType('navigation')[0]?.loadEventEnd || 0)()`,
-      undefined,
-      { timeout: 120_000 },
-    );
-    figures.website = (await handle.jsonValue()) as number;
+    await site.page.goto(`${servers.get(LARGE)!.origin}${SITE}`);
+    figures.website = (await firstPaintAt(site.page)) - (await timeOrigin(site.page));
   } finally {
     await site.context.close();
   }
@@ -452,18 +529,31 @@ export async function countStartModules(browser: Browser, servers: Servers) {
   }
 }
 
-/** Navigation → the blank app's one text painted, from its own web build. */
-export async function measureBlankApp(
+/** Navigation → the blank app's one text painted, and its JS heap once settled. */
+async function measureBlankApp(
   browser: Browser,
   server: StandIn,
   text: string,
   rate: number,
-): Promise<number> {
+): Promise<{ consentBlank: number; portalHeap: number }> {
   const session = await openSession(browser, rate, {});
   try {
     await session.page.goto(server.origin);
-    return await paintedWhen(session.page, shows(text));
+    const consentBlank = await paintedWhen(session.page, shows(text));
+    await settled(session.page);
+    return { consentBlank, portalHeap: await heapMiB(session) };
   } finally {
     await session.context.close();
   }
+}
+
+/** Every floor of the app's figures in one pass: the limits, and the blank app's. */
+export async function measureFloors(
+  browser: Browser,
+  servers: Servers,
+  blank: StandIn,
+  rate: number,
+): Promise<Figures> {
+  const limits = await measureLimits(browser, servers, rate);
+  return { ...limits, ...(await measureBlankApp(browser, blank, BLANK_TEXT, rate)) };
 }

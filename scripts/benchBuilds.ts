@@ -1,6 +1,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readdirSync,
@@ -145,16 +146,44 @@ export const BLANK_TEMPLATE = 'expo-template-blank-typescript@56.0.34';
 /** The one text the blank app draws. */
 export const BLANK_TEXT = 'Open up App.tsx to start working on your app!';
 
+/** What of this tree's build settings shapes its bundles, given to the blank app as well. */
+export interface BuildSettings {
+  /** The `.env` flags of Expo's tree shaking. */
+  env: string[];
+  /** The Metro transformer's options of `metro.config.js`. */
+  transform: Record<string, unknown>;
+}
+
+export async function appBuildSettings(): Promise<BuildSettings> {
+  const env = readFileSync(path.join(ROOT, '.env'), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => /^EXPO_UNSTABLE_\w+=/.test(line));
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro's own CommonJS config
+  const config = require(path.join(ROOT, 'metro.config.js')) as {
+    transformer: { getTransformOptions: () => Promise<{ transform: Record<string, unknown> }> };
+  };
+  const { transform } = await config.transformer.getTransformOptions();
+  return { env, transform };
+}
+
+export function describeSettings({ env, transform }: BuildSettings): string {
+  const options = Object.entries(transform).map(([name, value]) => `${name}: ${String(value)}`);
+  return `${env.join(', ')}; Metro transform ${options.join(', ')}`;
+}
+
 /**
  * The floor of the app's start: Expo's blank app, unpacked from its template package into a
- * folder of its own and built there once, on this tree's packages (the same expo, react-dom and
- * react-native-web), through the same exports as the app.
+ * folder of its own and built there on this tree's packages (the same expo, react-dom and
+ * react-native-web), with this tree's tree shaking and transformer options and through the same
+ * exports as the app (Hermes for Android). Built again when those settings change.
  */
-export function buildBlankApp(): Version {
+export function buildBlankApp(settings: BuildSettings): Version {
   const folder = path.join(os.tmpdir(), 'tolvera-bench', BLANK_TEMPLATE.replace(/[@/]/g, '-'));
   const built = path.join(folder, 'dist', '.built');
   const version = versionAt('blank app', folder);
-  if (existsSync(built)) return version;
+  const mark = JSON.stringify({ template: BLANK_TEMPLATE, settings });
+  if (existsSync(built) && readFileSync(built, 'utf8') === mark) return version;
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
   const packed = spawnSync('npm', ['pack', BLANK_TEMPLATE, '--silent'], {
@@ -165,11 +194,21 @@ export function buildBlankApp(): Version {
   if (packed.status !== 0 || !archive) throw new Error(`npm pack ${BLANK_TEMPLATE} failed.`);
   execFileSync('tar', ['-xzf', path.join(folder, archive), '--strip-components=1', '-C', folder]);
   rmSync(path.join(folder, archive));
+  writeFileSync(path.join(folder, '.env'), `${settings.env.join('\n')}\n`);
+  writeFileSync(
+    path.join(folder, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = async () => (${JSON.stringify({ transform: settings.transform })});
+module.exports = config;
+`,
+  );
+  cpSync(path.join(ROOT, 'babel.config.js'), path.join(folder, 'babel.config.js'));
   execFileSync('cp', ['-al', path.join(ROOT, 'node_modules'), path.join(folder, 'node_modules')]);
   exportApp(folder, 'web');
   exportApp(folder, 'android');
   exportRelease(folder);
-  writeFileSync(built, BLANK_TEMPLATE);
+  writeFileSync(built, mark);
   return version;
 }
 

@@ -1,4 +1,10 @@
+import { cpSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { launchChromium } from '../e2e/browser';
+import { previewRoutes } from '../stand-in/preview';
+import { type StandIn, startStandIn } from '../stand-in/server';
 import { formatAndroidStart, measureAndroidStart } from './benchAndroidStart';
 import {
   closeServers,
@@ -6,60 +12,58 @@ import {
   FIGURES,
   type Figures,
   measureApp,
-  measureLimits,
+  measureFloors,
   measureThrottling,
   type Servers,
   startServers,
 } from './benchBrowser';
-import { buildCommit, buildThisTree, type Bytes, measureBytes, type Version } from './benchBuilds';
+import {
+  appBuildSettings,
+  buildBlankApp,
+  buildCommit,
+  buildThisTree,
+  type Bytes,
+  describeSettings,
+  measureBytes,
+  type Version,
+} from './benchBuilds';
+import type { BenchOptions } from './benchOptions';
+import { heading, interleave, latencyColumn, type Side, type Spread, spread } from './benchRounds';
+import { formatRatio, quantile } from './benchStats';
 
-export interface PairedOptions {
-  against: string;
-  runs: number;
-  rates: number[];
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
-}
-
-const median = (values: number[]) => quantile(values, 0.5);
-
-function format(value: number, unit: string): string {
-  if (unit === 'ms') return `${value.toFixed(0)} ms`;
-  if (unit === 'MiB') return `${value.toFixed(1)} MiB`;
-  return value.toFixed(0);
-}
-
-const ratio = (value: number, base: number) => (base === 0 ? NaN : value / base);
-
-function printRate(
-  rate: number,
+/** One column of a comparison: the two versions and the floors, at one API latency. */
+function printColumn(
+  title: string,
+  runs: Map<string, Figures[]>,
+  prefix: string,
   base: Version,
   head: Version,
-  runs: { base: Figures; head: Figures; limit: Figures }[],
 ) {
-  console.log(
-    `\n${rate}× CPU, medians of ${runs.length} paired runs; ratio = ${head.label} / ${base.label}, ` +
-      'in brackets the middle half of the runs’ own ratios',
-  );
-  for (const { key, label, unit } of FIGURES) {
-    const of = (side: 'base' | 'head' | 'limit') => runs.map((run) => run[side][key]!);
-    const [b, h, l] = [median(of('base')), median(of('head')), median(of('limit'))];
-    const pairs = runs.map((run) => ratio(run.head[key]!, run.base[key]!));
+  console.log(`  ${title}:`);
+  for (const figure of FIGURES) {
+    const [b, h, l] = ['base', 'head', 'floor'].map((side) =>
+      spread(runs.get(`${prefix}${side}`)!, figure),
+    ) as [Spread, Spread, Spread];
+    const heads = runs.get(`${prefix}head`)!;
+    const pairs = runs
+      .get(`${prefix}base`)!
+      .map((run, round) => heads[round]![figure.key]! / run[figure.key]!);
+    const copy = runs.get(`${prefix}copy`);
+    const aa = copy ? spread(copy, figure) : null;
+    const noise = aa
+      ? `; A/A copy of ${head.label} ${aa.text}, ratio ${formatRatio(aa.median, h.median)}`
+      : '';
+    console.log(heading(figure));
     console.log(
-      `  ${label}: ${base.label} ${format(b, unit)}, ${head.label} ${format(h, unit)}, ` +
-        `ratio ${ratio(h, b).toFixed(2)} [${quantile(pairs, 0.25).toFixed(2)}–${quantile(pairs, 0.75).toFixed(2)}]; ` +
-        `limit ${format(l, unit)}, app/limit ${ratio(b, l).toFixed(1)} → ${ratio(h, l).toFixed(1)}`,
+      `      ${base.label} ${b.text}, ${head.label} ${h.text}, ratio ${formatRatio(h.median, b.median)} ` +
+        `[${quantile(pairs, 0.25).toFixed(2)}–${quantile(pairs, 0.75).toFixed(2)}]${noise}; ` +
+        `floor ${l.text}; app/floor ${formatRatio(b.median, l.median)} → ${formatRatio(h.median, l.median)}`,
     );
   }
 }
 
-function printBytes(base: Version, head: Version, baseBytes: Bytes, headBytes: Bytes) {
+function printBytes(base: Version, head: Version, blank: Version, all: Bytes[]) {
+  const [baseBytes, headBytes, blankBytes] = all as [Bytes, Bytes, Bytes];
   const line = (
     label: string,
     key: 'androidBytecode' | 'androidReleaseBytecode' | 'androidAssets' | 'webJs' | 'webAssets',
@@ -67,7 +71,9 @@ function printBytes(base: Version, head: Version, baseBytes: Bytes, headBytes: B
     console.log(
       `  ${label}: ${base.label} ${baseBytes[key].toLocaleString('en-US')} B, ` +
         `${head.label} ${headBytes[key].toLocaleString('en-US')} B, ` +
-        `ratio ${ratio(headBytes[key], baseBytes[key]).toFixed(2)}`,
+        `ratio ${formatRatio(headBytes[key], baseBytes[key])}; blank app ` +
+        `${blankBytes[key].toLocaleString('en-US')} B, app/blank ` +
+        `${formatRatio(baseBytes[key], blankBytes[key])} → ${formatRatio(headBytes[key], blankBytes[key])}`,
     );
   console.log('\nBytes');
   line(
@@ -89,23 +95,56 @@ function printBytes(base: Version, head: Version, baseBytes: Bytes, headBytes: B
   }
 }
 
-/** Both versions side by side: built, then measured alternately in one browser. */
-export async function benchPaired({ against, runs, rates }: PairedOptions): Promise<void> {
-  console.log(`Building ${against} and this tree…`);
+/**
+ * Both versions side by side, built, then measured in interleaved rounds in one browser with an
+ * A/A copy of this tree's web build (its ratio shows the noise) and the floors, Expo's blank app
+ * among them; with a latency, the versions and floors again with every API answer that late.
+ */
+export async function benchPaired({
+  against,
+  rounds,
+  rates,
+  latency,
+}: BenchOptions & { against: string }): Promise<void> {
+  console.log(`Building ${against}, this tree and the blank app…`);
+  const settings = await appBuildSettings();
   const base = buildCommit(against);
   const head = buildThisTree();
-  const [baseBytes, headBytes] = [measureBytes(base), measureBytes(head)];
-  printBytes(base, head, baseBytes, headBytes);
+  const blank = buildBlankApp(settings);
+  console.log(`The blank app is built with this tree's settings: ${describeSettings(settings)}`);
+  printBytes(base, head, blank, [base, head, blank].map(measureBytes));
   for (const version of [base, head]) {
     const start = await measureAndroidStart(version.folder);
     console.log(`  ${version.label}: Android modules evaluated ${formatAndroidStart(start)}`);
   }
+  const copy = path.join(os.tmpdir(), 'tolvera-bench', 'aa-copy');
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(head.webBuild, copy, { recursive: true });
 
   const browser = await launchChromium();
   const servers: Servers[] = [];
+  let blankServer: StandIn | null = null;
   try {
-    servers.push(await startServers(base.webBuild), await startServers(head.webBuild));
-    const [baseServers, headServers] = servers as [Servers, Servers];
+    const serve = async (webBuild: string, latencyMs = 0) => {
+      const started = await startServers(webBuild, latencyMs);
+      servers.push(started);
+      return started;
+    };
+    const [baseServers, headServers, copyServers] = [
+      await serve(base.webBuild),
+      await serve(head.webBuild),
+      await serve(copy),
+    ];
+    const late =
+      latency === null
+        ? null
+        : { base: await serve(base.webBuild, latency), head: await serve(head.webBuild, latency) };
+    blankServer = await startStandIn({
+      port: 0,
+      directory: [],
+      extraRoutes: previewRoutes(blank.webBuild),
+    });
+    const blankApp = blankServer;
     const [baseModules, headModules] = [
       await countStartModules(browser, baseServers),
       await countStartModules(browser, headServers),
@@ -120,19 +159,32 @@ export async function benchPaired({ against, runs, rates }: PairedOptions): Prom
         `\n${rate}× CPU: a busy loop takes ${loop.page.toFixed(0)} ms in the page and ` +
           `${loop.frame.toFixed(0)} ms in the website's frame`,
       );
-      const results: { base: Figures; head: Figures; limit: Figures }[] = [];
-      for (let run = 0; run < runs; run++) {
-        // Alternate which version goes first, so that neither always runs on a warmer machine.
-        const first = run % 2 === 0;
-        const a = await measureApp(browser, first ? baseServers : headServers, rate);
-        const b = await measureApp(browser, first ? headServers : baseServers, rate);
-        const limit = await measureLimits(browser, headServers, rate);
-        results.push({ base: first ? a : b, head: first ? b : a, limit });
+      const sides: Side[] = [
+        { name: 'base', measure: () => measureApp(browser, baseServers, rate) },
+        { name: 'head', measure: () => measureApp(browser, headServers, rate) },
+        { name: 'copy', measure: () => measureApp(browser, copyServers, rate) },
+        { name: 'floor', measure: () => measureFloors(browser, headServers, blankApp, rate) },
+      ];
+      if (late) {
+        sides.push(
+          { name: 'late base', measure: () => measureApp(browser, late.base, rate) },
+          { name: 'late head', measure: () => measureApp(browser, late.head, rate) },
+          {
+            name: 'late floor',
+            measure: () => measureFloors(browser, late.head, blankApp, rate),
+          },
+        );
       }
-      printRate(rate, base, head, results);
+      const runs = await interleave(sides, rounds);
+      console.log(
+        `${rate}× CPU, ${rounds} interleaved rounds: median [interquartile range]; ratio = ` +
+          `${head.label} / ${base.label}, in brackets the middle half of the rounds' own ratios`,
+      );
+      printColumn('loopback', runs, '', base, head);
+      if (latency !== null) printColumn(latencyColumn(latency), runs, 'late ', base, head);
     }
   } finally {
-    await Promise.all(servers.map(closeServers));
+    await Promise.all([...servers.map(closeServers), blankServer?.close()]);
     await browser.close();
   }
 }

@@ -72,6 +72,11 @@ export interface StandInOptions {
   host?: string;
   port?: number;
   directory: InstituteRow[];
+  /**
+   * Milliseconds every API answer waits before it is sent, as over a distant network; the
+   * websites, the web build's files and the development endpoints answer at once.
+   */
+  latencyMs?: number;
   /** Extra routes tried before the API's, such as the web preview's pages. */
   extraRoutes?: (
     request: IncomingMessage,
@@ -609,6 +614,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         await held.opened;
       }
     }
+    if (options.latencyMs) await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
     const fault = takeFault(route);
     if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
     if (fault?.disconnect) {
