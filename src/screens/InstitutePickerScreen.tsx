@@ -20,9 +20,9 @@ import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { ResponseTooLargeError } from '@/net/httpClient';
 import { announce, announceShown, liveRegion, moveFocus } from '@/screens/focus';
-import { useIsShown, useWhileShown } from '@/screens/navigation';
 import { ScreenTitle } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
+import { useIsShown, useWhileShown } from '@/screens/shown';
 import { ApiException } from '@/services/mobileApiService';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 

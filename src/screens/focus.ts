@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
@@ -33,8 +32,7 @@ export const liveRegion = {};
  * A new screen starts where a person reads first: TalkBack begins at its title once the screen
  * is shown, not while it is drawn ahead behind another.
  */
-export function useFocusOnShow(target: RefObject<unknown>): void {
-  const shown = useIsFocused();
+export function useFocusWhenShown(target: RefObject<unknown>, shown: boolean): void {
   useEffect(() => {
     if (shown) moveFocus(target.current);
   }, [target, shown]);

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   type RefObject,
@@ -83,8 +82,7 @@ export const liveRegion = { 'aria-live': 'assertive' } as const;
  * A new screen starts at its title, for a screen reader and for the next Tab, once it is shown:
  * not while it is drawn ahead behind another.
  */
-export function useFocusOnShow(target: RefObject<unknown>): void {
-  const shown = useIsFocused();
+export function useFocusWhenShown(target: RefObject<unknown>, shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
     // Focusing lays the page out at once: it waits until the new screen has been painted.

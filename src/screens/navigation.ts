@@ -1,7 +1,9 @@
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect } from 'react';
 
 import type { StoredInstitute } from '@/models/storedInstitute';
+
+import { useFocusWhenShown } from './focus';
 
 export type RootStackParamList = {
   AppEntry: undefined;
@@ -17,26 +19,12 @@ export function usePortalInstitute(): StoredInstitute {
   return useRoute<RouteProp<RootStackParamList, 'TenantPortal'>>().params.institute;
 }
 
-/** Whether the screen is still shown: work that outlives it must change nothing. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
-
-/** Runs a state change only while the screen is still shown. */
-export function useWhileShown(isShown: () => boolean): (change: () => void) => void {
-  return useCallback(
-    (change: () => void) => {
-      if (isShown()) change();
-    },
-    [isShown],
-  );
+/**
+ * A new screen starts where a person reads first: at its title once the screen is shown, not
+ * while it is drawn ahead behind another.
+ */
+export function useFocusOnShow(target: RefObject<unknown>): void {
+  useFocusWhenShown(target, useIsFocused());
 }
 
 /**

@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type AppColors, appColors, useAppColors, withAlpha } from '@/config/appColors';
 import { TOUCH_TARGET } from '@/config/layout';
-import { useFocusFallback, useFocusOnShow, useInertWhile } from '@/screens/focus';
+import { useFocusFallback, useInertWhile } from '@/screens/focus';
+import { useFocusOnShow } from '@/screens/navigation';
 import { useScreenName } from '@/screens/navigation';
 import { useNavigationBarButtons } from '@/screens/navigationBar';
 import { useAppServices } from '@/state/appServicesContext';
