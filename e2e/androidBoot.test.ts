@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import { ROOT } from '../scripts/webBuild';
 import { type AndroidBundle, exportAndroidBundle } from './androidBundle';
-import type { AndroidHost, HostNode, HttpHandler } from './androidHost';
+import { type AndroidHost, flatten, type HostNode, type HttpHandler, textsOf } from './androidHost';
 import { phone, type PhoneOptions } from './androidPhone';
 import { MENU } from './pages';
 
@@ -172,6 +172,18 @@ const FORBIDDEN_HEADLESS = [
   /^node_modules\/react-native-paper\//,
 ];
 
+const AGREE = 'I agree — Continue';
+
+/** What the first screens draw without: the toolkit, the navigation and the later screens. */
+const LATER = [
+  /^node_modules\/react-native-paper\//,
+  /^node_modules\/@react-navigation\//,
+  /^node_modules\/react-native-screens\//,
+  /^node_modules\/react-native-webview\//,
+  /^src\/screens\/(AppScreens|AppNavigator|SplashScreen|InstitutePickerScreen)\.tsx$/,
+  /^src\/screens\/portal\//,
+];
+
 describe('the Android bundle at start', () => {
   it('registers the background handlers, then the root component, lazily', () => {
     const host = started();
@@ -191,7 +203,7 @@ describe('the Android bundle at start', () => {
       'AppRegistry.registerComponent(main)',
     ]);
     report('end of the bundle', host);
-    assert.ok(host.modulesRun.length <= 250, `${host.modulesRun.length} modules ran`);
+    assert.ok(host.modulesRun.length <= 200, `${host.modulesRun.length} modules ran`);
     assert.deepEqual(host.warnings(), []);
   });
 
@@ -257,6 +269,10 @@ describe('the Android bundle at start', () => {
     const host = started({ storage: RETURNING_USER });
     await runApp(host);
     await untilPortal(host);
+    const made = host.commits.find((commit) =>
+      flatten(commit.children).some((node) => node.viewName === 'RNCWebView'),
+    );
+    console.log(`web view drawn: ${made?.modulesRun} of ${bundle.files.size} modules evaluated`);
     host.emit('rnfb_messaging_notification_opened', {
       data: { deep_link: NOTICE },
       notification: { title: 'Fees due' },
@@ -346,14 +362,19 @@ describe('the Android bundle at start', () => {
     assert.deepEqual(host.errors, []);
   });
 
-  it('draws the consent screen for a new user', async () => {
+  it('draws the consent screen for a new user before the toolkit, the navigation and the later screens', async () => {
     const host = started();
     await runApp(host);
-    for (let step = 0; step < 50 && !host.texts().includes('I agree — Continue'); step++) {
+    for (let step = 0; step < 50 && !host.texts().includes(AGREE); step++) {
       await host.advance(100);
     }
-    report('first screen drawn', host);
-    assert.ok(host.texts().includes('I agree — Continue'), host.texts().join(' | '));
+    assert.ok(host.texts().includes(AGREE), host.texts().join(' | '));
+    const drawn = host.modulesRunWhenShown(AGREE)!;
+    console.log(`notice drawn: ${drawn} of ${bundle.files.size} modules evaluated`);
+    const early = filesRun(host)
+      .slice(0, drawn)
+      .filter((file) => LATER.some((re) => re.test(file)));
+    assert.deepEqual(early, []);
     assert.deepEqual(host.warnings(), []);
     assert.deepEqual(host.errors, []);
   });

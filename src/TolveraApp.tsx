@@ -1,97 +1,104 @@
-import {
-  createNavigationContainerRef,
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme,
-} from '@react-navigation/native';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appColors, type SchemeName, useSchemeName } from './config/appColors';
-import { paperSettingsIcon } from './config/paperIcon';
-import { createAppTheme } from './config/theme';
-import { type AppNavigationRef, AppNavigator } from './screens/AppNavigator';
-import { OpenOverlays, OverlayCount, useFocusRings } from './screens/focus';
-import type { RootStackParamList } from './screens/navigation';
+import { useAppColors } from './config/appColors';
+import { AppEntryScreen } from './screens/AppEntryScreen';
+import type { AppScreens } from './screens/AppScreens';
+import { useDocumentTitle } from './screens/documentTitle';
+import { type Screen, type ScreenName, screensFor } from './screens/flow';
+import { useFocusRings } from './screens/focus';
+import { laterScreens } from './screens/laterScreens';
+import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { RecoveryBoundary } from './screens/RecoveryBoundary';
+import { screenTitle } from './screens/screenTitle';
+import { SystemBars } from './screens/SystemBars';
 import type { AppServices } from './state/appServices';
-import { AppServicesProvider } from './state/appServicesContext';
+import { AppServicesProvider, useLifeState } from './state/appServicesContext';
 
-const themes = { light: createAppTheme('light'), dark: createAppTheme('dark') };
+type FirstScreenName = Extract<ScreenName, 'AppEntry' | 'PrivacyConsent'>;
 
-/** The navigator's own colours, for the screens' background while they come and go. */
-function navigationTheme(scheme: SchemeName): Theme {
-  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-  const colors = appColors(scheme);
-  return {
-    ...base,
-    colors: {
-      ...base.colors,
-      primary: colors.primary,
-      background: colors.background,
-      card: colors.surface,
-      text: colors.onSurface,
-      border: colors.outlineVariant,
-    },
-  };
-}
-const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
-const paperSettings = { icon: paperSettingsIcon };
+const isFirst = (screen: Screen): screen is { name: FirstScreenName } =>
+  screen.name === 'AppEntry' || screen.name === 'PrivacyConsent';
 
-/** The browser tab names the screen shown, and the app where the screen names nothing. */
-function screenTitle(screen: string | undefined, app: string): string {
-  return screen ? `${screen} – ${app}` : app;
+/** What the browser tab names while a first screen is shown. */
+const FIRST_TITLES: Record<FirstScreenName, string | undefined> = {
+  AppEntry: undefined,
+  PrivacyConsent: 'Welcome',
+};
+
+/** The code of the later screens, loaded once, outside any render. */
+function useLaterScreens(): [typeof AppScreens | null, () => void] {
+  const [screens, setScreens] = useState<typeof AppScreens | null>(null);
+  // The updater returns the component: a component given as the state would be called.
+  const load = useCallback(
+    () => setScreens((loaded: typeof AppScreens | null) => loaded ?? laterScreens.App()),
+    [],
+  );
+  return [screens, load];
 }
 
-/** The theme, safe areas and navigation around the screens. */
-function AppProviders({
-  title,
-  navigation,
-  children,
-}: {
-  title: string;
-  navigation: AppNavigationRef;
-  children: ReactNode;
-}) {
-  // The screens follow the system's light or dark setting, and change with it.
-  const scheme = useSchemeName();
-  // Above Paper's portal host, where the overlays are drawn.
-  const [openOverlays] = useState(() => new OverlayCount());
+/**
+ * The screens that the institute's state shows. The first ones (the entry and the notice) are
+ * drawn with React Native's own views, before the themed toolkit, the navigation and the later
+ * screens are loaded; these load when a later screen is shown or drawn ahead, or while the
+ * notice is read. A first screen stays in front until the navigator is drawn behind it.
+ */
+function Screens({ title }: { title: string }) {
+  const { shown, ahead } = screensFor(useLifeState());
+  const [App, loadApp] = useLaterScreens();
+  const needsApp = !isFirst(shown) || ahead !== null;
+  useEffect(() => {
+    if (needsApp) loadApp();
+  }, [needsApp, loadApp]);
+  const [front, setFront] = useState<FirstScreenName | null>(isFirst(shown) ? shown.name : null);
+  if (isFirst(shown) && front !== shown.name) setFront(shown.name);
+  else if (!isFirst(shown) && App !== null && front !== null) setFront(null);
+  // The navigator opens on the screen shown when it is first drawn.
+  const [opensOn, setOpensOn] = useState<Screen | null>(null);
+  if (App !== null && opensOn === null) setOpensOn(shown);
+  useDocumentTitle(front === null ? null : screenTitle(FIRST_TITLES[front], title));
+  return (
+    <>
+      {App && opensOn ? (
+        <View
+          style={styles.fill}
+          // Behind a first screen the navigator is not to be read or reached.
+          aria-hidden={front !== null}
+          importantForAccessibility={front !== null ? 'no-hide-descendants' : 'auto'}
+        >
+          <App title={title} first={opensOn} />
+        </View>
+      ) : null}
+      {front === 'AppEntry' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <AppEntryScreen />
+        </View>
+      ) : null}
+      {front === 'PrivacyConsent' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <PrivacyConsentScreen prepareNext={loadApp} />
+        </View>
+      ) : null}
+      <SystemBars />
+    </>
+  );
+}
+
+/** The safe areas and the one landmark that holds every screen and the overlays over it. */
+function AppFrame({ title }: { title: string }) {
+  const colors = useAppColors();
   return (
     <SafeAreaProvider>
-      {/* One landmark holds every screen and the overlays that Paper draws over it. */}
-      <View role="main" style={[styles.fill, { backgroundColor: appColors(scheme).background }]}>
-        <OpenOverlays.Provider value={openOverlays}>
-          <PaperProvider theme={themes[scheme]} settings={paperSettings}>
-            <NavigationContainer
-              ref={navigation}
-              theme={navigationThemes[scheme]}
-              documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
-            >
-              {children}
-            </NavigationContainer>
-          </PaperProvider>
-        </OpenOverlays.Provider>
+      <View role="main" style={[styles.fill, { backgroundColor: colors.background }]}>
+        <Screens title={title} />
       </View>
     </SafeAreaProvider>
   );
 }
 
-/** One navigation tree, from the first screen: a restart after a render error draws a new one. */
-function AppTree({ title }: { title: string }) {
-  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
-  return (
-    <AppProviders title={title} navigation={navigation}>
-      <AppNavigator navigation={navigation} />
-    </AppProviders>
-  );
-}
-
 /**
- * The root of the app: its title, theme and services, and the screen that the institute's state
+ * The root of the app: its title and services, and the screen that the institute's state
  * shows, or the recovery screen after a render error. `services`: the process's, which Android
  * may draw a new root for (it may end the activity and keep the process); a test's own.
  */
@@ -105,7 +112,7 @@ export function TolveraApp({ services }: { services: AppServices }) {
   return (
     <RecoveryBoundary log={services.log}>
       <AppServicesProvider services={services}>
-        <AppTree title={title} />
+        <AppFrame title={title} />
       </AppServicesProvider>
     </RecoveryBoundary>
   );

@@ -6,8 +6,8 @@ import { quietPreviewConsole } from './previewConsole';
 import { AppServices } from './state/appServices';
 
 /**
- * Required when first drawn, not imported: the screens, Paper and the navigation load with the
- * first screen, and a start without a screen never loads them (see platform/nativeFacilities.ts).
+ * Required when a screen is to be drawn, not imported: a start without a screen never loads the
+ * screens (see platform/nativeFacilities.ts).
  */
 function tolveraApp(): ComponentType<{ services: AppServices }> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -34,11 +34,12 @@ export function main(services = new AppServices({ facilities: nativeFacilities()
   const ready = bootstrapApp(services);
   // The root component must be registered at once; it shows the app when start-up is done.
   function Root() {
-    const [started, setStarted] = useState(false);
+    const [app, setApp] = useState<ComponentType<{ services: AppServices }> | null>(null);
     useEffect(() => {
-      void ready.then(() => setStarted(true));
+      // An updater that returns the component: required here, once, not in a render.
+      void ready.then(() => setApp(tolveraApp));
     }, []);
-    return started ? createElement(tolveraApp(), { services }) : null;
+    return app ? createElement(app, { services }) : null;
   }
   registerRootComponent(Root);
 }

@@ -1,5 +1,4 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAppColors } from '@/config/appColors';
 
@@ -8,7 +7,7 @@ export function AppEntryScreen() {
   const colors = useAppColors();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <ActivityIndicator color={colors.brand.accent} />
+      <ActivityIndicator size={48} color={colors.brand.accent} />
     </View>
   );
 }

@@ -13,12 +13,9 @@ import { memo, useEffect } from 'react';
 
 import { useLifeState } from '@/state/appServicesContext';
 
-import { AppEntryScreen } from './AppEntryScreen';
 import { type Screen, screenId, screensFor } from './flow';
+import { laterScreens } from './laterScreens';
 import type { RootStackParamList } from './navigation';
-import { nextScreens } from './nextScreens';
-import { PrivacyConsentScreen } from './PrivacyConsentScreen';
-import { SystemBars } from './SystemBars';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,17 +87,22 @@ function FollowLife({ navigation }: { navigation: AppNavigationRef }) {
   return null;
 }
 
+/** The first screens are drawn by the root, over the navigator: their routes here show nothing. */
+function DrawnByTheRoot() {
+  return null;
+}
+
 // Each later screen is loaded when it is first shown or drawn ahead, not before the first one.
 const Screens = memo(function Screens() {
   return (
-    <Stack.Navigator initialRouteName="AppEntry" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="AppEntry" component={AppEntryScreen} />
-      <Stack.Screen name="PrivacyConsent" getComponent={() => PrivacyConsentScreen} />
-      <Stack.Screen name="Splash" getComponent={nextScreens.Splash} />
-      <Stack.Screen name="InstitutePicker" getComponent={nextScreens.InstitutePicker} />
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="AppEntry" component={DrawnByTheRoot} />
+      <Stack.Screen name="PrivacyConsent" component={DrawnByTheRoot} />
+      <Stack.Screen name="Splash" getComponent={laterScreens.Splash} />
+      <Stack.Screen name="InstitutePicker" getComponent={laterScreens.InstitutePicker} />
       <Stack.Screen
         name="TenantPortal"
-        getComponent={nextScreens.TenantPortal}
+        getComponent={laterScreens.TenantPortal}
         getId={({ params }) => screenId('TenantPortal', params)}
       />
     </Stack.Navigator>
@@ -113,7 +115,6 @@ export function AppNavigator({ navigation }: { navigation: AppNavigationRef }) {
     <>
       <Screens />
       <FollowLife navigation={navigation} />
-      <SystemBars />
     </>
   );
 }

@@ -19,10 +19,11 @@ import { FOCUS_RING, READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
 import { FormatError, type Institution } from '@/models/institution';
 import { shownText } from '@/models/shownText';
 import { ResponseTooLargeError } from '@/net/httpClient';
-import { liveRegion, moveFocus, useAnnouncer } from '@/screens/focus';
-import { useIsShown, useWhileShown } from '@/screens/navigation';
+import { liveRegion, moveFocus } from '@/screens/focus';
+import { useAnnouncer } from '@/screens/navigation';
 import { ScreenTitle, titleBar } from '@/screens/ScreenTitle';
 import { SearchField } from '@/screens/SearchField';
+import { useIsShown, useWhileShown } from '@/screens/shown';
 import { ApiException } from '@/services/mobileApiService';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 

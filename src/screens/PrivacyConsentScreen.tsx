@@ -1,22 +1,46 @@
-import { useCallback, useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Text } from 'react-native-paper';
+import { useCallback, useEffect, useRef, useState } from 'react';
+// React Native's own views: the notice draws before the themed toolkit and the navigation load.
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppColors } from '@/config/appColors';
 import { AppIcon } from '@/config/appIcon';
-import { READABLE_WIDTH, TOUCH_TARGET } from '@/config/layout';
+import { READABLE_WIDTH } from '@/config/layout';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
-import { useIsShown } from '@/screens/navigation';
-import { nextScreens } from '@/screens/nextScreens';
-import { ScreenTitle, titleBar } from '@/screens/ScreenTitle';
+import { useFocusWhenShown } from '@/screens/focus';
+import { PlainButton } from '@/screens/PlainButton';
+import { useIsShown } from '@/screens/shown';
 import { useAppServices } from '@/state/appServicesContext';
 
 const NOTICE_FONT_SIZE = 16;
 
-/** The privacy notice of the first start; agreeing stores consent and moves on. */
-export function PrivacyConsentScreen() {
+/** The notice's title bar, as Material's small top app bar draws it under the status bar. */
+function TitleBar({ title }: { title: string }) {
+  const { brand } = useAppColors();
+  const { top } = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  // Drawn only while shown: a screen reader starts at its title.
+  useFocusWhenShown(heading, true);
+  return (
+    <View style={[styles.bar, { paddingTop: top, backgroundColor: brand.bar }]}>
+      <Text
+        ref={heading}
+        role="heading"
+        aria-level={1}
+        style={[styles.title, { color: brand.onBar }]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * The privacy notice of the first start; agreeing stores consent and moves on. `prepareNext`
+ * loads the code of what agreeing leads to while the person reads.
+ */
+export function PrivacyConsentScreen({ prepareNext }: { prepareNext: () => void }) {
   const { life, appConfig, brand, facilities, log } = useAppServices();
   const colors = useAppColors();
   const isShown = useIsShown();
@@ -45,12 +69,9 @@ export function PrivacyConsentScreen() {
   // asked of the server until the family agrees.
   useEffect(() => {
     if (loading) return;
-    const later = setTimeout(() => {
-      nextScreens.Splash();
-      nextScreens.InstitutePicker();
-    }, 0);
+    const later = setTimeout(prepareNext, 0);
     return () => clearTimeout(later);
-  }, [loading]);
+  }, [loading, prepareNext]);
 
   const openPrivacy = useCallback(async () => {
     if (!privacyUrl) return;
@@ -66,17 +87,15 @@ export function PrivacyConsentScreen() {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <Appbar.Header style={[titleBar, { backgroundColor: colors.brand.bar }]}>
-        <Appbar.Content title={<ScreenTitle title="Welcome" />} />
-      </Appbar.Header>
+      <TitleBar title="Welcome" />
       {loading ? (
         <View style={styles.centre}>
-          <ActivityIndicator color={colors.brand.accent} accessibilityLabel="Loading" />
+          <ActivityIndicator size={48} color={colors.brand.accent} accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
           <AppIcon name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
-          <Text variant="headlineSmall" role="heading" aria-level={2} style={styles.heading}>
+          <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.onSurface }]}>
             {shownText(platformName ?? 'Tolvera')}
           </Text>
           <Text style={[styles.notice, { color: colors.onSurface }]}>
@@ -86,9 +105,8 @@ export function PrivacyConsentScreen() {
           </Text>
           <View style={styles.spacer} />
           {privacyUrl ? (
-            <Button
+            <PlainButton
               mode="text"
-              contentStyle={styles.target}
               onPress={() =>
                 void openPrivacy().catch((error: unknown) =>
                   log.warn('PrivacyConsentScreen.openPrivacy', error),
@@ -96,16 +114,11 @@ export function PrivacyConsentScreen() {
               }
             >
               Read Privacy Policy
-            </Button>
+            </PlainButton>
           ) : null}
-          <Button
-            mode="contained"
-            style={styles.agree}
-            contentStyle={styles.target}
-            onPress={accept}
-          >
+          <PlainButton mode="contained" onPress={accept}>
             I agree — Continue
-          </Button>
+          </PlainButton>
         </ScrollView>
       )}
     </View>
@@ -114,6 +127,17 @@ export function PrivacyConsentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // Material's small top app bar: 64 dp under the status bar, its title in Title Large. The
+  // title wraps: at large font sizes on a narrow phone it is read whole, the bar growing.
+  bar: { justifyContent: 'center', paddingHorizontal: 16 },
+  title: {
+    paddingVertical: 18,
+    fontSize: 22,
+    lineHeight: 28,
+    // A title is focused to be read, not to be pressed: it needs no focus ring.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   column: {
     flexGrow: 1,
@@ -125,9 +149,8 @@ const styles = StyleSheet.create({
     maxWidth: READABLE_WIDTH,
     alignSelf: 'center',
   },
-  heading: { marginTop: 8 },
+  // Material's Headline Small.
+  heading: { marginTop: 8, fontSize: 24, lineHeight: 32 },
   notice: { fontSize: NOTICE_FONT_SIZE, lineHeight: NOTICE_FONT_SIZE * 1.5 },
   spacer: { flexGrow: 1 },
-  agree: { alignSelf: 'stretch' },
-  target: { minHeight: TOUCH_TARGET },
 });

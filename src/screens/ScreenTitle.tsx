@@ -4,8 +4,7 @@ import { useTheme } from 'react-native-paper';
 
 import { useAppColors } from '@/config/appColors';
 
-import { useFocusOnShow } from './focus';
-import { useScreenName } from './navigation';
+import { useFocusOnShow, useScreenName } from './navigation';
 
 /**
  * A screen's title, for its top bar (`<Appbar.Content title={<ScreenTitle … />} />`, the bar

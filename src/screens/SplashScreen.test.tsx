@@ -164,7 +164,11 @@ describe('SplashScreen', () => {
   it('opens a new portal when the fresh record has another website, and it takes the launch message', async () => {
     await storeInstitute({ slug: 'north-valley' });
     fakes().messaging.launchMessage = { data: { deep_link: '/notices/1' }, notification: null };
+    const refresh = standIn().hold({ path: '/institutions/' });
     renderApp();
+    // The stored website is drawn ahead before the fresh record comes.
+    await waitFor(() => expect(fakes().webView.created).toHaveLength(1));
+    refresh.release();
     await findPortal();
     expect(registeredSlugs()).toEqual(['north-valley']);
     const [ahead, shown] = fakes().webView.created;

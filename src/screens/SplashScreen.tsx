@@ -8,8 +8,7 @@ import { AppIcon } from '@/config/appIcon';
 import { shownText } from '@/models/shownText';
 import type { StoredInstitute } from '@/models/storedInstitute';
 import { trimText } from '@/models/trim';
-import { useFocusOnShow } from '@/screens/focus';
-import { useScreenName } from '@/screens/navigation';
+import { useFocusOnShow, useScreenName } from '@/screens/navigation';
 import { useAppServices, useLifeState } from '@/state/appServicesContext';
 
 const LOGO_SIZE = 96;

@@ -1,16 +1,5 @@
-import { useIsFocused } from '@react-navigation/native';
-import {
-  createContext,
-  type RefObject,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-} from 'react';
+import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import { AccessibilityInfo } from 'react-native';
-
-import { useShownNow } from './navigation';
 
 type FocusTarget = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
@@ -23,39 +12,20 @@ export function moveFocus(target: unknown): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target as FocusTarget, 'focus');
 }
 
-/** Says `text` at once, over whatever TalkBack is reading. */
-function announce(text: string): void {
+/**
+ * Says `text` at once, over whatever TalkBack is reading. What is said cannot be taken back:
+ * what it gives back does nothing.
+ */
+export function announce(text: string): () => void {
   AccessibilityInfo.announceForAccessibility(text);
-}
-
-/** What a screen says to a screen reader: see `useAnnouncer`. */
-export interface Announcer {
-  /** Says a text that is not shown. */
-  announce(text: string): void;
-  /** Says a text that has just been shown inside a `liveRegion`. */
-  announceShown(text: string): void;
+  return () => undefined;
 }
 
 /**
- * What a screen says, only while it is the one shown: nothing while it is drawn ahead behind
- * another, nor once it has gone. On the phone what was said cannot be taken back, and a live
- * region on Android speaks only when a text it shows changes, not when it appears: both are
- * announcements.
+ * Whether a live region speaks a text as it appears. On Android it speaks only when a text it
+ * shows changes: a text just shown is announced instead.
  */
-export function useAnnouncer(): Announcer {
-  const shown = useShownNow();
-  return useMemo(
-    () => ({
-      announce: (text) => {
-        if (shown.current) announce(text);
-      },
-      announceShown: (text) => {
-        if (shown.current) announce(text);
-      },
-    }),
-    [shown],
-  );
-}
+export const LIVE_REGIONS_SPEAK = false;
 
 /** The browser's focus ring in the scheme's colour; the phone draws Android's own highlight. */
 export function useFocusRings(): void {}
@@ -67,8 +37,7 @@ export const liveRegion = {};
  * A new screen starts where a person reads first: TalkBack begins at its title once the screen
  * is shown, not while it is drawn ahead behind another.
  */
-export function useFocusOnShow(target: RefObject<unknown>): void {
-  const shown = useIsFocused();
+export function useFocusWhenShown(target: RefObject<unknown>, shown: boolean): void {
   useEffect(() => {
     if (shown) moveFocus(target.current);
   }, [target, shown]);

@@ -1,4 +1,3 @@
-import { useIsFocused } from '@react-navigation/native';
 import {
   createContext,
   type RefObject,
@@ -11,8 +10,6 @@ import {
 
 import { useAppColors } from '@/config/appColors';
 import { FOCUS_RING } from '@/config/layout';
-
-import { useShownNow } from './navigation';
 
 // A disabled control takes no focus: a sheet's action with nothing to do.
 const FOCUSABLE =
@@ -58,7 +55,7 @@ let clearing: ReturnType<typeof setTimeout> | undefined;
  * sight. Each announcement is a new element in it, so the same text twice is read twice. Gives
  * back what takes it out again, said or still to be said.
  */
-function announce(text: string): () => void {
+export function announce(text: string): () => void {
   const fresh = !region?.isConnected;
   if (!region || fresh) {
     region = document.createElement('div');
@@ -85,43 +82,8 @@ function announce(text: string): () => void {
   };
 }
 
-/** What a screen says to a screen reader: see `useAnnouncer`. */
-export interface Announcer {
-  /** Says a text that is not shown. */
-  announce(text: string): void;
-  /** Says a text that has just been shown inside a `liveRegion`: the browser does it itself. */
-  announceShown(text: string): void;
-}
-
-/**
- * What a screen says, only while it is the one shown: nothing while it is drawn ahead behind
- * another, nor once it has gone. What it said is taken out of the page's live region as it goes,
- * so that a screen reader does not meet it on the next screen.
- */
-export function useAnnouncer(): Announcer {
-  const shown = useShownNow();
-  // Each announcement replaces the one before in the region: only the last can still be there.
-  const unsayLast = useRef<(() => void) | null>(null);
-  const focused = useIsFocused();
-  useLayoutEffect(() => {
-    if (!focused) return;
-    return () => {
-      unsayLast.current?.();
-      unsayLast.current = null;
-    };
-  }, [focused]);
-  return useMemo(
-    () => ({
-      announce: (text) => {
-        if (!shown.current) return;
-        unsayLast.current?.();
-        unsayLast.current = announce(text);
-      },
-      announceShown: () => undefined,
-    }),
-    [shown],
-  );
-}
+/** Whether a live region speaks a text as it appears: the browser's do. */
+export const LIVE_REGIONS_SPEAK = true;
 
 /**
  * The keyboard's focus ring around every control, in the scheme's primary colour, which stands
@@ -150,8 +112,7 @@ export const liveRegion = { 'aria-live': 'assertive' } as const;
  * A new screen starts at its title, for a screen reader and for the next Tab, once it is shown:
  * not while it is drawn ahead behind another.
  */
-export function useFocusOnShow(target: RefObject<unknown>): void {
-  const shown = useIsFocused();
+export function useFocusWhenShown(target: RefObject<unknown>, shown: boolean): void {
   useEffect(() => {
     if (!shown) return;
     // Focusing lays the page out at once: it waits until the new screen has been painted.

@@ -1,7 +1,9 @@
 import { type RouteProp, useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { type RefObject, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { StoredInstitute } from '@/models/storedInstitute';
+
+import { announce, LIVE_REGIONS_SPEAK, useFocusWhenShown } from './focus';
 
 export type RootStackParamList = {
   AppEntry: undefined;
@@ -15,18 +17,6 @@ export type RootStackParamList = {
 /** The institute the portal was made for. */
 export function usePortalInstitute(): StoredInstitute {
   return useRoute<RouteProp<RootStackParamList, 'TenantPortal'>>().params.institute;
-}
-
-/** Whether the screen is still shown: work that outlives it must change nothing. */
-export function useIsShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
 }
 
 /**
@@ -45,14 +35,53 @@ export function useShownNow(): RefObject<boolean> {
   return shown;
 }
 
-/** Runs a state change only while the screen is still shown. */
-export function useWhileShown(isShown: () => boolean): (change: () => void) => void {
-  return useCallback(
-    (change: () => void) => {
-      if (isShown()) change();
-    },
-    [isShown],
-  );
+/** What a screen says to a screen reader: see `useAnnouncer`. */
+export interface Announcer {
+  /** Says a text that is not shown. */
+  announce(text: string): void;
+  /** Says a text that has just been shown inside a `liveRegion`. */
+  announceShown(text: string): void;
+}
+
+/**
+ * What a screen says, only while it is the one shown: nothing while it is drawn ahead behind
+ * another, nor once it has gone. Where it can be, what it said is taken back as it goes (the
+ * browser's live region), so that a screen reader does not meet it on the next screen.
+ */
+export function useAnnouncer(): Announcer {
+  const shown = useShownNow();
+  // Each announcement replaces the one before: only the last can still be there.
+  const unsayLast = useRef<(() => void) | null>(null);
+  const focused = useIsFocused();
+  useLayoutEffect(() => {
+    if (!focused) return;
+    return () => {
+      unsayLast.current?.();
+      unsayLast.current = null;
+    };
+  }, [focused]);
+  return useMemo(() => {
+    const say = (text: string) => {
+      if (!shown.current) return;
+      unsayLast.current?.();
+      unsayLast.current = announce(text);
+    };
+    return {
+      announce: say,
+      // The browser's live region says it itself.
+      announceShown: (text) => {
+        if (!LIVE_REGIONS_SPEAK) say(text);
+      },
+    };
+  }, [shown]);
+}
+
+/**
+ * A new screen starts where a person reads first: at its title once the screen is shown, not
+ * while it is drawn ahead behind another.
+ */
+export function useFocusOnShow(target: RefObject<unknown>): void {
+  useFocusWhenShown(target, useIsFocused());
 }
 
 /**

@@ -6,7 +6,8 @@ import { useAppColors } from '@/config/appColors';
 import { AppIcon } from '@/config/appIcon';
 import type { IconName } from '@/config/iconGlyphs';
 import { TOP_BAR_HEIGHT, TOUCH_TARGET } from '@/config/layout';
-import { useFocusFallback, useFocusOnShow } from '@/screens/focus';
+import { useFocusFallback } from '@/screens/focus';
+import { useFocusOnShow } from '@/screens/navigation';
 
 import { CountBadge } from './CountBadge';
 

@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { StoredInstitute } from '@/models/storedInstitute';
-import { useIsShown, usePortalInstitute, useWhileShown } from '@/screens/navigation';
+import { usePortalInstitute } from '@/screens/navigation';
+import { useIsShown, useWhileShown } from '@/screens/shown';
 import { useLifeState } from '@/state/appServicesContext';
 
 import { portalContent } from './portalContent';

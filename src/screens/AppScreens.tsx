@@ -1,0 +1,70 @@
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  DefaultTheme,
+  type InitialState,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
+import { useState } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { appColors, type SchemeName, useSchemeName } from '@/config/appColors';
+import { paperSettingsIcon } from '@/config/paperIcon';
+import { createAppTheme } from '@/config/theme';
+
+import { AppNavigator } from './AppNavigator';
+import type { Screen } from './flow';
+import { OpenOverlays, OverlayCount } from './focus';
+import type { RootStackParamList } from './navigation';
+import { screenTitle } from './screenTitle';
+
+const themes = { light: createAppTheme('light'), dark: createAppTheme('dark') };
+
+/** The navigator's own colours, for the screens' background while they come and go. */
+function navigationTheme(scheme: SchemeName): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  const colors = appColors(scheme);
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.onSurface,
+      border: colors.outlineVariant,
+    },
+  };
+}
+const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
+const paperSettings = { icon: paperSettingsIcon };
+
+/**
+ * The screens after the first ones, with the themed toolkit and the navigation around them.
+ * `first`: the screen the navigator opens on, the one shown when it is drawn, so that it does
+ * not pass through another.
+ */
+export function AppScreens({ title, first }: { title: string; first: Screen }) {
+  const scheme = useSchemeName();
+  const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  const [initialState] = useState<InitialState>(() => ({
+    routes: [{ name: first.name, params: 'params' in first ? first.params : undefined }],
+  }));
+  // Above Paper's portal host, where the overlays are drawn.
+  const [openOverlays] = useState(() => new OverlayCount());
+  return (
+    <OpenOverlays.Provider value={openOverlays}>
+      <PaperProvider theme={themes[scheme]} settings={paperSettings}>
+        <NavigationContainer
+          ref={navigation}
+          initialState={initialState}
+          theme={navigationThemes[scheme]}
+          documentTitle={{ formatter: (options) => screenTitle(options?.title, title) }}
+        >
+          <AppNavigator navigation={navigation} />
+        </NavigationContainer>
+      </PaperProvider>
+    </OpenOverlays.Provider>
+  );
+}
