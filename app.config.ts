@@ -252,6 +252,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       },
     ],
     ['expo-build-properties', { android: { extraMavenRepos: [NOTIFEE_REPOSITORY] } }],
+    // The icon font in the package's fonts, drawn by its file's name from the first frame.
+    ['expo-font', { fonts: ['./assets/fonts/AppIcons.ttf'] }],
   ],
 });
 

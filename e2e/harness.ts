@@ -108,7 +108,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
  */
 export async function scaleFonts(page: Page, scale: number): Promise<void> {
   await page.addStyleTag({
-    content: `[dir="auto"]:not([dir="auto"] [dir="auto"]):not([style*="font-family: app-icons"]) { zoom: ${scale}; }`,
+    content: `[dir="auto"]:not([dir="auto"] [dir="auto"]):not([style*="font-family: AppIcons"]) { zoom: ${scale}; }`,
   });
 }
 

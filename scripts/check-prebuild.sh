@@ -8,8 +8,9 @@
 # Libraries that Gradle fetches from Maven (Firebase's own, AndroidX) are not in node_modules.
 # The components the merged manifest exports to other apps without a permission are read the
 # same way. Then the icons: the launcher's (adaptive, with its themed layer), the notification's
-# white drawable in each density (its PNGs decoded by scripts/pngPixels.ts) and Firebase's
-# meta-data that names it. Then the release build: the version code, the build profiles
+# white drawable in each density (its PNGs decoded by scripts/pngPixels.ts), Firebase's
+# meta-data that names it, and the icon font in the package. Then the release build: the
+# version code, the build profiles
 # (eas.json and the app's Gradle file), Notifee's Maven repository named for Gradle, and the
 # Gradle files of every library that settings.gradle links, for what the project's Gradle and
 # Android Gradle plugin removed.
@@ -199,6 +200,10 @@ repository="$(sed -nE 's/^android\.extraMavenRepos=\[\{"url":"file:\/\/([^"]+)"\
 gradle_libraries="$(cd "$root" && npx tsx scripts/gradleCompat.ts "$work/android")" ||
   fail "$gradle_libraries"
 
+# The icon font in the package's fonts, where Android draws it from by its file's name.
+cmp -s "$root/assets/fonts/AppIcons.ttf" "$main/assets/fonts/AppIcons.ttf" ||
+  fail "The package's fonts do not hold assets/fonts/AppIcons.ttf."
+
 echo "Android prebuild: asks for $(echo "$asked" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "merged with the libraries': $(echo "$merged" | tr '\n' ',' | sed 's/,$//; s/,/, /g');"
 echo "no cleartext traffic in the release build; the web view's data stays out of backup;"
@@ -206,4 +211,5 @@ echo "no component exported without a permission but the launcher; Notifee's tap
 echo "the launcher icon adaptive, with a themed layer, on $brand; @drawable/$icon_name white on"
 echo "transparent at ${notification_sizes% }, named with the brand colour for Firebase."
 echo "version code $version_code (version $version_name), counted on by EAS; Notifee's repository named;"
+echo "the icon font in the package's fonts."
 echo "$gradle_libraries"

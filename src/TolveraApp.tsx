@@ -11,7 +11,7 @@ import { useFocusRings } from './screens/focus';
 import { laterScreens } from './screens/laterScreens';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { RecoveryBoundary } from './screens/RecoveryBoundary';
-import { screenTitle } from './screens/screenTitle';
+import { FIRST_SCREEN_TITLES, screenTitle } from './screens/screenTitle';
 import { SystemBars } from './screens/SystemBars';
 import type { AppServices } from './state/appServices';
 import { AppServicesProvider, useLifeState } from './state/appServicesContext';
@@ -20,12 +20,6 @@ type FirstScreenName = Extract<ScreenName, 'AppEntry' | 'PrivacyConsent'>;
 
 const isFirst = (screen: Screen): screen is { name: FirstScreenName } =>
   screen.name === 'AppEntry' || screen.name === 'PrivacyConsent';
-
-/** What the browser tab names while a first screen is shown. */
-const FIRST_TITLES: Record<FirstScreenName, string | undefined> = {
-  AppEntry: undefined,
-  PrivacyConsent: 'Welcome',
-};
 
 /** The code of the later screens, loaded once, outside any render. */
 function useLaterScreens(): [typeof AppScreens | null, () => void] {
@@ -57,7 +51,7 @@ function Screens({ title }: { title: string }) {
   // The navigator opens on the screen shown when it is first drawn.
   const [opensOn, setOpensOn] = useState<Screen | null>(null);
   if (App !== null && opensOn === null) setOpensOn(shown);
-  useDocumentTitle(front === null ? null : screenTitle(FIRST_TITLES[front], title));
+  useDocumentTitle(front === null ? null : screenTitle(FIRST_SCREEN_TITLES[front], title));
   return (
     <>
       {App && opensOn ? (

@@ -46,8 +46,11 @@ export type IconName = keyof typeof ICON_GLYPHS;
 /** What an icon name outside the set draws instead of nothing. */
 export const FALLBACK_ICON: IconName = 'help-outline';
 
-/** The family the cut font is loaded and drawn under; not Material's own, which it is not. */
-export const ICON_FONT_FAMILY = 'app-icons';
+/**
+ * The family the cut font is drawn under: on Android the name of its file in the package's
+ * fonts; not Material's own, which it is not.
+ */
+export const ICON_FONT_FAMILY = 'AppIcons';
 
 export function isIconName(name: string): name is IconName {
   // Own names only: `in` would take 'toString' and the like for icons.

@@ -16,6 +16,7 @@ import { useLifeState } from '@/state/appServicesContext';
 import { type Screen, screenId, screensFor } from './flow';
 import { laterScreens } from './laterScreens';
 import type { RootStackParamList } from './navigation';
+import { FIRST_SCREEN_TITLES } from './screenTitle';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -97,7 +98,11 @@ const Screens = memo(function Screens() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="AppEntry" component={DrawnByTheRoot} />
-      <Stack.Screen name="PrivacyConsent" component={DrawnByTheRoot} />
+      <Stack.Screen
+        name="PrivacyConsent"
+        component={DrawnByTheRoot}
+        options={{ title: FIRST_SCREEN_TITLES.PrivacyConsent }}
+      />
       <Stack.Screen name="Splash" getComponent={laterScreens.Splash} />
       <Stack.Screen name="InstitutePicker" getComponent={laterScreens.InstitutePicker} />
       <Stack.Screen
