@@ -371,6 +371,7 @@ describe('the Android bundle at start', () => {
     assert.ok(host.texts().includes(AGREE), host.texts().join(' | '));
     const drawn = host.modulesRunWhenShown(AGREE)!;
     console.log(`notice drawn: ${drawn} of ${bundle.files.size} modules evaluated`);
+    assert.ok(drawn <= 350, `${drawn} modules ran`);
     const early = filesRun(host)
       .slice(0, drawn)
       .filter((file) => LATER.some((re) => re.test(file)));

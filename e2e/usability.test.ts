@@ -340,6 +340,28 @@ describe('long names, at phone widths and larger fonts', () => {
   }
 });
 
+describe('the notice on a small phone at font scale 2', () => {
+  it('scrolls to its "I agree" button, which leads to the picker', async () => {
+    const { page, consent, picker } = await app.start({ viewport: { width: 320, height: 640 } });
+    await consent.agreeButton.waitFor();
+    await scaleFonts(page, 2);
+    // As a finger would: a script could scroll even a view that cuts its content.
+    const inSight = async () => {
+      const button = await consent.agreeButton.boundingBox();
+      return button !== null && button.y >= 0 && button.y + button.height <= 640;
+    };
+    assert.equal(await inSight(), false, 'the button is below the screen at first');
+    await page.mouse.move(160, 400);
+    for (let turn = 0; turn < 20 && !(await inSight()); turn++) {
+      await page.mouse.wheel(0, 400);
+      await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
+    }
+    assert.ok(await inSight(), 'the notice does not scroll to its button');
+    await consent.agree();
+    await picker.institute(NORTH).waitFor();
+  });
+});
+
 describe('the picker at 320 px and font scale 2', () => {
   it("wraps its title and its field's label rather than cut them", async () => {
     const { page, consent, picker } = await app.start({ viewport: { width: 320, height: 860 } });

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 // React Native's own views: the notice draws before the themed toolkit and the navigation load.
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppColors } from '@/config/appColors';
@@ -8,6 +8,7 @@ import { AppIcon } from '@/config/appIcon';
 import { READABLE_WIDTH } from '@/config/layout';
 import { shownText } from '@/models/shownText';
 import { Uri } from '@/net/uri';
+import { FitOrScroll } from '@/screens/FitOrScroll';
 import { useFocusWhenShown } from '@/screens/focus';
 import { PlainButton } from '@/screens/PlainButton';
 import { useIsShown } from '@/screens/shown';
@@ -93,7 +94,7 @@ export function PrivacyConsentScreen({ prepareNext }: { prepareNext: () => void 
           <ActivityIndicator size={48} color={colors.brand.accent} accessibilityLabel="Loading" />
         </View>
       ) : (
-        <ScrollView contentContainerStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
+        <FitOrScroll contentStyle={[styles.column, { paddingBottom: 24 + insets.bottom }]}>
           <AppIcon name="privacy-tip" size={56} color={colors.brand.accent} aria-hidden />
           <Text role="heading" aria-level={2} style={[styles.heading, { color: colors.onSurface }]}>
             {shownText(platformName ?? 'Tolvera')}
@@ -119,7 +120,7 @@ export function PrivacyConsentScreen({ prepareNext }: { prepareNext: () => void 
           <PlainButton mode="contained" onPress={accept}>
             I agree — Continue
           </PlainButton>
-        </ScrollView>
+        </FitOrScroll>
       )}
     </View>
   );
