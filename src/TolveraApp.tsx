@@ -6,7 +6,7 @@ import { useAppColors } from './config/appColors';
 import { AppEntryScreen } from './screens/AppEntryScreen';
 import type { AppScreens } from './screens/AppScreens';
 import { useDocumentTitle } from './screens/documentTitle';
-import { type Screen, type ScreenName, screensFor } from './screens/flow';
+import { type Screen, type ScreenName, type Screens, screensFor } from './screens/flow';
 import { useFocusRings } from './screens/focus';
 import { laterScreens } from './screens/laterScreens';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
@@ -41,6 +41,12 @@ function useLaterScreens(): [typeof AppScreens | null, () => void] {
 function Screens({ title }: { title: string }) {
   const { shown, ahead } = screensFor(useLifeState());
   const [App, loadApp] = useLaterScreens();
+  // While the notice is read: the navigator, drawn behind it, and what agreeing leads to.
+  const prepareAgreeing = useCallback(() => {
+    loadApp();
+    laterScreens.Splash();
+    laterScreens.InstitutePicker();
+  }, [loadApp]);
   const needsApp = !isFirst(shown) || ahead !== null;
   useEffect(() => {
     if (needsApp) loadApp();
@@ -48,9 +54,10 @@ function Screens({ title }: { title: string }) {
   const [front, setFront] = useState<FirstScreenName | null>(isFirst(shown) ? shown.name : null);
   if (isFirst(shown) && front !== shown.name) setFront(shown.name);
   else if (!isFirst(shown) && App !== null && front !== null) setFront(null);
-  // The navigator opens on the screen shown when it is first drawn.
-  const [opensOn, setOpensOn] = useState<Screen | null>(null);
-  if (App !== null && opensOn === null) setOpensOn(shown);
+  // The navigator opens on what the state shows when it is first drawn, and on what it draws
+  // ahead: the returning family's website starts loading with the navigator's first frame.
+  const [opensOn, setOpensOn] = useState<Screens | null>(null);
+  if (App !== null && opensOn === null) setOpensOn({ shown, ahead });
   useDocumentTitle(front === null ? null : screenTitle(FIRST_SCREEN_TITLES[front], title));
   return (
     <>
@@ -61,7 +68,7 @@ function Screens({ title }: { title: string }) {
           aria-hidden={front !== null}
           importantForAccessibility={front !== null ? 'no-hide-descendants' : 'auto'}
         >
-          <App title={title} first={opensOn} />
+          <App title={title} opensOn={opensOn} />
         </View>
       ) : null}
       {front === 'AppEntry' ? (
@@ -71,7 +78,7 @@ function Screens({ title }: { title: string }) {
       ) : null}
       {front === 'PrivacyConsent' ? (
         <View style={StyleSheet.absoluteFill}>
-          <PrivacyConsentScreen prepareNext={loadApp} />
+          <PrivacyConsentScreen prepareNext={prepareAgreeing} />
         </View>
       ) : null}
       <SystemBars />

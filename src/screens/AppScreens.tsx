@@ -14,7 +14,7 @@ import { paperSettingsIcon } from '@/config/paperIcon';
 import { createAppTheme } from '@/config/theme';
 
 import { AppNavigator } from './AppNavigator';
-import type { Screen } from './flow';
+import type { Screen, Screens } from './flow';
 import { OpenOverlays, OverlayCount } from './focus';
 import type { RootStackParamList } from './navigation';
 import { screenTitle } from './screenTitle';
@@ -40,16 +40,22 @@ function navigationTheme(scheme: SchemeName): Theme {
 const navigationThemes = { light: navigationTheme('light'), dark: navigationTheme('dark') };
 const paperSettings = { icon: paperSettingsIcon };
 
+const route = (screen: Screen) => ({
+  name: screen.name,
+  params: 'params' in screen ? screen.params : undefined,
+});
+
 /**
  * The screens after the first ones, with the themed toolkit and the navigation around them.
- * `first`: the screen the navigator opens on, the one shown when it is drawn, so that it does
- * not pass through another.
+ * `opensOn`: what the navigator opens on, the screen shown when it is drawn and the one drawn
+ * ahead, so that it passes through no other and makes the next at once.
  */
-export function AppScreens({ title, first }: { title: string; first: Screen }) {
+export function AppScreens({ title, opensOn }: { title: string; opensOn: Screens }) {
   const scheme = useSchemeName();
   const [navigation] = useState(() => createNavigationContainerRef<RootStackParamList>());
   const [initialState] = useState<InitialState>(() => ({
-    routes: [{ name: first.name, params: 'params' in first ? first.params : undefined }],
+    routes: [route(opensOn.shown)],
+    preloadedRoutes: opensOn.ahead ? [route(opensOn.ahead)] : [],
   }));
   // Above Paper's portal host, where the overlays are drawn.
   const [openOverlays] = useState(() => new OverlayCount());
