@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,11 +41,14 @@ function useLaterScreens(): [typeof AppScreens | null, () => void] {
 function Screens({ title }: { title: string }) {
   const { shown, ahead } = screensFor(useLifeState());
   const [App, loadApp] = useLaterScreens();
-  // While the notice is read: the navigator, drawn behind it, and what agreeing leads to.
+  // While the notice is read: the navigator, drawn behind it in a transition that a tap on the
+  // notice goes before, then in a task of its own what agreeing leads to.
   const prepareAgreeing = useCallback(() => {
-    loadApp();
-    laterScreens.Splash();
-    laterScreens.InstitutePicker();
+    startTransition(loadApp);
+    setTimeout(() => {
+      laterScreens.Splash();
+      laterScreens.InstitutePicker();
+    }, 0);
   }, [loadApp]);
   const needsApp = !isFirst(shown) || ahead !== null;
   useEffect(() => {

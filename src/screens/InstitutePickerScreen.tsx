@@ -165,6 +165,26 @@ const InstituteList = memo(function InstituteList({
   );
 });
 
+/** The search field, which keeps its text: a key draws the field again, not the picker's list. */
+const PickerSearch = memo(function PickerSearch({
+  onSubmit,
+  onSearch,
+}: {
+  onSubmit: (text: string) => void;
+  onSearch: (text: string) => void;
+}) {
+  const [text, setText] = useState('');
+  return (
+    <SearchField
+      label="Institute name or city"
+      value={text}
+      onChangeText={setText}
+      onSubmit={onSubmit}
+      onSearch={() => onSearch(text)}
+    />
+  );
+});
+
 /** What the picker shows under the field when a search or a pick has failed. */
 interface Failure {
   message: string;
@@ -209,7 +229,6 @@ export function InstitutePickerScreen() {
   const focused = useIsFocused();
   const lifeState = useLifeState();
   const picking = lifeState.kind === 'choosing' && lifeState.pick !== null;
-  const [searchField, setSearchField] = useState('');
   const [institutions, setInstitutions] = useState<Institution[]>([]);
   const [searching, setSearching] = useState(false);
   const loading = searching || picking;
@@ -302,6 +321,8 @@ export function InstitutePickerScreen() {
   }, [search, directory]);
 
   const onSelect = select;
+  const submitText = useCallback((text: string) => void submit(text), [submit]);
+  const searchText = useCallback((text: string) => void search(text), [search]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
@@ -313,13 +334,7 @@ export function InstitutePickerScreen() {
           Search and select your institute. The website opens inside the app; admission forms open
           in a secure browser.
         </Text>
-        <SearchField
-          label="Institute name or city"
-          value={searchField}
-          onChangeText={setSearchField}
-          onSubmit={(text) => void submit(text)}
-          onSearch={() => void search(searchField)}
-        />
+        <PickerSearch onSubmit={submitText} onSearch={searchText} />
       </View>
       {/* A fixed slot: the bar shows above the rows and never moves them. */}
       <View style={[styles.column, styles.progressSlot]}>
