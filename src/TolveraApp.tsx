@@ -21,14 +21,14 @@ type FirstScreenName = Extract<ScreenName, 'AppEntry' | 'PrivacyConsent'>;
 const isFirst = (screen: Screen): screen is { name: FirstScreenName } =>
   screen.name === 'AppEntry' || screen.name === 'PrivacyConsent';
 
-/** The code of the later screens, loaded once, outside any render. */
+/** The code of the later screens, required where it is asked for, not in a render. */
 function useLaterScreens(): [typeof AppScreens | null, () => void] {
   const [screens, setScreens] = useState<typeof AppScreens | null>(null);
-  // The updater returns the component: a component given as the state would be called.
-  const load = useCallback(
-    () => setScreens((loaded: typeof AppScreens | null) => loaded ?? laterScreens.App()),
-    [],
-  );
+  const load = useCallback(() => {
+    const loaded = laterScreens.App();
+    // An updater that gives the component: a component given as the state would be called.
+    setScreens(() => loaded);
+  }, []);
   return [screens, load];
 }
 
