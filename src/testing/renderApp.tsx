@@ -1,9 +1,14 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { laterScreens } from '@/screens/laterScreens';
 import { TolveraApp } from '@/TolveraApp';
 
 import { testApp } from './app';
 import { appRendered } from './appsRendered';
+
+// The phone loads the later screens while a first one shows; loaded here, with this module, the
+// transforming of a test run without a cache does not eat the screen tests' waits.
+for (const load of Object.values(laterScreens)) load();
 
 /**
  * Renders the whole app from its first screen, as a start of the process does, with the test's
