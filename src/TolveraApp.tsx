@@ -1,14 +1,14 @@
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppColors } from './config/appColors';
 import { AppEntryScreen } from './screens/AppEntryScreen';
 import type { AppScreens } from './screens/AppScreens';
+import { loadAppScreens } from './screens/appScreensLoader';
 import { useDocumentTitle } from './screens/documentTitle';
 import { type Screen, type ScreenName, type Screens, screensFor } from './screens/flow';
 import { useFocusRings } from './screens/focus';
-import { laterScreens } from './screens/laterScreens';
 import { PrivacyConsentScreen } from './screens/PrivacyConsentScreen';
 import { RecoveryBoundary } from './screens/RecoveryBoundary';
 import { FIRST_SCREEN_TITLES, screenTitle } from './screens/screenTitle';
@@ -21,13 +21,22 @@ type FirstScreenName = Extract<ScreenName, 'AppEntry' | 'PrivacyConsent'>;
 const isFirst = (screen: Screen): screen is { name: FirstScreenName } =>
   screen.name === 'AppEntry' || screen.name === 'PrivacyConsent';
 
-/** The code of the later screens, required where it is asked for, not in a render. */
-function useLaterScreens(): [typeof AppScreens | null, () => void] {
+/**
+ * The code of the later screens, loaded once, when first asked for (never in a render). `soon`:
+ * drawn in a transition, which a tap goes before.
+ */
+function useLaterScreens(): [typeof AppScreens | null, (soon?: boolean) => void] {
   const [screens, setScreens] = useState<typeof AppScreens | null>(null);
-  const load = useCallback(() => {
-    const loaded = laterScreens.App();
-    // An updater that gives the component: a component given as the state would be called.
-    setScreens(() => loaded);
+  const asked = useRef(false);
+  const load = useCallback((soon = false) => {
+    if (asked.current) return;
+    asked.current = true;
+    void loadAppScreens().then((loaded) => {
+      // An updater that gives the component: a component given as the state would be called.
+      const show = () => setScreens(() => loaded);
+      if (soon) startTransition(show);
+      else show();
+    });
   }, []);
   return [screens, load];
 }
@@ -42,14 +51,8 @@ function Screens({ title }: { title: string }) {
   const { shown, ahead } = screensFor(useLifeState());
   const [App, loadApp] = useLaterScreens();
   // While the notice is read: the navigator, drawn behind it in a transition that a tap on the
-  // notice goes before, then in a task of its own what agreeing leads to.
-  const prepareAgreeing = useCallback(() => {
-    startTransition(loadApp);
-    setTimeout(() => {
-      laterScreens.Splash();
-      laterScreens.InstitutePicker();
-    }, 0);
-  }, [loadApp]);
+  // notice goes before; it loads what agreeing leads to.
+  const prepareAgreeing = useCallback(() => loadApp(true), [loadApp]);
   const needsApp = !isFirst(shown) || ahead !== null;
   useEffect(() => {
     if (needsApp) loadApp();

@@ -6,7 +6,7 @@ import {
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appColors, type SchemeName, useSchemeName } from '@/config/appColors';
@@ -16,6 +16,7 @@ import { createAppTheme } from '@/config/theme';
 import { AppNavigator } from './AppNavigator';
 import type { Screen, Screens } from './flow';
 import { OpenOverlays, OverlayCount } from './focus';
+import { laterScreens } from './laterScreens';
 import type { RootStackParamList } from './navigation';
 import { screenTitle } from './screenTitle';
 
@@ -57,6 +58,15 @@ export function AppScreens({ title, opensOn }: { title: string; opensOn: Screens
     routes: [route(opensOn.shown)],
     preloadedRoutes: opensOn.ahead ? [route(opensOn.ahead)] : [],
   }));
+  // Opened behind the notice: what agreeing leads to loads, in a task of its own, while it is read.
+  useEffect(() => {
+    if (opensOn.shown.name !== 'PrivacyConsent') return;
+    const later = setTimeout(() => {
+      laterScreens.Splash();
+      laterScreens.InstitutePicker();
+    }, 0);
+    return () => clearTimeout(later);
+  }, [opensOn]);
   // Above Paper's portal host, where the overlays are drawn.
   const [openOverlays] = useState(() => new OverlayCount());
   return (

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { loadAppScreens } from '@/screens/appScreensLoader';
 import { laterScreens } from '@/screens/laterScreens';
 import { TolveraApp } from '@/TolveraApp';
 
@@ -8,6 +9,7 @@ import { appRendered } from './appsRendered';
 
 // The phone loads the later screens while a first one shows; loaded here, with this module, the
 // transforming of a test run without a cache does not eat the screen tests' waits.
+void loadAppScreens();
 for (const load of Object.values(laterScreens)) load();
 
 /**
