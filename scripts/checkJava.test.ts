@@ -58,8 +58,8 @@ describe("the check of react-native-webview's Java", () => {
       /RNCWebViewClient\.java:\d+: error: method does not override or implement a method from a supertype/,
     ],
     [
-      // The spec class is generated from the spec, so the two cannot drift apart.
-      'a method of the module spec that the Java lacks',
+      // Codegen makes the module's Java base class from its TypeScript interface: the two cannot drift apart.
+      'a method of the module interface that the Java lacks',
       'src/NativeRNCWebViewModule.ts',
       (source: string) =>
         source.replace(

@@ -8,8 +8,9 @@ import path from 'node:path';
  * stubs of the Android, AndroidX and React Native classes they use (scripts/javaStubs/, with the
  * real signatures and empty bodies), so that a wrong signature, override or import fails here
  * and not in the first Gradle build. The classes that React Native's codegen writes from the
- * library's specs (the module's spec class, the view's props interface and delegate) are made
- * here by that same codegen, as the Gradle build makes them, so they follow the patched spec.
+ * library's TypeScript declarations (the module's base class, the view's props interface and
+ * delegate) are made here by that same codegen, as the Gradle build makes them, so they follow
+ * the patched declarations.
  * Kotlin sources are not compiled; what Java sees of them is stubbed. Nothing is downloaded:
  * the stubs, the codegen and the JDK's javac are all on this machine.
  *

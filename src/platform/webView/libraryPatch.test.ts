@@ -148,20 +148,21 @@ describe("react-native-webview's Android sources as installed", () => {
     expect(inLibrary(file)).toContain(line);
   });
 
-  // Codegen makes the new architecture's spec class from the spec, which check:java compiles the
-  // module against; the old architecture's module answers only what it marks @ReactMethod.
-  it("has the old architecture's module answer every method of the spec", () => {
-    const spec = /interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(
+  // Codegen makes the new architecture's base class from the module's TypeScript interface, which
+  // check:java compiles the module against; the old architecture's module answers only what it
+  // marks @ReactMethod.
+  it("has the old architecture's module answer every method of the module's interface", () => {
+    const declared = /interface Spec extends TurboModule \{([\s\S]*?)\n\}/.exec(
       inLibrary('src/NativeRNCWebViewModule.ts'),
     )![1]!;
-    const specMethods = [...spec.matchAll(/^ {2}(\w+)\(/gm)].map(([, name]) => name).sort();
+    const declaredMethods = [...declared.matchAll(/^ {2}(\w+)\(/gm)].map(([, name]) => name).sort();
     const reactMethods = [
       ...inLibrary(MODULE('oldarch')).matchAll(/@ReactMethod\s+public void (\w+)\(/g),
     ]
       .map(([, name]) => name)
       .sort();
-    expect(specMethods).toContain('clearBrowsingData');
-    expect(reactMethods).toEqual(specMethods);
+    expect(declaredMethods).toContain('clearBrowsingData');
+    expect(reactMethods).toEqual(declaredMethods);
   });
 
   it('builds against the AndroidX WebKit that the patch was written for', () => {
